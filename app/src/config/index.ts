@@ -1,0 +1,28 @@
+import type { SigningSettings } from '@tovela/contract';
+
+/**
+ * Deployment settings, chosen at build time from the .env files at the repository's root
+ * (`.env` for a local build, `.env.release` for the production service).
+ * Secrets live here and nowhere else, and are never logged.
+ */
+const env = import.meta.env;
+
+export const config = {
+  /** service base address; endpoint paths are appended to it directly */
+  apiBase: env.TOVELA_API_BASE,
+  signing: {
+    appId: env.TOVELA_SIGN_APP_ID,
+    appKey: env.TOVELA_SIGN_APP_KEY,
+    separator: env.TOVELA_SIGN_SEPARATOR,
+  } satisfies SigningSettings,
+  /** per-request timeout of the transport */
+  requestTimeoutMs: 30_000,
+  wechat: {
+    appId: env.TOVELA_WECHAT_APP_ID,
+    appSecret: env.TOVELA_WECHAT_APP_SECRET,
+    /** whether this build finds a WeChat client on the device */
+    installed: env.TOVELA_WECHAT_INSTALLED === '1',
+    /** where the web build's WeChat stand-in answers */
+    standInBase: env.TOVELA_WECHAT_STAND_IN,
+  },
+};

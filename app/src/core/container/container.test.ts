@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, provide, type App } from 'vue';
+import { callScreen, screenContextKey, useOperations, useScreen } from './calls.ts';
+import { AndroidBackEvent, pressBack } from './backKey.ts';
+import { registerScreens } from './screens.ts';
+import { closeFrame, closeToWindow, closeWindow, exitApp, openFrame, openWindow, restart, setExitHandler, windows } from './stack.ts';
+
+const none = () => Promise.resolve({ default: defineComponent({ render: () => null }) });
+registerScreens({ root1: none, a_win: none, b_win: none, c_win: none, pick_frm: none });
+
+vi.mock('../ui/toast.ts', () => ({ toast: vi.fn() }));
+const { toast } = await import('../ui/toast.ts');
+
+const mounted: App[] = [];
+/** Mounts a component that runs `setup` as a screen of the given window. */
+function asScreen(windowName: string, setup: () => void): App {
+  const app = createApp(
+    defineComponent({
+      setup() {
+        provide(screenContextKey, { windowName, params: {} });
+        return () => h(defineComponent({ setup: () => (setup(), () => null) }));
+      },
+    }),
+  );
+  app.mount(document.createElement('div'));
+  mounted.push(app);
+  return app;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  windows.splice(0);
+  openWindow('root1');
+});
+afterEach(() => {
+  for (const app of mounted.splice(0)) app.unmount();
+  vi.useRealTimers();
+});
+
+describe('the window stack', () => {
+  it('opens windows with their parameters and shows them 200 ms later', () => {
+    openWindow('a_win', { a_id: '7' });
+    const top = windows.at(-1)!;
+    expect([top.name, top.params, top.shown]).toEqual(['a_win', { a_id: '7' }, false]);
+    vi.advanceTimersByTime(199);
+    expect(top.shown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(windows.at(-1)!.shown).toBe(true);
+  });
+
+  it('closes the top, closes back to a window, and never closes the root', () => {
+    for (const name of ['a_win', 'b_win', 'c_win']) openWindow(name);
+    closeWindow();
+    expect(windows.map((w) => w.name)).toEqual(['root1', 'a_win', 'b_win']);
+    closeToWindow('root1');
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+    closeWindow();
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+  });
+
+  it('reopening an open window brings it to the top with its new parameters', () => {
+    openWindow('a_win', { k: '1' });
+    openWindow('b_win');
+    openWindow('a_win', { k: '2' });
+    expect(windows.map((w) => [w.name, w.params.k])).toEqual([['root1', undefined], ['b_win', undefined], ['a_win', '2']]);
+  });
+
+  it('ignores a window nobody registered', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    openWindow('nothing_win');
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('restart clears the stack; exit leaves the app', () => {
+    openWindow('a_win');
+    restart();
+    expect(windows).toHaveLength(0);
+    const leave = vi.fn();
+    setExitHandler(leave);
+    exitApp();
+    expect(leave).toHaveBeenCalledOnce();
+  });
+});
+
+describe('cross-screen calls', () => {
+  it('deliver text arguments unchanged to the named window and frame', () => {
+    const got: string[][] = [];
+    asScreen('a_win', () => useOperations('a_frm', { callback: (...args) => got.push(args) }));
+    const tricky = ['say "hi", ok', 'line\nbreak', "');alert(1);//", ''];
+    callScreen({ win: 'a_win', frame: 'a_frm' }, 'callback', ...tricky);
+    expect(got).toEqual([tricky]);
+  });
+
+  it('a window name alone reaches the window page; a frame name alone a frame of the caller\'s window', () => {
+    const got: string[] = [];
+    asScreen('root1', () => useOperations(null, { chushihua: () => got.push('page') }));
+    asScreen('root1', () => useOperations('main1_win', { initData: () => got.push('frame') }));
+    let call: ReturnType<typeof useScreen>['call'] = () => {};
+    asScreen('root1', () => (call = useScreen().call));
+    call({}, 'chushihua');
+    call({ frame: 'main1_win' }, 'initData');
+    expect(got).toEqual(['page', 'frame']);
+  });
+
+  it('a call to a screen that is not open, or to an operation it lacks, does nothing', () => {
+    const app = asScreen('a_win', () => useOperations('a_frm', { go: () => { throw new Error('should not run'); } }));
+    app.unmount();
+    mounted.splice(mounted.indexOf(app), 1);
+    expect(() => callScreen({ win: 'a_win', frame: 'a_frm' }, 'go')).not.toThrow();
+    asScreen('b_win', () => useOperations('b_frm', {}));
+    expect(() => callScreen({ win: 'b_win', frame: 'b_frm' }, 'toString')).not.toThrow();
+  });
+});
+
+describe('the back key', () => {
+  it('by default closes the newest overlay frame first, then the window', () => {
+    openWindow('a_win');
+    openFrame('pick_frm');
+    pressBack();
+    expect(windows.at(-1)!.overlays).toEqual([]);
+    pressBack();
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+    pressBack();
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+    closeFrame('pick_frm');
+  });
+
+  it('reaches the top window\'s own handler', () => {
+    const own = vi.fn();
+    openWindow('a_win');
+    asScreen('a_win', () => AndroidBackEvent(2, own));
+    pressBack();
+    expect(own).toHaveBeenCalledOnce();
+    expect(windows.at(-1)!.name).toBe('a_win');
+  });
+
+  it('in root mode hints on the first press and leaves on a second within two seconds', () => {
+    const leave = vi.fn();
+    setExitHandler(leave);
+    const callback = vi.fn();
+    asScreen('root1', () => AndroidBackEvent(1, callback));
+    vi.mocked(toast).mockClear();
+
+    pressBack();
+    vi.advanceTimersByTime(3000);
+    pressBack();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledWith('再按一次退出');
+    expect(leave).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(1999);
+    pressBack();
+    expect(leave).toHaveBeenCalledOnce();
+    expect(callback).toHaveBeenCalledTimes(3);
+  });
+});

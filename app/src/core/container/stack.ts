@@ -1,0 +1,111 @@
+import { reactive, ref } from 'vue';
+import { screenLoader } from './screens.ts';
+
+/** Page parameters: a text-to-text map handed to a screen unchanged. */
+export type PageParams = Record<string, string>;
+
+export interface FrameEntry {
+  name: string;
+  params: PageParams;
+}
+
+export interface WindowEntry {
+  id: number;
+  name: string;
+  params: PageParams;
+  /** false for the 200 ms between opening and showing */
+  shown: boolean;
+  /** overlay frames above the window's own content, newest last */
+  overlays: FrameEntry[];
+}
+
+/** A window opens this long after the call. */
+export const showDelayMs = 200;
+
+let nextId = 1;
+export const windows = reactive<WindowEntry[]>([]);
+/** Raised by a restart: the root view re-creates everything under this key. */
+export const generation = ref(0);
+export const exited = ref(false);
+
+const restartHooks: Array<() => void> = [];
+let exitHook: () => void = () => {};
+
+export function onRestart(hook: () => void): void {
+  restartHooks.push(hook);
+}
+
+export function setExitHandler(hook: () => void): void {
+  exitHook = hook;
+}
+
+export function topWindow(): WindowEntry | undefined {
+  return windows[windows.length - 1];
+}
+
+export function findWindow(name: string): WindowEntry | undefined {
+  return windows.find((w) => w.name === name);
+}
+
+/**
+ * Opens a screen's window on top. A name that is already open is brought up again
+ * with its new parameters, so each name is on the stack at most once.
+ */
+export function openWindow(name: string, params: PageParams = {}): void {
+  if (!screenLoader(name)) {
+    console.error(`openWindow: no screen is registered as "${name}"`);
+    return;
+  }
+  const existing = windows.findIndex((w) => w.name === name);
+  if (existing >= 0) windows.splice(existing, 1);
+  const entry: WindowEntry = { id: nextId++, name, params: { ...params }, shown: false, overlays: [] };
+  windows.push(entry);
+  setTimeout(() => {
+    const live = windows.find((w) => w.id === entry.id);
+    if (live) live.shown = true;
+  }, showDelayMs);
+}
+
+/** Closes the named window, or the top one; the root window is never closed this way. */
+export function closeWindow(name?: string): void {
+  const index = name === undefined ? windows.length - 1 : windows.findIndex((w) => w.name === name);
+  if (index > 0) windows.splice(index, 1);
+}
+
+/** Closes every window above the named one. */
+export function closeToWindow(name: string): void {
+  const index = windows.findIndex((w) => w.name === name);
+  if (index >= 0) windows.splice(index + 1);
+}
+
+/** Opens an overlay frame filling the window (the top one unless named). */
+export function openFrame(frame: string, params: PageParams = {}, windowName?: string): void {
+  const target = windowName ? findWindow(windowName) : topWindow();
+  if (!target) return;
+  if (!screenLoader(frame)) {
+    console.error(`openFrame: no frame is registered as "${frame}"`);
+    return;
+  }
+  target.overlays = [...target.overlays.filter((f) => f.name !== frame), { name: frame, params: { ...params } }];
+}
+
+export function closeFrame(frame: string, windowName?: string): void {
+  for (const w of windows) {
+    if (windowName && w.name !== windowName) continue;
+    w.overlays = w.overlays.filter((f) => f.name !== frame);
+  }
+}
+
+/** Clears the stack and starts the app again from its start-up window. */
+export function restart(): void {
+  windows.splice(0);
+  generation.value++;
+  for (const hook of restartHooks) hook();
+}
+
+/** Leaves the app. */
+export function exitApp(): void {
+  windows.splice(0);
+  exited.value = true;
+  exitHook();
+}

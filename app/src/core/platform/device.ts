@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The phone pieces of the shell: back key, leaving the app, status bar and icon badge.
+ * On the web the back key is the browser's history; on a phone build it is the
+ * hardware key reported by the container.
+ */
+export interface Device {
+  onBackKey(listener: () => void): void;
+  exitApp(): void;
+  setStatusBar(style: 'light' | 'dark'): void;
+  resetBadge(): void;
+}
+
+export const isNative = Capacitor.isNativePlatform();
+
+/** Browser history as the back key: one guard entry is kept above the page and re-armed after every press. */
+function webDevice(onExit: () => void): Device {
+  return {
+    onBackKey(listener) {
+      const arm = () => history.pushState({ tovelaGuard: true }, '');
+      if (!(history.state as { tovelaGuard?: boolean } | null)?.tovelaGuard) arm();
+      window.addEventListener('popstate', () => {
+        arm();
+        listener();
+      });
+    },
+    exitApp: onExit,
+    // A browser tab has neither a status bar nor an icon badge.
+    setStatusBar() {},
+    resetBadge() {},
+  };
+}
+
+function nativeDevice(): Device {
+  return {
+    onBackKey(listener) {
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', listener));
+    },
+    exitApp() {
+      void import('@capacitor/app').then(({ App }) => App.exitApp());
+    },
+    setStatusBar(style) {
+      // The status bar's "light" style is light text on a dark background.
+      void import('@capacitor/status-bar').then(({ StatusBar, Style }) =>
+        StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
+      );
+    },
+    // The icon badge belongs to the push layer of a phone build; nothing to reset before it exists.
+    resetBadge() {},
+  };
+}
+
+export function createDevice(onWebExit: () => void): Device {
+  return isNative ? nativeDevice() : webDevice(onWebExit);
+}

@@ -1,0 +1,95 @@
+import { createMemoryStore, createWebStore, type KeyValueStore } from '../platform/keyValueStore.ts';
+
+/**
+ * The one owner of every key of the key-value store. Nothing else in the app
+ * reads or writes the store directly.
+ */
+
+/** The sign-in reply's `msg`, stored whole with whatever else it holds; only these fields are read. */
+export interface SessionRecord {
+  user_id?: string | number;
+  user_token?: string;
+  rytoken?: string;
+  user_image?: string;
+}
+
+const keys = {
+  session: 'allUser',
+  messageTableMade: 'isFirst',
+  unreadNotices: (userId: string) => `hongdian_${userId}`,
+  name: (userId: string) => `name${userId}`,
+  avatar: (userId: string) => `img${userId}`,
+  codeImage: 'codeImggg',
+  wechatAccount: 'wechatAccount',
+} as const;
+
+let kv: KeyValueStore = typeof localStorage === 'undefined' ? createMemoryStore() : createWebStore(localStorage);
+
+/** Tests swap in their own store. */
+export function useKeyValueStore(store: KeyValueStore): void {
+  kv = store;
+}
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+export function readSession(): SessionRecord | undefined {
+  const record = kv.get(keys.session);
+  return record && typeof record === 'object' ? (record as SessionRecord) : undefined;
+}
+
+export function writeSession(record: SessionRecord): void {
+  kv.set(keys.session, record);
+}
+
+export function removeSession(): void {
+  kv.remove(keys.session);
+}
+
+export function isSignedIn(): boolean {
+  return readSession() !== undefined;
+}
+
+/** The identity every request carries: "0" and an empty token without a usable session. */
+export function identity(): { userId: string; token: string } {
+  const record = readSession();
+  const userId = text(record?.user_id);
+  const token = text(record?.user_token);
+  return userId && token ? { userId, token } : { userId: '0', token: '' };
+}
+
+export const messageTable = {
+  isMade: (): boolean => kv.get(keys.messageTableMade) === 'isFirst',
+  markMade: (): void => kv.set(keys.messageTableMade, 'isFirst'),
+};
+
+export const unreadNotices = {
+  read: (userId: string): number => Number(kv.get(keys.unreadNotices(userId)) ?? 0) || 0,
+  raise: (userId: string): number => {
+    const next = unreadNotices.read(userId) + 1;
+    kv.set(keys.unreadNotices(userId), String(next));
+    return next;
+  },
+  clear: (userId: string): void => kv.remove(keys.unreadNotices(userId)),
+};
+
+export const profileCache = {
+  name: (userId: string): string => text(kv.get(keys.name(userId))),
+  avatar: (userId: string): string => text(kv.get(keys.avatar(userId))),
+  has: (userId: string): boolean => kv.get(keys.name(userId)) !== undefined,
+  save(userId: string, name: string, avatar: string): void {
+    kv.set(keys.name(userId), name);
+    kv.set(keys.avatar(userId), avatar);
+  },
+};
+
+export const codeImage = {
+  read: (): string => text(kv.get(keys.codeImage)),
+  write: (address: string): void => kv.set(keys.codeImage, address),
+  remove: (): void => kv.remove(keys.codeImage),
+};
+
+/** The web build's WeChat stand-in account of this browser (no secret: an account name). */
+export const wechatAccount = {
+  read: (): string => text(kv.get(keys.wechatAccount)),
+  write: (id: string): void => kv.set(keys.wechatAccount, id),
+};

@@ -1,0 +1,126 @@
+import {
+  isStatus, secretFields, secretReplyFields, sign, Status,
+  type Fields, type FieldsOf, type Path, type Reply, type ReplyOf, type SigningSettings,
+} from '@tovela/contract';
+
+export interface AjaxRequest {
+  values?: Fields;
+  /** only "Common/uploadFile" sends a file, under "image" */
+  files?: Record<string, Blob>;
+}
+
+export type OnReply<T = unknown> = (reply: Reply<T>) => void;
+export type OnFailure = (error: unknown) => void;
+
+/** What the transport needs from the rest of the app; the app wires the real pieces in `index.ts`. */
+export interface TransportDeps {
+  signing: SigningSettings;
+  apiBase: string;
+  timeoutMs: number;
+  fetch: typeof fetch;
+  now: () => number;
+  identity: () => { userId: string; token: string };
+  log: (line: string) => void;
+  /** loading indicator closed and pull-to-refresh ended, for a failed request */
+  endBusy: () => void;
+  toast: (message: string) => void;
+  /** alert "账号异常"; `dismissed` runs when the user closes it */
+  alert: (title: string, message: string, dismissed: () => void) => void;
+  /** remove the session record and start the app again */
+  logoutAndRestart: () => void;
+}
+
+const masked = '***';
+
+/** The request fields as they may be logged: secrets become asterisks, files only their names. */
+export function maskFields(values: Fields, files?: Record<string, Blob>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(values)) out[k] = (secretFields as readonly string[]).includes(k) ? masked : v;
+  for (const [k, f] of Object.entries(files ?? {})) out[k] = `[file ${f instanceof File ? f.name : 'blob'}, ${f.size} bytes]`;
+  return out;
+}
+
+/** The reply as it may be logged: tokens anywhere in it become asterisks. */
+export function maskReply(reply: unknown): string {
+  return JSON.stringify(reply, (key, value: unknown) =>
+    (secretReplyFields as readonly string[]).includes(key) && value != null ? masked : value,
+  );
+}
+
+export function createTransport(deps: TransportDeps) {
+  let alerting = false;
+
+  function forcedLogout(): void {
+    // Several replies may say 301 at once; one alert and one restart are enough.
+    if (alerting) return;
+    alerting = true;
+    deps.alert('账号异常', '账号已在其他地方登录,请重新登录', () => {
+      alerting = false;
+      deps.logoutAndRestart();
+    });
+  }
+
+  /**
+   * Sends one signed form request. Returns at once; exactly one of the callbacks runs
+   * later, once: `onReply` for any reply object, `onFailure` when none arrives.
+   */
+  function doAjax(endpoint: string, method: 'POST', request: AjaxRequest | undefined, onReply: OnReply, onFailure: OnFailure): void {
+    const { userId, token } = deps.identity();
+    const time = String(deps.now());
+    const signatures = sign(deps.signing, userId, token, time);
+    const values: Fields = { ...(request?.values ?? {}), value: signatures.value, user_id: userId, time, reqKey: signatures.reqKey };
+    const files = request?.files;
+
+    deps.log(`接口地址和入参！！${endpoint} ${JSON.stringify(maskFields(values, files))}`);
+
+    let body: BodyInit;
+    if (files && Object.keys(files).length > 0) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(values)) form.append(k, String(v));
+      for (const [k, f] of Object.entries(files)) form.append(k, f, f instanceof File ? f.name : k);
+      body = form;
+    } else {
+      body = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]));
+    }
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('timeout')), deps.timeoutMs);
+
+    const fail = (error: unknown) => {
+      deps.endBusy();
+      onFailure(error);
+      deps.log(`接口返回失败！！${endpoint} ${error instanceof Error ? error.message : String(error)}`);
+      deps.toast('网络连接超时');
+    };
+
+    deps
+      .fetch(endpoint, { method, body, headers: { reqKey: signatures.reqKey, time }, signal: abort.signal })
+      .then((response) => response.text())
+      .then(
+        (text) => {
+          clearTimeout(timer);
+          let reply: unknown;
+          try {
+            reply = JSON.parse(text);
+          } catch {
+            return fail(new Error('reply is not JSON'));
+          }
+          if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return fail(new Error('reply is not an object'));
+          deps.log(`接口成功返回！！${endpoint} ${maskReply(reply)}`);
+          if (isStatus(reply as Reply, Status.replacedSession)) forcedLogout();
+          onReply(reply as Reply);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          fail(error);
+        },
+      );
+  }
+
+  /** `doAjax` for a catalogue path, typed by the endpoint's fields and reply. */
+  function post<P extends Path>(path: P, values: FieldsOf<P>, onReply: OnReply<ReplyOf<P>>, onFailure: OnFailure = () => {}, files?: Record<string, Blob>): void {
+    doAjax(deps.apiBase + path, 'POST', { values, files }, onReply as OnReply, onFailure);
+  }
+
+  return { doAjax, post };
+}

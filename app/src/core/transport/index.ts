@@ -1,0 +1,29 @@
+import { config } from '../../config/index.ts';
+import { restart } from '../container/stack.ts';
+import { identity, removeSession } from '../session/store.ts';
+import { LoadingClose } from '../ui/loading.ts';
+import { endAllRefreshes } from '../ui/refresh.ts';
+import { alert, toast } from '../ui/toast.ts';
+import { createTransport } from './doAjax.ts';
+
+export type { AjaxRequest, OnFailure, OnReply } from './doAjax.ts';
+
+export const { doAjax, post } = createTransport({
+  signing: config.signing,
+  apiBase: config.apiBase,
+  timeoutMs: config.requestTimeoutMs,
+  fetch: (input, init) => fetch(input, init),
+  now: () => Date.now(),
+  identity,
+  log: (line) => console.debug(line),
+  endBusy: () => {
+    LoadingClose();
+    endAllRefreshes();
+  },
+  toast: (message) => toast(message),
+  alert,
+  logoutAndRestart: () => {
+    removeSession();
+    restart();
+  },
+});

@@ -1,0 +1,15 @@
+import { ref } from 'vue';
+
+/**
+ * The single loading indicator: closing it closes it whoever opened it, and the
+ * first reply of two overlapping requests hides it.
+ */
+export const loadingVisible = ref(false);
+
+export function LoadingShow(): void {
+  loadingVisible.value = true;
+}
+
+export function LoadingClose(): void {
+  loadingVisible.value = false;
+}

@@ -1,0 +1,37 @@
+import { openWindow } from '../container/stack.ts';
+import { toast } from './toast.ts';
+
+type Id = string | number;
+
+/** The ids a tapped list row carries. */
+export interface PersonRow { user_id: Id }
+export interface ChatRow { rowid: Id }
+export interface ClubRow { assn_id: Id }
+export interface ActivityRow { a_id: Id; a_browse?: Id | null; a_status?: Id | null }
+
+/** The detail screen counts the view; the row shows it this long after opening. */
+export const viewRaiseDelayMs = 500;
+
+export function openMyFriends(row: PersonRow): void {
+  openWindow('person_win', { user_id: String(row.user_id), assn_id: '' });
+}
+
+export function openChat(row: ChatRow): void {
+  openWindow('chat_win', { rowid: String(row.rowid) });
+}
+
+export function openSetuan(row: ClubRow): void {
+  openWindow('she_detail_win', { assn_id: String(row.assn_id) });
+}
+
+/** Opens an activity; a reactive row shows its raised view count 500 ms later. */
+export function openActive(row: ActivityRow): void {
+  if (String(row.a_status ?? '') === '4') {
+    toast('尚未通过不能编辑');
+    return;
+  }
+  openWindow('main1_detalis_win', { a_id: String(row.a_id) });
+  setTimeout(() => {
+    row.a_browse = String((Number(row.a_browse ?? 0) || 0) + 1);
+  }, viewRaiseDelayMs);
+}

@@ -1,0 +1,28 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue';
+
+const running = new Set<Ref<boolean>>();
+
+/**
+ * Pull-to-refresh on the calling screen: bind `refreshing` to the pull-refresh
+ * component and `onRefresh` to its refresh event; the callback runs on every pull.
+ */
+export function fnAddHeaderRefreshingEvent(callback: () => void) {
+  const refreshing = ref(false);
+  running.add(refreshing);
+  onBeforeUnmount(() => running.delete(refreshing));
+  return {
+    refreshing,
+    onRefresh: () => {
+      refreshing.value = true;
+      callback();
+    },
+    end: () => {
+      refreshing.value = false;
+    },
+  };
+}
+
+/** The transport ends every running refresh animation when a request fails. */
+export function endAllRefreshes(): void {
+  for (const r of running) r.value = false;
+}

@@ -1,0 +1,11 @@
+import { showDialog, showToast } from 'vant';
+
+/** A toast shows for 2000 ms in the middle of the screen unless told otherwise. */
+export function toast(message: unknown, duration = 2000): void {
+  showToast({ message: message == null ? '' : String(message), duration, position: 'middle', wordBreak: 'break-word' });
+}
+
+/** An alert with one button; `onClose` runs when the user dismisses it. */
+export function alert(title: string, message: string, onClose?: () => void): void {
+  void showDialog({ title, message, confirmButtonText: '确定' }).then(() => onClose?.());
+}

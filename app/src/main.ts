@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './assets/app.css';
+import App from './App.vue';
+import { registerAllScreens } from './screens.ts';
+import { onRestart, setExitHandler } from './core/container/stack.ts';
+import { forgetAllOperations } from './core/container/calls.ts';
+import { pressBack } from './core/container/backKey.ts';
+import { device } from './core/platform/index.ts';
+import { startUp } from './shell/startup.ts';
+
+registerAllScreens();
+setExitHandler(() => device.exitApp());
+onRestart(() => {
+  forgetAllOperations();
+  startUp();
+});
+device.onBackKey(pressBack);
+
+createApp(App).mount('#app');
+startUp();

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '@tovela/contract';
+import { createShell, type ShellDeps } from './shell.ts';
+
+function setup(signedIn = true, replies: Reply[] = []) {
+  const log: string[] = [];
+  const deps: ShellDeps = {
+    isSignedIn: () => signedIn,
+    callFrame: (frame, op, ...args) => log.push(`root1/${frame}.${op}(${args.join(',')})`),
+    callWindow: (win, frame, op, ...args) => log.push(`${win}/${frame}.${op}(${args.join(',')})`),
+    initRongYun: () => log.push('initRongYun'),
+    tooAjpush: () => log.push('tooAjpush'),
+    isFirst: () => log.push('isFirst'),
+    isVisitorLogin2: (cb) => {
+      log.push('gate');
+      cb(signedIn);
+    },
+    setStatusBar: (style) => log.push(`statusBar:${style}`),
+    openWindow: (name, params) => log.push(`open:${name}:${JSON.stringify(params ?? {})}`),
+    loading: { show: () => log.push('show'), close: () => log.push('close') },
+    toast: (m) => log.push(`toast:${String(m)}`),
+    post: (path, fields, onReply) => {
+      log.push(`post:${path}:${JSON.stringify(fields)}`);
+      onReply(replies.shift() ?? { status: '200', msg: '' });
+    },
+  };
+  return { shell: createShell(deps), log };
+}
+
+describe('starting a session', () => {
+  it('before any tab selection connects, registers and opens the store but reloads no tab', () => {
+    const { shell, log } = setup();
+    shell.operations.chushihua();
+    expect(log).toEqual(['initRongYun', 'tooAjpush', 'isFirst']);
+  });
+
+  it('after visiting Clubs and Me reloads Me, the Clubs list and Home, in that order', () => {
+    const { shell, log } = setup();
+    shell.select(1);
+    shell.select(4);
+    log.length = 0;
+    shell.operations.chushihua();
+    expect(log).toEqual([
+      'initRongYun', 'tooAjpush', 'root1/main5_win.initData()', 'root1/main2_frm.showMain222()', 'root1/main1_win.initData()', 'isFirst',
+    ]);
+  });
+
+  it('reloads Home after a sign-in from Home even when Clubs was never shown', () => {
+    const { shell, log } = setup();
+    shell.select(2);
+    log.length = 0;
+    shell.operations.chushihua();
+    expect(log).toEqual(['initRongYun', 'tooAjpush', 'root1/main1_win.initData()', 'isFirst']);
+  });
+
+  it('does nothing without a session record', () => {
+    const { shell, log } = setup(false);
+    shell.operations.chushihua();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the tab bar', () => {
+  it('Publish without a session opens the gate and keeps Hot articles selected and showing', () => {
+    const { shell, log } = setup(false);
+    shell.select(3);
+    shell.select(2);
+    expect(shell.state.selected).toBe(3);
+    expect(shell.state.nowOpenWin).toBe(3);
+    expect(log.at(-1)).toBe('gate');
+  });
+
+  it.each([
+    ['200', 'open:main3_win:{"school":"s9"}'],
+    ['100', 'open:seachSchool_win:{"winNameee":"root1","frmNameee":"root1","type":"1"}'],
+    ['500', 'toast:s9'],
+  ])('Publish with a session runs the publish check; status %s', (status, outcome) => {
+    const { shell, log } = setup(true, [{ status, msg: 's9' }]);
+    shell.select(3);
+    shell.select(2);
+    expect(log.slice(-5)).toEqual(['gate', 'show', 'post:Fabu/checkSchool:{}', 'close', outcome]);
+    expect(shell.state.selected).toBe(3);
+  });
+
+  it('the Me tab darkens the status bar and the others lighten it', () => {
+    const { shell, log } = setup();
+    shell.select(4);
+    shell.select(0);
+    expect(log.filter((l) => l.startsWith('statusBar'))).toEqual(['statusBar:dark', 'statusBar:light']);
+  });
+
+  it('a push tap from the Me tab shows Clubs, light, and a following Publish keeps Clubs', () => {
+    const { shell, log } = setup(false);
+    shell.select(4);
+    shell.operations.toMain222();
+    expect([shell.state.selected, shell.state.nowOpenWin, shell.state.main2]).toEqual([1, 1, '1']);
+    expect(log.at(-1)).toBe('statusBar:light');
+    shell.select(2);
+    expect(shell.state.selected).toBe(1);
+  });
+});
+
+describe('relaying background events', () => {
+  it('routes a stored message to the open chat before the conversation list, and nowhere otherwise', () => {
+    const { shell, log } = setup();
+    shell.operations.initMessage('x');
+    expect(log).toEqual([]);
+    shell.operations.changeChatWindow2222();
+    shell.operations.changeChatWindow();
+    shell.operations.initMessage('x');
+    shell.operations.changeChatWindow2();
+    shell.operations.initMessage('x');
+    shell.operations.changeChatWindow3333();
+    shell.operations.initMessage('x');
+    expect(log).toEqual(['chat_win/chat_frm.initMessage(new)', 'myFriend_win/myFriend_frm.initData2()']);
+  });
+
+  it('redraws the Clubs dot only once Clubs has loaded', () => {
+    const { shell, log } = setup();
+    shell.operations.reachMain2();
+    shell.select(1);
+    shell.operations.reachMain2();
+    expect(log.filter((l) => l.includes('showHong'))).toEqual(['root1/main2_win.showHong()']);
+  });
+
+  it.each([
+    ['200', 'toast:绑定成功成功'],
+    ['500', 'toast:学校不存在'],
+  ])('saveSchool binds the chosen school; status %s', (status, outcome) => {
+    const { shell, log } = setup(true, [{ status, msg: '学校不存在' }]);
+    shell.operations.saveSchool('12', '某大学');
+    expect(log).toEqual(['show', 'post:My/updateMyInfo:{"school":"12"}', 'close', outcome]);
+  });
+});

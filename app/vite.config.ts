@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The icon font ships inline in the component library's CSS, with a fallback on a foreign
+ * host. The app loads nothing from other hosts (and its policy would block it), so the
+ * fallback is dropped at build time.
+ */
+const dropRemoteFontFallback = {
+  postcssPlugin: 'drop-remote-font-fallback',
+  AtRule: {
+    'font-face': (rule: { walkDecls: (prop: string, cb: (d: { value: string }) => void) => void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?=\s*url\()/)
+          .filter((source) => !/url\(\s*["']?(https?:)?\/\//.test(source))
+          .join(',');
+      });
+    },
+  },
+};
+
+export default defineConfig({
+  plugins: [vue()] as Plugin[],
+  css: { postcss: { plugins: [dropRemoteFontFallback] } },
+  envDir: root,
+  envPrefix: 'TOVELA_',
+  base: './',
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
+  },
+});

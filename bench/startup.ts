@@ -1,0 +1,286 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { repoRoot, startService } from '../e2e/support/service.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SHELL_READY = '[data-window="root1"].shown .van-tabbar';
+const FLOOR_READY = '#floor';
+
+interface Load {
+  readyMs: number;
+  jsGzip: number;
+  cssGzip: number;
+  jsRaw: number;
+  cssRaw: number;
+}
+
+type Cleanup = () => void | Promise<void>;
+const cleanups: Cleanup[] = [];
+
+let cleaning: Promise<void> | undefined;
+
+/** Runs once, whether reached by the end of the run or by a signal, and both wait for the same work. */
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (let next = cleanups.pop(); next; next = cleanups.pop()) {
+      try {
+        await next();
+      } catch (error) {
+        console.error('clean-up failed:', error);
+      }
+    }
+  })();
+  return cleaning;
+}
+
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
+}
+
+/**
+ * Runs in the page before its own scripts and records performance.now() the first time the selector
+ * matches a laid-out, visible element, so the figure carries none of the driver's round trips.
+ * Mutations catch DOM changes at once; frames catch stylesheets that finish loading later.
+ */
+function readyProbe(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const isReady = () => {
+      const el = document.querySelector(selector);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
+    };
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (window.__readyAt !== undefined) return true;
+      if (!isReady()) return false;
+      window.__readyAt = performance.now();
+      observer.disconnect();
+      return true;
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+    const frame = () => { if (!check()) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+async function measureOnce(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: readyProbe(selector) });
+
+    const sizes: Promise<{ css: boolean; raw: number; gzip: number }>[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const size = response.body().then((body) => ({
+        css: type === 'stylesheet',
+        raw: body.length,
+        gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length,
+      }));
+      // A run that fails early closes its page under these; the failure that matters is reported elsewhere.
+      size.catch(() => {});
+      sizes.push(size);
+    });
+
+    await page.goto(url);
+    await page.waitForFunction('window.__readyAt !== undefined', undefined, { timeout: 60_000 });
+    // Chunks the first screen pulls in right after the shell appears still belong to it.
+    await page.waitForLoadState('networkidle');
+    const readyMs = await page.evaluate('window.__readyAt');
+    if (typeof readyMs !== 'number') throw new Error(`no ready time recorded for ${url}`);
+
+    const load: Load = { readyMs, jsGzip: 0, cssGzip: 0, jsRaw: 0, cssRaw: 0 };
+    for (const { css, raw, gzip } of await Promise.all(sizes)) {
+      if (css) {
+        load.cssRaw += raw;
+        load.cssGzip += gzip;
+      } else {
+        load.jsRaw += raw;
+        load.jsGzip += gzip;
+      }
+    }
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, label: string, url: string, selector: string): Promise<Load[]> {
+  const loads: Load[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const load = await measureOnce(browser, url, selector);
+    console.log(`${label} run ${run}: ready ${load.readyMs.toFixed(0)} ms, JS ${load.jsGzip} B gz, CSS ${load.cssGzip} B gz`);
+    loads.push(load);
+  }
+  return loads;
+}
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+/** A one-component Vue page built by the same Vite and plugin as the app: the least this stack can ship. */
+async function buildFloor(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovela-floor-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  // Outside the repo, packages would not resolve; point the folder at the repo's.
+  symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Floor</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.ts"></script>
+  </body>
+</html>
+`,
+  );
+  writeFileSync(join(dir, 'main.ts'), `import { createApp } from 'vue';\nimport App from './App.vue';\n\ncreateApp(App).mount('#app');\n`);
+  writeFileSync(
+    join(dir, 'App.vue'),
+    `<script setup lang="ts">
+import { ref } from 'vue';
+
+const taps = ref(0);
+</script>
+
+<template>
+  <button id="floor" type="button" @click="taps++">Tapped {{ taps }}</button>
+</template>
+
+<style>
+#floor { font: 16px sans-serif; padding: 12px; }
+</style>
+`,
+  );
+  const outDir = join(dir, 'dist');
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+function serveStatic(dir: string): Promise<string> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = join(dir, normalize(path === '/' ? '/index.html' : path));
+    if (!file.startsWith(dir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`));
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function summarize(loads: Load[]): { ready: number; min: number; max: number; sizes: number[] } {
+  const ready = loads.map((l) => l.readyMs);
+  return {
+    ready: median(ready),
+    min: Math.min(...ready),
+    max: Math.max(...ready),
+    sizes: [median(loads.map((l) => l.jsGzip)), median(loads.map((l) => l.cssGzip)), median(loads.map((l) => l.jsRaw)), median(loads.map((l) => l.cssRaw))],
+  };
+}
+
+function printTable(ours: Load[], floor: Load[]): void {
+  const a = summarize(ours);
+  const b = summarize(floor);
+  const ratio = (x: number, y: number): string => (y > 0 ? `${(x / y).toFixed(2)}×` : '-');
+  const rows = [
+    ['', 'ready ms (median)', 'min-max', 'JS gzip B', 'CSS gzip B', 'JS raw B', 'CSS raw B'],
+    ['Tovela', a.ready.toFixed(0), `${a.min.toFixed(0)}-${a.max.toFixed(0)}`, ...a.sizes.map(String)],
+    ['floor', b.ready.toFixed(0), `${b.min.toFixed(0)}-${b.max.toFixed(0)}`, ...b.sizes.map(String)],
+    ['ours/floor', ratio(a.ready, b.ready), '', ...a.sizes.map((x, i) => ratio(x, b.sizes[i] ?? 0))],
+  ];
+  const widths = rows[0]?.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length))) ?? [];
+  console.log(`\nStart-up, ${RUNS} runs each, CPU ${CPU_SLOWDOWN}× slower, 375×812, empty cache; gzip level 9`);
+  for (const row of rows) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0))).join('  '));
+}
+
+async function main(): Promise<void> {
+  const asRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Signals are handled above, so the service and temp folders go too, not just the browser.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(asRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  cleanups.push(() => browser.close());
+
+  const floorUrl = await serveStatic(await buildFloor());
+  const floor = await measure(browser, 'floor', floorUrl, FLOOR_READY);
+
+  await run('npm', ['run', 'build', '-w', 'app']);
+  const service = await startService();
+  cleanups.push(() => service.stop());
+  const ours = await measure(browser, 'Tovela', service.url, SHELL_READY);
+
+  printTable(ours, floor);
+}
+
+try {
+  await main();
+} finally {
+  await cleanUp();
+}

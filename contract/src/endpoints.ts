@@ -1,0 +1,28 @@
+import type { Path } from './catalogue.ts';
+import type { AccountEndpoints } from './accounts.ts';
+
+/** A form field value as the app sends it. */
+export type FieldValue = string | number;
+export type Fields = Record<string, FieldValue>;
+
+/**
+ * The fields each endpoint takes and the payload (`msg`) it answers on "200".
+ * Each feature declares its endpoints in a file of its own and adds it to the
+ * list this interface extends; an endpoint not listed yet takes and answers the
+ * generic shapes below.
+ */
+export interface EndpointTypes extends AccountEndpoints {
+  /** `ids`: user ids, each followed by a comma ("3,5,"); answers those that exist */
+  'My/byIdsGetInfos': { fields: { ids: string }; reply: PublicUser[] };
+}
+
+/** What anyone may see of a user: the name and the picture (an empty text when none). */
+export interface PublicUser {
+  user_id: number;
+  user_nickname: string;
+  user_image: string;
+}
+
+type Known = keyof EndpointTypes;
+export type FieldsOf<P extends Path> = P extends Known ? EndpointTypes[P]['fields'] : Fields;
+export type ReplyOf<P extends Path> = P extends Known ? EndpointTypes[P]['reply'] : unknown;

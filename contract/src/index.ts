@@ -1,0 +1,5 @@
+export * from './catalogue.ts';
+export * from './signing.ts';
+export * from './envelope.ts';
+export * from './endpoints.ts';
+export * from './accounts.ts';

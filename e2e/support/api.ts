@@ -1,0 +1,40 @@
+import { sign, type FieldsOf, type Path, type Reply, type ReplyOf } from '@tovela/contract';
+import type { Page } from '@playwright/test';
+
+/** The signing settings of the local build, read from the same .env the app and service use. */
+function signing() {
+  const env = (name: string) => {
+    const value = process.env[name];
+    if (!value) throw new Error(`${name} is not set; the journeys load the repository's .env`);
+    return value;
+  };
+  return { appId: env('TOVELA_SIGN_APP_ID'), appKey: env('TOVELA_SIGN_APP_KEY'), separator: env('TOVELA_SIGN_SEPARATOR') };
+}
+
+/** A signed request to the service under test, as the app would send it. */
+export async function api<P extends Path>(path: P, fields: FieldsOf<P>, session?: { user_id: string; user_token: string }): Promise<Reply<ReplyOf<P>>> {
+  const time = String(Date.now());
+  const userId = session?.user_id ?? '0';
+  const { reqKey, value } = sign(signing(), userId, session?.user_token ?? '', time);
+  const body = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), value, user_id: userId, time, reqKey });
+  const response = await fetch(new URL(`api/${path}`, process.env.TOVELA_E2E_URL), { method: 'POST', body, headers: { reqKey, time } });
+  return (await response.json()) as Reply<ReplyOf<P>>;
+}
+
+/** Reads the last code the development outbox holds for a phone number. */
+export async function outboxCode(phone: string): Promise<string> {
+  const response = await fetch(new URL(`dev/sms-outbox?phone=${phone}`, process.env.TOVELA_E2E_URL));
+  const { code } = (await response.json()) as { code?: string };
+  if (!code) throw new Error(`no code in the outbox for ${phone}`);
+  return code;
+}
+
+/** Signs in through the service and opens the app with that session stored. */
+export async function openSignedIn(page: Page, phone: string, pass: string): Promise<void> {
+  const reply = await api('Apilogin/userLogin', { phone, pass });
+  if (String(reply.status) !== '200') throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(reply.msg)}`);
+  await page.addInitScript((record) => {
+    if (!localStorage.getItem('allUser')) localStorage.setItem('allUser', record);
+  }, JSON.stringify(reply.msg));
+  await page.goto('/');
+}

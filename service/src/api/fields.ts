@@ -1,0 +1,12 @@
+import { z } from 'zod';
+import { parseId } from '../ids.ts';
+
+/**
+ * Ids as the app sends a list of them, each followed by a comma ("3,5,"). Malformed entries and repeats
+ * are dropped and at most `max` kept, so a list is never a reason to fail a request.
+ */
+export const idList = (max: number) =>
+  z
+    .string()
+    .max(max * 20)
+    .transform((text) => [...new Set(text.split(',').flatMap((entry) => parseId(entry.trim()) ?? []))].slice(0, max));

@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { appSignature, isPath, Status, type Reply, type SigningSettings } from '@tovela/contract';
+import type { Db } from '../db/open.ts';
+import { sameText } from '../compare.ts';
+import { resolveCaller } from '../sessions.ts';
+import { fail, type Action, type ServiceEnv } from './actions.ts';
+import { BodyError, readBody, registerBodyParsers, type RequestBody } from './body.ts';
+
+export interface ApiOptions {
+  db: Db;
+  signing: SigningSettings;
+  env: ServiceEnv;
+  actions: readonly Action[];
+}
+
+const badSignature = (): Reply => fail(Status.badSignature, '签名校验失败');
+
+/** `POST /<Controller>/<action>` for every action; mounted under /api. */
+export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions }) => {
+  await registerBodyParsers(app);
+
+  // Bodies refused by a parser (type, size, syntax) land here; everything the client did wrong is a "400".
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.send(fail(Status.badRequest, code === 413 ? '请求内容过大' : '请求格式错误'));
+    request.log.error({ err: error }, 'request failed');
+    return reply.send(fail(Status.failed, '服务器错误'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.send(fail(Status.notFound, '接口不存在')));
+
+  const seen = new Set<string>();
+  for (const action of actions) {
+    if (!isPath(action.path) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
+    seen.add(action.path);
+    app.post(`/${action.path}`, (request) => answer(action, request));
+  }
+
+  async function answer(action: Action, request: FastifyRequest): Promise<Reply> {
+    let body: RequestBody;
+    try {
+      body = await readBody(request);
+    } catch (err) {
+      if (err instanceof BodyError) return fail(Status.badRequest, err.message);
+      throw err;
+    }
+    // a transport field sent twice is as good as missing
+    const one = (name: string): string => {
+      const values = body.fields.get(name);
+      return values?.length === 1 && values[0] !== undefined ? values[0] : '';
+    };
+
+    const time = one('time');
+    const expected = appSignature(signing, time);
+    const header = request.headers.reqkey;
+    const signed =
+      /^\d{1,16}$/.test(time) &&
+      sameText(one('reqKey'), expected) &&
+      (header === undefined || (typeof header === 'string' && sameText(header, expected)));
+    if (!signed) return badSignature();
+
+    const caller = resolveCaller(db, signing, one('user_id'), one('value'), time);
+    if (caller.kind === 'bad') return badSignature();
+    if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
+
+    try {
+      const reply = await action.run({ db, caller, body, log: request.log, env });
+      return { ...reply, status: String(reply.status) };
+    } catch (err) {
+      request.log.error({ err, path: action.path }, 'action failed');
+      return fail(Status.failed, '服务器错误');
+    }
+  }
+};

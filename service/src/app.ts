@@ -1,0 +1,57 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { SigningSettings } from '@tovela/contract';
+import { appDistDir, loadConfig, type Mode } from './config.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { api } from './api/plugin.ts';
+import type { Action } from './api/actions.ts';
+import { actions as allActions } from './routes/index.ts';
+import { staticFiles } from './static.ts';
+import { addSecurityHeaders } from './headers.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export interface ServiceOptions {
+  dbFile: string;
+  dataDir: string;
+  mode: Mode;
+  staticDir?: string;
+  /** read from the configuration when not given */
+  signing?: SigningSettings;
+  /** the endpoints to serve; all of them unless given */
+  actions?: readonly Action[];
+  /** where log lines go; standard output unless given (and none in test mode) */
+  logStream?: { write(line: string): void };
+}
+
+/** A ready service that has not started listening; the database closes with it. */
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const { dbFile, dataDir, mode } = options;
+  const signing = options.signing ?? loadConfig().signing;
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  // The default request log holds method and URL only, never a body; keep it that way.
+  const { logStream } = options;
+  const logger = logStream ? { level: 'info', stream: logStream } : mode === 'test' ? false : { level: 'info' };
+  const app = Fastify({ logger });
+  const db = openDatabase(dbFile);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+  addSecurityHeaders(app);
+
+  try {
+    await app.register(api, { prefix: '/api', db, signing, env: { mode, dataDir, uploadsDir }, actions: options.actions ?? allActions });
+    await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import type { SigningSettings } from '@tovela/contract';
+
+export const modes = ['development', 'test', 'production'] as const;
+export type Mode = (typeof modes)[number];
+
+export interface Config {
+  signing: SigningSettings;
+  port: number;
+  /** absolute; holds the database and the uploads folder */
+  dataDir: string;
+  mode: Mode;
+  /** absolute; the built app */
+  staticDir: string;
+}
+
+/** The repository root: relative settings are read against it, whatever the working directory. */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Where the app's build puts its files. */
+export const appDistDir = resolve(repoRoot, 'app/dist');
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the root `.env` into the environment (variables already set win), then the settings. */
+export function loadConfig(): Config {
+  const file = resolve(repoRoot, '.env');
+  if (existsSync(file)) process.loadEnvFile(file);
+  return readConfig(process.env);
+}
+
+/** Errors name the setting, never its value: the key must not reach a log. */
+export function readConfig(env: Env): Config {
+  const signing: SigningSettings = {
+    appId: setting(env, 'TOVELA_SIGN_APP_ID', /^[A-Z]\d{13}$/),
+    appKey: setting(env, 'TOVELA_SIGN_APP_KEY', /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/),
+    separator: setting(env, 'TOVELA_SIGN_SEPARATOR', /^[A-Z]{2}$/),
+  };
+  const port = Number(env.SERVICE_PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('SERVICE_PORT must be a port number');
+  const mode = env.SERVICE_MODE ?? 'development';
+  if (!isMode(mode)) throw new Error(`SERVICE_MODE must be one of ${modes.join(', ')}`);
+  return {
+    signing,
+    port,
+    dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
+    mode,
+    staticDir: appDistDir,
+  };
+}
+
+function setting(env: Env, name: string, form: RegExp): string {
+  const value = env[name];
+  if (value === undefined || !form.test(value)) throw new Error(`${name} is missing or malformed`);
+  return value;
+}
+
+function isMode(text: string): text is Mode {
+  return (modes as readonly string[]).includes(text);
+}

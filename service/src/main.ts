@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadConfig } from './config.ts';
+import { buildService } from './app.ts';
+import { countUsers } from './db/users.ts';
+import { demoAccounts, seed } from './seed/index.ts';
+
+const config = loadConfig();
+mkdirSync(config.dataDir, { recursive: true });
+const app = await buildService({
+  dbFile: join(config.dataDir, 'tovela.sqlite'),
+  dataDir: config.dataDir,
+  mode: config.mode,
+  staticDir: config.staticDir,
+  signing: config.signing,
+});
+
+// Demo accounts have published passwords, so a production service starts empty.
+const demo = config.mode !== 'production';
+if (demo && countUsers(app.db) === 0) await seed(app.db);
+
+await app.listen({ port: config.port, host: '0.0.0.0' });
+console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/`);
+if (demo) {
+  console.log('Demo accounts:');
+  for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sign, type Reply, type SigningSettings } from '@tovela/contract';
+import { buildService, type ServiceOptions } from '../src/app.ts';
+import { createUser } from '../src/db/users.ts';
+
+/** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
+export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
+
+/** A service on a fresh SQLite file, closed and removed after the test file; call it at a file's top level. */
+export async function build(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovela-service-'));
+  const app = await buildService({
+    dbFile: join(dataDir, 'test.sqlite'),
+    dataDir,
+    mode: 'test',
+    staticDir: join(dataDir, 'no-app-built'),
+    signing,
+    ...options,
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+export interface Session {
+  userId: number | string;
+  token: string;
+}
+
+export const guest: Session = { userId: '0', token: '' };
+
+/** Transport values to send instead of the right ones; `header: null` leaves the reqKey header out. */
+export interface Tamper {
+  reqKey?: string;
+  value?: string;
+  time?: string;
+  userId?: string;
+  header?: string | null;
+}
+
+export interface PostOptions {
+  tamper?: Tamper;
+  /** sends a multipart body with these files */
+  files?: Record<string, { name: string; type: string; data: Buffer }>;
+}
+
+/** The transport fields and headers the app adds, signed over the session (a guest's unless given). */
+export function transport(session: Session = guest, tamper: Tamper = {}): { fields: Record<string, string>; headers: Record<string, string> } {
+  const time = String(Date.now());
+  const signatures = sign(signing, String(session.userId), session.token, time);
+  const header = tamper.header === undefined ? signatures.reqKey : tamper.header;
+  return {
+    fields: {
+      value: tamper.value ?? signatures.value,
+      user_id: tamper.userId ?? String(session.userId),
+      time: tamper.time ?? time,
+      reqKey: tamper.reqKey ?? signatures.reqKey,
+    },
+    headers: { time, ...(header === null ? {} : { reqKey: header }) },
+  };
+}
+
+/** Posts as the app does: the caller's fields, then the transport fields (which win over the caller's). */
+export async function signedPost(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  session: Session = guest,
+  { tamper, files }: PostOptions = {},
+): Promise<Reply> {
+  const signed = transport(session, tamper);
+  const response = await app.inject({ method: 'POST', url: `/api/${path}`, ...encode({ ...fields, ...signed.fields }, signed.headers, files) });
+  return response.json<Reply>();
+}
+
+function encode(fields: Record<string, string>, headers: Record<string, string>, files: PostOptions['files']): InjectOptions {
+  if (!files) {
+    const type = { 'content-type': 'application/x-www-form-urlencoded' };
+    return { headers: { ...headers, ...type }, payload: new URLSearchParams(fields).toString() };
+  }
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, file] of Object.entries(files)) form.append(name, new Blob([file.data], { type: file.type }), file.name);
+  return { headers, payload: form };
+}
+
+let phones = 0;
+
+/** A user of the test's own, with the given nickname. */
+export function addUser(app: FastifyInstance, nickname = '测试用户', avatar = ''): number {
+  phones += 1;
+  return createUser(app.db, { phone: `1990000${String(phones).padStart(4, '0')}`, passwordHash: null, nickname, avatar });
+}

@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from './helpers.ts';
+
+const appDir = mkdtempSync(join(tmpdir(), 'tovela-dist-'));
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tovela</title>');
+mkdirSync(join(appDir, 'assets'));
+writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+
+const app = await build({ staticDir: appDir });
+const dataDir = join(app.db.name, '..');
+writeFileSync(join(dataDir, 'uploads', 'photo.png'), 'png bytes');
+const unbuilt = await build();
+
+describe('the built app', () => {
+  it('serves index.html at / with the content security policy', async () => {
+    const response = await app.inject('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Tovela</title>');
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "frame-ancestors 'none'", "connect-src 'self' ws: wss:"]) {
+      expect(policy).toContain(directive);
+    }
+  });
+
+  it('serves its assets', async () => {
+    const response = await app.inject('/assets/main.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('says to run the build when there is none', async () => {
+    const response = await unbuilt.inject('/');
+    expect(response.body).toContain('npm run build -w app');
+  });
+});
+
+describe('uploads', () => {
+  it('serves stored files, never sniffed into another type', async () => {
+    const response = await app.inject('/uploads/photo.png');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/uploads/../test.sqlite', '/uploads/..%2ftest.sqlite', '/uploads/%2e%2e/test.sqlite'])('serves nothing outside the folder: %s', async (url) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).not.toBe(200);
+    expect(response.body).not.toContain('SQLite format');
+  });
+});
