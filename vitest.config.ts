@@ -14,7 +14,7 @@ export default defineConfig({
         plugins: [vue()],
         envDir: '.',
         envPrefix: 'TOVELA_',
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'], environment: 'happy-dom' },
       },
     ],
   },

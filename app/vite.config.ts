@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { vantStyles } from './build/vantStyles.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,13 +25,16 @@ const dropRemoteFontFallback = {
 };
 
 export default defineConfig({
-  plugins: [vue()] as Plugin[],
+  plugins: [vue(), vantStyles()] as Plugin[],
   css: { postcss: { plugins: [dropRemoteFontFallback] } },
   envDir: root,
   envPrefix: 'TOVELA_',
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  // the message database's worker loads the SQLite WebAssembly build, which must stay unbundled in development
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } },
   },
 });

@@ -1,5 +1,6 @@
 import type { Path } from './catalogue.ts';
 import type { AccountEndpoints } from './accounts.ts';
+import type { PublishEntryEndpoints } from './publishEntry.ts';
 
 /** A form field value as the app sends it. */
 export type FieldValue = string | number;
@@ -11,7 +12,7 @@ export type Fields = Record<string, FieldValue>;
  * list this interface extends; an endpoint not listed yet takes and answers the
  * generic shapes below.
  */
-export interface EndpointTypes extends AccountEndpoints {
+export interface EndpointTypes extends AccountEndpoints, PublishEntryEndpoints {
   /** `ids`: user ids, each followed by a comma ("3,5,"); answers those that exist */
   'My/byIdsGetInfos': { fields: { ids: string }; reply: PublicUser[] };
 }

@@ -3,3 +3,4 @@ export * from './signing.ts';
 export * from './envelope.ts';
 export * from './endpoints.ts';
 export * from './accounts.ts';
+export * from './publishEntry.ts';

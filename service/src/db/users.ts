@@ -36,3 +36,8 @@ export function publicUsers(db: Db, ids: readonly number[]): PublicUser[] {
   const byId = new Map(rows.map((row) => [row.user_id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+/** The school a user is bound to, or null. */
+export function schoolOf(db: Db, userId: number): number | null {
+  return db.prepare<[number], number | null>('SELECT school_id FROM users WHERE id = ?').pluck().get(userId) ?? null;
+}

@@ -1,7 +1,9 @@
 import type { Action } from '../api/actions.ts';
+import * as fabu from './fabu.ts';
 import * as my from './my.ts';
 
 /** Every endpoint the service answers; a catalogue path not listed here answers "404". */
 export const actions: readonly Action[] = [
+  fabu.checkSchool,
   my.byIdsGetInfos,
 ];

@@ -1,0 +1,5 @@
+/** The centre item's publish check and the school binding it may lead to. */
+export interface PublishEntryEndpoints {
+  /** "200": `msg` is the caller's school id; "100": no school yet */
+  'Fabu/checkSchool': { fields: Record<string, never>; reply: string };
+}
