@@ -1,4 +1,4 @@
-import { sign, type FieldsOf, type Path, type Reply, type ReplyOf } from '@tovela/contract';
+import { digest, sign, type FieldsOf, type Path, type Reply, type ReplyOf } from '@tovela/contract';
 import type { Page } from '@playwright/test';
 
 /** The signing settings of the local build, read from the same .env the app and service use. */
@@ -27,6 +27,28 @@ export async function outboxCode(phone: string): Promise<string> {
   const { code } = (await response.json()) as { code?: string };
   if (!code) throw new Error(`no code in the outbox for ${phone}`);
   return code;
+}
+
+let accountsMade = 0;
+
+/**
+ * A phone number no other journey of this run uses: journeys run in parallel on one
+ * database, and a second sign-in of the same account would end the first one's session.
+ */
+export function freshPhone(): string {
+  accountsMade += 1;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  return `139${String(worker).padStart(2, '0')}${String(process.pid % 1000).padStart(3, '0')}${String(accountsMade).padStart(3, '0')}`;
+}
+
+/** Registers a new account through the service (code from the development outbox); answers its phone. */
+export async function newAccount(password = 'secret123'): Promise<string> {
+  const phone = freshPhone();
+  const sent = await api('Apilogin/getPhoneCode', { phone, type: '2' });
+  if (String(sent.status) !== '200') throw new Error(`no code for ${phone}: ${JSON.stringify(sent.msg)}`);
+  const reply = await api('Apilogin/userReg', { phone, code: digest(await outboxCode(phone)), password });
+  if (String(reply.status) !== '200') throw new Error(`registration of ${phone} failed: ${JSON.stringify(reply.msg)}`);
+  return phone;
 }
 
 /** Signs in through the service and opens the app with that session stored. */

@@ -2,13 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SigningSettings } from '@tovela/contract';
-import { appDistDir, loadConfig, type Mode } from './config.ts';
+import { appDistDir, loadConfig, readWechatSettings, type Mode, type WechatSettings } from './config.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
 import type { Action } from './api/actions.ts';
 import { actions as allActions } from './routes/index.ts';
 import { staticFiles } from './static.ts';
 import { addSecurityHeaders } from './headers.ts';
+import { wechatStandIn } from './wechatStandIn.ts';
+import { smsOutbox } from './smsOutbox.ts';
+import { codeLimits } from './smsCodes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,8 +26,12 @@ export interface ServiceOptions {
   staticDir?: string;
   /** read from the configuration when not given */
   signing?: SigningSettings;
+  /** the WeChat stand-in's app id and secret; from the environment (which main.ts fills from .env) unless given */
+  wechat?: WechatSettings;
   /** the endpoints to serve; all of them unless given */
   actions?: readonly Action[];
+  /** how soon one number may ask for another verification code; a minute unless given */
+  smsResendAfterMs?: number;
   /** where log lines go; standard output unless given (and none in test mode) */
   logStream?: { write(line: string): void };
 }
@@ -46,7 +53,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   addSecurityHeaders(app);
 
   try {
-    await app.register(api, { prefix: '/api', db, signing, env: { mode, dataDir, uploadsDir }, actions: options.actions ?? allActions });
+    await app.register(api, { prefix: '/api', db, signing, env: { mode, dataDir, uploadsDir, smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter }, actions: options.actions ?? allActions });
+    await app.register(wechatStandIn, { prefix: '/wechat', db, settings: options.wechat ?? readWechatSettings(process.env) });
+    if (mode !== 'production') await app.register(smsOutbox);
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();
   } catch (err) {

@@ -6,14 +6,24 @@ import type { SigningSettings } from '@tovela/contract';
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];
 
+/** The WeChat application this deployment signs in as; the stand-in accepts only these. */
+export interface WechatSettings {
+  appId: string;
+  secret: string;
+}
+
 export interface Config {
   signing: SigningSettings;
+  /** absent when the deployment has no WeChat application */
+  wechat: WechatSettings | undefined;
   port: number;
   /** absolute; holds the database and the uploads folder */
   dataDir: string;
   mode: Mode;
   /** absolute; the built app */
   staticDir: string;
+  /** how soon one number may ask for another verification code */
+  smsResendAfterMs: number;
 }
 
 /** The repository root: relative settings are read against it, whatever the working directory. */
@@ -44,10 +54,27 @@ export function readConfig(env: Env): Config {
   if (!isMode(mode)) throw new Error(`SERVICE_MODE must be one of ${modes.join(', ')}`);
   return {
     signing,
+    wechat: readWechatSettings(env),
     port,
     dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
     mode,
     staticDir: appDistDir,
+    smsResendAfterMs: seconds(env, 'SERVICE_SMS_RESEND_SECONDS', 60) * 1000,
+  };
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of seconds`);
+  return value;
+}
+
+/** Both WeChat settings or neither; a malformed one is an error, named without its value. */
+export function readWechatSettings(env: Env): WechatSettings | undefined {
+  if (env.TOVELA_WECHAT_APP_ID === undefined && env.TOVELA_WECHAT_APP_SECRET === undefined) return undefined;
+  return {
+    appId: setting(env, 'TOVELA_WECHAT_APP_ID', /^[a-z]{2}[0-9a-f]{16}$/),
+    secret: setting(env, 'TOVELA_WECHAT_APP_SECRET', /^[0-9a-f]{32}$/),
   };
 }
 

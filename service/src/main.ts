@@ -13,6 +13,7 @@ const app = await buildService({
   mode: config.mode,
   staticDir: config.staticDir,
   signing: config.signing,
+  smsResendAfterMs: config.smsResendAfterMs,
 });
 
 // Demo accounts have published passwords, so a production service starts empty.

@@ -26,6 +26,8 @@ export interface ServiceEnv {
   mode: Mode;
   dataDir: string;
   uploadsDir: string;
+  /** how soon one number may ask for another verification code */
+  smsResendAfterMs: number;
 }
 
 export interface ActionContext<Fields, C extends Caller> {
