@@ -9,6 +9,13 @@ interface ImportMetaEnv {
   readonly TOVELA_WECHAT_APP_SECRET: string;
   readonly TOVELA_WECHAT_INSTALLED: string;
   readonly TOVELA_WECHAT_STAND_IN: string;
+  readonly TOVELA_SHARE_BASE: string;
+  readonly TOVELA_SHARE_PAGE: string;
+  readonly TOVELA_QQ_INSTALLED: string;
+  readonly TOVELA_IM_APP_KEY: string;
+  readonly TOVELA_IM_RELAY: string;
+  /** "1" in a build for the browser journeys: exposes the window opener to the page */
+  readonly TOVELA_E2E_HOOKS?: string;
 }
 
 interface ImportMeta {

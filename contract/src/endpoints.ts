@@ -1,6 +1,7 @@
 import type { Path } from './catalogue.ts';
 import type { AccountEndpoints } from './accounts.ts';
 import type { PublishEntryEndpoints } from './publishEntry.ts';
+import type { ActivityEndpoints } from './activities.ts';
 
 /** A form field value as the app sends it. */
 export type FieldValue = string | number;
@@ -12,15 +13,15 @@ export type Fields = Record<string, FieldValue>;
  * list this interface extends; an endpoint not listed yet takes and answers the
  * generic shapes below.
  */
-export interface EndpointTypes extends AccountEndpoints, PublishEntryEndpoints {
-  /** `ids`: user ids, each followed by a comma ("3,5,"); answers those that exist */
-  'My/byIdsGetInfos': { fields: { ids: string }; reply: PublicUser[] };
+export interface EndpointTypes extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints {
+  /** `uids`: user ids joined with commas ("3,5"); answers those that exist */
+  'My/byIdsGetInfos': { fields: { uids: string }; reply: PublicUser[] };
 }
 
 /** What anyone may see of a user: the name and the picture (an empty text when none). */
 export interface PublicUser {
   user_id: number;
-  user_nickname: string;
+  user_username: string;
   user_image: string;
 }
 

@@ -4,3 +4,5 @@ export * from './envelope.ts';
 export * from './endpoints.ts';
 export * from './accounts.ts';
 export * from './publishEntry.ts';
+export * from './activities.ts';
+export * from './messaging.ts';

@@ -12,6 +12,7 @@ import { addSecurityHeaders } from './headers.ts';
 import { wechatStandIn } from './wechatStandIn.ts';
 import { smsOutbox } from './smsOutbox.ts';
 import { codeLimits } from './smsCodes.ts';
+import { imRelay } from './im/relay.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(api, { prefix: '/api', db, signing, env: { mode, dataDir, uploadsDir, smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter }, actions: options.actions ?? allActions });
     await app.register(wechatStandIn, { prefix: '/wechat', db, settings: options.wechat ?? readWechatSettings(process.env) });
     if (mode !== 'production') await app.register(smsOutbox);
+    await app.register(imRelay, { db, uploadsDir });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();
   } catch (err) {

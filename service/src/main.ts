@@ -18,7 +18,7 @@ const app = await buildService({
 
 // Demo accounts have published passwords, so a production service starts empty.
 const demo = config.mode !== 'production';
-if (demo && countUsers(app.db) === 0) await seed(app.db);
+if (demo && countUsers(app.db) === 0) await seed(app.db, join(config.dataDir, 'uploads'));
 
 await app.listen({ port: config.port, host: '0.0.0.0' });
 console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/`);

@@ -8,15 +8,15 @@ const bo = addUser(app, '苏晚晴');
 app.db.prepare('UPDATE users SET wx_openid = ?, birthday = ? WHERE id = ?').run('openid-of-bo', '2001-02-03', bo);
 const session: Session = { userId: ada, token: issueSession(app.db, ada).user_token };
 
-const lookup = (ids: string) => signedPost(app, 'My/byIdsGetInfos', { ids }, session);
+const lookup = (uids: string) => signedPost(app, 'My/byIdsGetInfos', { uids }, session);
 
 describe('My/byIdsGetInfos', () => {
   it('answers the public fields of the users asked for, in the order asked', async () => {
     expect(await lookup(`${bo},${ada},`)).toEqual({
       status: '200',
       msg: [
-        { user_id: bo, user_nickname: '苏晚晴', user_image: '' },
-        { user_id: ada, user_nickname: '林小舟', user_image: '/uploads/ada.png' },
+        { user_id: bo, user_username: '苏晚晴', user_image: '' },
+        { user_id: ada, user_username: '林小舟', user_image: '/uploads/ada.png' },
       ],
     });
   });
@@ -31,7 +31,7 @@ describe('My/byIdsGetInfos', () => {
 
   it('answers each user once, however often asked', async () => {
     const reply = await lookup(`${ada},${ada}, ${ada} ,`);
-    expect(reply.msg).toEqual([{ user_id: ada, user_nickname: '林小舟', user_image: '/uploads/ada.png' }]);
+    expect(reply.msg).toEqual([{ user_id: ada, user_username: '林小舟', user_image: '/uploads/ada.png' }]);
   });
 
   it('answers at most 100 users', async () => {
@@ -41,6 +41,6 @@ describe('My/byIdsGetInfos', () => {
   });
 
   it('asks for the ids when they are missing', async () => {
-    expect(await signedPost(app, 'My/byIdsGetInfos', {}, session)).toEqual({ status: '400', msg: '缺少参数：ids' });
+    expect(await signedPost(app, 'My/byIdsGetInfos', {}, session)).toEqual({ status: '400', msg: '缺少参数：uids' });
   });
 });

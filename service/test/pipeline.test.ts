@@ -41,7 +41,10 @@ const upload = defineAction({
 });
 
 const logLines: string[] = [];
-const app = await build({ actions: [...actions, echo, broken, numeric, upload], logStream: { write: (line) => logLines.push(line) } });
+// the stand-ins take the place of the real endpoints on their paths
+const standIns = [echo, broken, numeric, upload];
+const real = actions.filter((action) => !standIns.some((standIn) => standIn.path === action.path));
+const app = await build({ actions: [...real, ...standIns], logStream: { write: (line) => logLines.push(line) } });
 const bare = await build({ actions: [] });
 
 const userId = addUser(app);
@@ -107,7 +110,7 @@ describe('signatures', () => {
   });
 
   it('asks a guest to sign in for an action that needs a session', async () => {
-    expect(await signedPost(app, 'My/byIdsGetInfos', { ids: '1,' })).toEqual({ status: '403', msg: '请先登录' });
+    expect(await signedPost(app, 'My/byIdsGetInfos', { uids: '1' })).toEqual({ status: '403', msg: '请先登录' });
   });
 });
 

@@ -25,4 +25,17 @@ export const config = {
     /** where the web build's WeChat stand-in answers */
     standInBase: env.TOVELA_WECHAT_STAND_IN,
   },
+  im: {
+    /** the IM service's application key: 13 lower-case letters and digits */
+    appKey: env.TOVELA_IM_APP_KEY,
+    /** the IM relay's WebSocket address; a path is on the app's own host */
+    relay: env.TOVELA_IM_RELAY,
+  },
+  share: {
+    /** the public activity page: base address + page path + "?id=" + activity id */
+    base: env.TOVELA_SHARE_BASE,
+    page: env.TOVELA_SHARE_PAGE,
+    /** whether this build finds a QQ client on the device */
+    qqInstalled: env.TOVELA_QQ_INSTALLED === '1',
+  },
 };

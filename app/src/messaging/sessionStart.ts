@@ -1,16 +1,45 @@
 /**
- * What a signed-in session starts besides the shell itself. The instant-messaging
- * connection, the push registration and the local message database come with the
- * messaging features; until then these are the interfaces the shell calls, doing nothing.
+ * What a signed-in session starts besides the shell itself: the instant-messaging
+ * connection, the push registration and the local message database.
  */
+import { config } from '../config/index.ts';
+import { callScreen } from '../core/container/calls.ts';
+import { openWindow, restart } from '../core/container/stack.ts';
+import { im, notices } from '../core/platform/index.ts';
+import { identity, readSession, removeSession } from '../core/session/store.ts';
+import { alert, toast } from '../core/ui/toast.ts';
+import { messages } from './localStore.ts';
+import { createReceiver } from './receive.ts';
 
-/** Connect instant messaging with the session's `rytoken`. */
-export function initRongYun(): void {}
+/** Connect instant messaging with the session's `rytoken`; `chatOpen` is the shell's flag. */
+export function initRongYun(chatOpen: () => boolean = () => false): void {
+  const started = im.init(config.im.appKey);
+  if (started.status === 'error') toast(started.code);
+  const token = String(readSession()?.rytoken ?? '');
+  im.setOnReceiveMessageListener(
+    createReceiver({
+      im,
+      store: messages,
+      notices,
+      userId: () => identity().userId,
+      now: () => Date.now(),
+      chatOpen,
+      openChat: (partner) => openWindow('chat_win', { rowid: partner }),
+      tellShell: (conversationType) => callScreen({ win: 'root1' }, 'initMessage', conversationType),
+    }),
+  );
+  im.setConnectionStatusListener((status) => {
+    if (status !== 'KICKED') return;
+    removeSession();
+    alert('', '您的账号已在其他设备登陆', restart);
+  });
+  im.connect(token);
+}
 
-/** Register for push notices with the user id as alias. */
+/** Register for push notices with the user id as alias; push comes with its own feature. */
 export function tooAjpush(): void {}
 
 /** Open the local message database, creating its table on first use. */
 export function isFirst(done: () => void): void {
-  done();
+  messages.isFirst(done);
 }

@@ -7,7 +7,7 @@ import type { ScreenLoader } from '../core/container/screens.ts';
 const empty: ScreenLoader = () => import('./EmptyTab.vue');
 
 export const tabFrames: ReadonlyArray<{ name: string; loader?: ScreenLoader }> = [
-  { name: 'main1_win', loader: empty },
+  { name: 'main1_win', loader: () => import('../activities/HomeFeed.vue') },
   { name: 'main2_win', loader: empty },
   { name: 'main3_win' },
   { name: 'main4_win', loader: empty },

@@ -29,7 +29,7 @@ export function countUsers(db: Db): number {
 export function publicUsers(db: Db, ids: readonly number[]): PublicUser[] {
   const rows = db
     .prepare<[string], PublicUser>(
-      `SELECT id AS user_id, nickname AS user_nickname, avatar AS user_image
+      `SELECT id AS user_id, nickname AS user_username, avatar AS user_image
        FROM users WHERE id IN (SELECT value FROM json_each(?))`,
     )
     .all(JSON.stringify(ids));

@@ -1,5 +1,7 @@
 import type { Action } from '../api/actions.ts';
 import * as apilogin from './apilogin.ts';
+import * as apiindex from './apiindex.ts';
+import * as common from './common.ts';
 import * as fabu from './fabu.ts';
 import * as my from './my.ts';
 
@@ -11,6 +13,18 @@ export const actions: readonly Action[] = [
   apilogin.forgetPass,
   apilogin.wqLogin,
   apilogin.wqFirstLogin,
+  apiindex.index,
+  apiindex.getLunbo,
+  apiindex.getLunboInfo,
+  apiindex.activeInfo,
+  apiindex.activeComment,
+  apiindex.likeStatus,
+  apiindex.wantStatus,
+  apiindex.zanStatus,
+  apiindex.insertComment,
+  apiindex.insertCommentOne,
+  apiindex.insertCommentTwo,
+  common.uploadFile,
   fabu.checkSchool,
   my.byIdsGetInfos,
 ];

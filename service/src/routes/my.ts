@@ -7,6 +7,6 @@ import { publicUsers } from '../db/users.ts';
 export const byIdsGetInfos = defineAction({
   path: 'My/byIdsGetInfos',
   auth: 'required',
-  fields: z.object({ ids: idList(100) }),
-  handler: ({ db, fields }) => ok(publicUsers(db, fields.ids)),
+  fields: z.object({ uids: idList(100) }),
+  handler: ({ db, fields }) => ok(publicUsers(db, fields.uids)),
 });

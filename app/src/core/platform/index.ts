@@ -2,6 +2,12 @@ import { config } from '../../config/index.ts';
 import { wechatAccount } from '../session/store.ts';
 import { createDevice } from './device.ts';
 import { createStandInWechat, type WechatClient } from './wechat.ts';
+import { createWebFiles } from './files.ts';
+import { createWebPictures, type PicturePlatform } from './pictures.ts';
+import { createWebShare, type ShareClient } from './share.ts';
+import { createRelayClient, type ImClient } from './im.ts';
+import { createWebNotices, type Notices } from './notices.ts';
+import { createWebPlayer, createWebRecorder, type AudioPlayer, type VoiceRecorder } from './voice.ts';
 
 /** The phone pieces the app uses, chosen once for the platform it runs on. */
 export const device = createDevice(() => {
@@ -15,3 +21,39 @@ export const wechat: WechatClient = createStandInWechat({
   base: config.wechat.standInBase,
   account: wechatAccount,
 });
+
+/** The app's private folders for pictures and recordings it makes. */
+export const files = createWebFiles();
+
+/** Camera, album, re-encoding and saving pictures. */
+export const pictures: PicturePlatform = createWebPictures();
+
+/** WeChat and QQ sharing. */
+export const share: ShareClient = createWebShare({ wechat: config.wechat.installed, qq: config.share.qqInstalled });
+
+/** The instant-messaging service: the local service's relay on the web. */
+export const im: ImClient = createRelayClient({
+  relay: new URL(config.im.relay, location.href).href.replace(/^http/, 'ws'),
+  openSocket: (url) => new WebSocket(url),
+  readFile: (path) => files.read(path),
+  // loaded when first needed: the picture pipeline itself builds on these pieces
+  uploadPicture: (path) =>
+    import('../images/index.ts').then(
+      ({ uploadPicture }) =>
+        new Promise<string>((resolve, reject) =>
+          uploadPicture(
+            path,
+            (reply) => (String(reply.status) === '200' ? resolve(String(reply.msg)) : reject(new Error(String(reply.msg)))),
+            () => reject(new Error('picture upload failed')),
+          ),
+        ),
+    ),
+  fetch: (input, init) => fetch(input, init),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  log: (line) => console.debug(line),
+});
+
+export const notices: Notices = createWebNotices(() => window.focus());
+
+export const recorder: VoiceRecorder = createWebRecorder(files);
+export const player: AudioPlayer = createWebPlayer();

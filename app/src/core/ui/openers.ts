@@ -1,4 +1,4 @@
-import { openWindow } from '../container/stack.ts';
+import { openWindow, type PageParams } from '../container/stack.ts';
 import { toast } from './toast.ts';
 
 type Id = string | number;
@@ -24,13 +24,13 @@ export function openSetuan(row: ClubRow): void {
   openWindow('she_detail_win', { assn_id: String(row.assn_id) });
 }
 
-/** Opens an activity; a reactive row shows its raised view count 500 ms later. */
-export function openActive(row: ActivityRow): void {
+/** Opens an activity; a reactive row shows its raised view count 500 ms later. `extra` adds page parameters. */
+export function openActive(row: ActivityRow, extra: PageParams = {}): void {
   if (String(row.a_status ?? '') === '4') {
     toast('尚未通过不能编辑');
     return;
   }
-  openWindow('main1_detalis_win', { a_id: String(row.a_id) });
+  openWindow('main1_detalis_win', { ...extra, a_id: String(row.a_id) });
   setTimeout(() => {
     row.a_browse = String((Number(row.a_browse ?? 0) || 0) + 1);
   }, viewRaiseDelayMs);

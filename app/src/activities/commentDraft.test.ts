@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '@tovela/contract';
+import { storeRemaining } from '../core/images/uploads.ts';
+import { albumRoom, counter, createCommentDraft, cutComment } from './commentDraft.ts';
+
+describe('the comment text', () => {
+  it.each([
+    ['a short text', '好', '好'],
+    ['exactly 200 units', 'a'.repeat(200), 'a'.repeat(200)],
+    ['a longer text', 'a'.repeat(250), 'a'.repeat(200)],
+    ['an emoji across the limit, dropped whole', `${'a'.repeat(199)}🎉`, 'a'.repeat(199)],
+    ['an emoji ending at the limit', `${'a'.repeat(198)}🎉b`, `${'a'.repeat(198)}🎉`],
+  ])('keeps %s within 200 UTF-16 units', (_case, text, kept) => {
+    expect(cutComment(text)).toBe(kept);
+  });
+
+  it('counts typed and free units', () => {
+    expect(counter('')).toEqual([0, 200]);
+    expect(counter('🎉')).toEqual([2, 198]);
+    expect(counter('a'.repeat(200))).toEqual([200, 0]);
+  });
+
+  it.each([[0, 3], [1, 2], [3, 0]])('with %i pictures chosen the album may add %i', (chosen, room) => {
+    expect(albumRoom(chosen)).toBe(room);
+  });
+});
+
+function setup() {
+  const uploads: string[] = [];
+  const pendingUploads: Array<(reply: Reply<string>) => void> = [];
+  const comments: Array<Record<string, string>> = [];
+  const pendingComments: Array<(reply: Reply) => void> = [];
+  const events: string[] = [];
+  const draft = createCommentDraft({
+    aId: '5',
+    upload: (path, onReply) => (uploads.push(path), pendingUploads.push(onReply)),
+    loading: { show: () => {}, close: () => {} },
+    toast: (m) => events.push(`toast ${String(m)}`),
+    storeRemaining,
+    send: (fields, onReply) => (comments.push({ ...fields }), pendingComments.push(onReply)),
+    finished: () => events.push('finished'),
+  });
+  const upload = (status: string, msg: string) => pendingUploads.shift()?.({ status, msg });
+  return { draft, uploads, upload, comments, pendingComments, events };
+}
+
+describe('saving a comment', () => {
+  it('asks for a text first', () => {
+    const t = setup();
+    t.draft.add(['clue/a.jpg']);
+    t.draft.save();
+    expect(t.events).toEqual(['toast 请输入内容']);
+    expect(t.uploads).toEqual([]);
+  });
+
+  it('sends a text without pictures with an empty picture list, as typed', () => {
+    const t = setup();
+    t.draft.setText(' 第一行\n"第二行", ');
+    t.draft.save();
+    expect(t.comments).toEqual([{ a_id: '5', content: ' 第一行\n"第二行", ', image: '' }]);
+  });
+
+  it('uploads two pictures in turn, sends both paths comma-terminated and finishes on success', () => {
+    const t = setup();
+    t.draft.setText('两张');
+    t.draft.add(['clue/a.jpg', 'clue/b.jpg']);
+    t.draft.save();
+    t.upload('200', '/uploads/a.jpg');
+    t.upload('200', '/uploads/b.jpg');
+    expect(t.comments).toEqual([{ a_id: '5', content: '两张', image: '/uploads/a.jpg,/uploads/b.jpg,' }]);
+    t.pendingComments[0]?.({ status: '200', msg: '留言成功' });
+    expect(t.events).toEqual(['finished']);
+  });
+
+  it('after a refused second upload, a second save uploads only that picture and keeps text and pictures', () => {
+    const t = setup();
+    t.draft.setText('重试');
+    t.draft.add(['clue/a.jpg', 'clue/b.jpg']);
+    t.draft.save();
+    t.upload('200', '/uploads/a.jpg');
+    t.upload('400', '图片不能超过8MB');
+    expect(t.comments).toEqual([]);
+    expect(t.draft.state.text).toBe('重试');
+    expect(t.draft.state.pictures.map((p) => p.path)).toEqual(['clue/a.jpg', 'clue/b.jpg']);
+    t.draft.save();
+    t.upload('200', '/uploads/b.jpg');
+    expect(t.uploads).toEqual(['clue/a.jpg', 'clue/b.jpg', 'clue/b.jpg']);
+    expect(t.comments[0]?.image).toBe('/uploads/a.jpg,/uploads/b.jpg,');
+  });
+
+  it('drops a removed picture from what is sent, and a refused comment keeps everything', () => {
+    const t = setup();
+    t.draft.setText('改主意');
+    t.draft.add(['clue/a.jpg', 'clue/b.jpg']);
+    t.draft.save();
+    t.upload('200', '/uploads/a.jpg');
+    t.upload('400', '失败');
+    t.draft.remove('clue/a.jpg');
+    t.draft.save();
+    t.upload('200', '/uploads/b.jpg');
+    expect(t.comments[0]?.image).toBe('/uploads/b.jpg,');
+    t.pendingComments[0]?.({ status: '404', msg: '活动不存在' });
+    expect(t.events).toEqual(['toast 失败', 'toast 活动不存在']);
+    expect(t.draft.state.text).toBe('改主意');
+  });
+
+  it('never holds more than three pictures', () => {
+    const t = setup();
+    t.draft.add(['clue/a.jpg', 'clue/b.jpg']);
+    t.draft.add(['clue/c.jpg', 'clue/d.jpg']);
+    expect(t.draft.state.pictures.map((p) => p.path)).toEqual(['clue/a.jpg', 'clue/b.jpg', 'clue/c.jpg']);
+  });
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityRecord } from '@tovela/contract';
+import { applyHeart, headerLook, hotOf, mineAfter, type HeaderLook } from './feed.ts';
+
+const card = (a_id: string, a_like: number | string) => ({ a_id, a_like }) as ActivityRecord;
+
+describe('getHearttt', () => {
+  it.each([
+    ['"1" adds one', '1', [6, '2']],
+    ['any other type takes one away', '2', [4, '2']],
+  ])('%s, on the card with that id only', (_case, type, likes) => {
+    const items = [card('1', 5), card('2', '2')];
+    applyHeart(items, '1', type);
+    expect(items.map((i) => i.a_like)).toEqual(likes);
+  });
+
+  it('changes nothing for an id that is not in the list', () => {
+    const items = [card('1', 5)];
+    applyHeart(items, '3', '1');
+    expect(items).toEqual([card('1', 5)]);
+  });
+});
+
+describe('the floating header', () => {
+  it.each<[HeaderLook, number, HeaderLook]>([
+    ['solid', 0, 'clear'],
+    ['clear', 21, 'solid'],
+    ['clear', 10, 'clear'],
+    ['solid', 10, 'solid'],
+    ['solid', 20, 'solid'],
+  ])('from %s at offset %i looks %s', (from, offset, to) => {
+    expect(headerLook(from, offset)).toBe(to);
+  });
+});
+
+describe('my activities after a feed page', () => {
+  const mine = [card('4', 0)];
+  const page = (hot?: ActivityRecord[]) => ({ status: '200', msg: [], ...(hot ? { hot } : {}) });
+
+  it.each([
+    ['a load-more changes nothing', page(mine), 'more', true, undefined],
+    ['a first page fills the slides with a session', page(mine), 'first', true, { empty: false, slides: mine }],
+    ['a refresh without a session never fills them', page(mine), 'refresh', false, { empty: false }],
+    ['a missing hot list counts as empty', page(), 'first', true, { empty: true, slides: [] }],
+  ] as const)('%s', (_case, reply, mode, signedIn, expected) => {
+    expect(mineAfter(reply, mode, signedIn)).toEqual(expected);
+  });
+
+  it('reads a missing hot list as empty', () => {
+    expect(hotOf(page())).toEqual([]);
+  });
+});

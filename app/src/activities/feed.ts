@@ -1,0 +1,39 @@
+import type { ActivityRecord, BannerSlide, Reply } from '@tovela/contract';
+import type { LoadMode } from '../core/ui/pagedList.ts';
+
+/** What the detail needs to report favourite changes back to this feed. */
+export const fromFeed = { type: '1', winNameee: 'root1', frmNameee: 'main1_win' } as const;
+
+/** The "我的活动" list of an "Apiindex/index" answer; missing counts as empty. */
+export const hotOf = (reply: Reply): ActivityRecord[] => (Array.isArray(reply.hot) ? (reply.hot as ActivityRecord[]) : []);
+
+/**
+ * What a feed page does to "我的活动": a load-more nothing; a replacing page sets its empty state,
+ * and its slides only with a session.
+ */
+export function mineAfter(reply: Reply, mode: LoadMode, signedIn: boolean): { empty: boolean; slides?: ActivityRecord[] } | undefined {
+  if (mode === 'more') return undefined;
+  const mine = hotOf(reply);
+  return signedIn ? { empty: mine.length === 0, slides: mine } : { empty: mine.length === 0 };
+}
+
+export const slidesOf = (reply: Reply): BannerSlide[] => (Array.isArray(reply.msg) ? (reply.msg as BannerSlide[]) : []);
+
+/** `getHearttt`: "1" adds a favourite to the card with that id, anything else takes one away. */
+export function applyHeart(items: ActivityRecord[], id: string, type: string): void {
+  const card = items.find((item) => String(item.a_id) === id);
+  if (!card) return;
+  card.a_like = (Number(card.a_like) || 0) + (type === '1' ? 1 : -1);
+}
+
+export type HeaderLook = 'clear' | 'solid';
+
+/** The floating header: clear at the very top, solid past 20 px, unchanged between. */
+export function headerLook(current: HeaderLook, offset: number): HeaderLook {
+  if (offset <= 0) return 'clear';
+  if (offset > 20) return 'solid';
+  return current;
+}
+
+/** "线上" for an activity without a place. */
+export const placeOf = (a: Pick<ActivityRecord, 'a_address'>): string => a.a_address || '线上';

@@ -1,0 +1,78 @@
+import { showConfirmDialog, showImagePreview, type ImagePreviewOptions } from 'vant';
+import type { Reply } from '@tovela/contract';
+import { config } from '../../config/index.ts';
+import { files, pictures } from '../platform/index.ts';
+import { post } from '../transport/index.ts';
+import { LoadingClose, LoadingShow } from '../ui/loading.ts';
+import { toast } from '../ui/toast.ts';
+import { createCompressor } from './compress.ts';
+import { createViewer } from './viewer.ts';
+
+export { pictureList, storeRemaining, type ChosenPicture } from './uploads.ts';
+export { splitPictures } from './viewer.ts';
+
+/** Where a stored picture loads from: addresses the service answers are relative to it. */
+export function pictureUrl(address: string | null | undefined): string {
+  if (!address) return '';
+  return new URL(address, new URL(config.apiBase, location.href)).href;
+}
+
+/** One picture from the camera (0) or the album (1); a cancel ends quietly. */
+export function openCamera(source: 0 | 1, callback: (picture: Blob) => void): void {
+  void pictures.pickOne(source).then((picture) => {
+    if (picture) callback(picture);
+  });
+}
+
+/** Up to `max` pictures from the album; a cancel ends quietly. */
+export function openAlbum(max: number, callback: (selection: Blob[]) => void): void {
+  void pictures.pickMany(max).then((selection) => {
+    if (selection.length > 0) callback(selection);
+  });
+}
+
+export const { yasuo, yasuoImgs } = createCompressor({
+  toJpeg: (picture, quality) => pictures.toJpeg(picture, quality),
+  save: (folder, name, data) => files.save(folder, name, data),
+  random: Math.random,
+  loading: { show: LoadingShow, close: LoadingClose },
+  failed: () => toast('图片处理失败'),
+});
+
+export const { showBigPicture, showImgAllNewww, showImgAllNewww222, savePicture } = createViewer({
+  preview(images, start, onLongPress) {
+    const options: ImagePreviewOptions & { onLongPress: (e: { index: number }) => void } = {
+      images,
+      startPosition: start,
+      closeOnClickImage: true,
+      showIndex: images.length > 1,
+      onLongPress: ({ index }) => onLongPress(index),
+    };
+    showImagePreview(options);
+  },
+  confirm: (title, message) =>
+    showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+      () => true,
+      () => false,
+    ),
+  save: (address) => pictures.save(address),
+  toast: (message) => toast(message),
+  resolve: pictureUrl,
+});
+
+/** A local picture's address for an <img>. */
+export const localPictureUrl = (path: string): Promise<string> => files.url(path);
+
+/** Stores one local picture with "Common/uploadFile". */
+export function uploadPicture(path: string, onReply: (reply: Reply<string>) => void, onFailure: () => void): void {
+  files.read(path).then(
+    (data) => {
+      const name = path.split('/').pop() ?? 'picture.jpg';
+      post('Common/uploadFile', {}, onReply, onFailure, { image: new File([data], name, { type: data.type || 'image/jpeg' }) });
+    },
+    () => {
+      toast('图片读取失败');
+      onFailure();
+    },
+  );
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ImMessage, RelayFrame } from '@tovela/contract';
+import { createRelayClient, type ImResult } from './im.ts';
+
+/** A socket the test drives: it records what the client sends. */
+class FakeSocket extends EventTarget {
+  readonly OPEN = 1;
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  constructor(readonly url: string) {
+    super();
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close() {
+    this.readyState = 3;
+    this.dispatchEvent(new Event('close'));
+  }
+  opened() {
+    this.readyState = 1;
+    this.dispatchEvent(new Event('open'));
+  }
+  receive(frame: RelayFrame) {
+    this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(frame) }));
+  }
+}
+
+const message: ImMessage = {
+  conversationType: 'PRIVATE', targetId: '7', messageDirection: 'RECEIVE', messageId: '31', objectName: 'RC:TxtMsg',
+  receivedTime: 2, senderUserId: '7', sentStatus: 'SENT', sentTime: 1, extra: '', content: { text: 'hi' },
+};
+
+function setUp() {
+  const sockets: FakeSocket[] = [];
+  const timers: Array<() => void> = [];
+  const uploads: Array<{ url: string; token: string | null }> = [];
+  const client = createRelayClient({
+    relay: 'ws://host/im',
+    openSocket: (url) => {
+      const socket = new FakeSocket(url);
+      sockets.push(socket);
+      return socket as unknown as WebSocket;
+    },
+    readFile: async () => new Blob(['x']),
+    // a longer name takes longer, so a later picture could overtake an earlier one
+    uploadPicture: (path) => new Promise((resolve) => setTimeout(() => resolve(`/uploads/${path.length}.jpg`), path.length)),
+    fetch: async (url, init) => {
+      uploads.push({ url: String(url), token: new Headers(init?.headers).get('x-im-token') });
+      return new Response(JSON.stringify({ url: '/uploads/im-1.webm' }));
+    },
+    setTimeout: (run) => timers.push(run),
+    log: () => {},
+  });
+  const statuses: string[] = [];
+  client.setConnectionStatusListener((s) => statuses.push(s));
+  const last = () => sockets[sockets.length - 1] as FakeSocket;
+  return { client, sockets, timers, uploads, statuses, last };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the IM relay client', () => {
+  it('sends the token in its first frame, never in the address, and holds sends until connected', async () => {
+    const { client, last } = setUp();
+    client.connect('secret-token');
+    const results: ImResult[] = [];
+    client.sendTextMessage('PRIVATE', '7', '<b>!微笑!</b>', '', (r) => results.push(r));
+    await flush();
+    last().opened();
+    expect(last().url).toBe('ws://host/im');
+    expect(last().sent).toEqual([{ type: 'hello', token: 'secret-token' }]);
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    expect(last().sent[1]).toEqual({
+      type: 'send', ref: '1', conversationType: 'PRIVATE', targetId: '7', objectName: 'RC:TxtMsg', content: { text: '<b>!微笑!</b>', extra: '' },
+    });
+    last().receive({ type: 'sent', ref: '1', messageId: '9', sentTime: 5 });
+    expect(results.map((r) => r.status)).toEqual(['prepare', 'success']);
+  });
+
+  it('hands each message over once and confirms it only when the listener has stored it', async () => {
+    const { client, last } = setUp();
+    let store: () => void = () => {};
+    const listener = vi.fn(() => new Promise<void>((r) => (store = r)));
+    client.setOnReceiveMessageListener(listener);
+    client.connect('t');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    last().receive({ type: 'message', message });
+    await flush();
+    expect(last().sent).toHaveLength(1);
+    store();
+    await flush();
+    expect(last().sent[1]).toEqual({ type: 'ack', messageId: '31' });
+    last().receive({ type: 'message', message });
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(last().sent[2]).toEqual({ type: 'ack', messageId: '31' });
+  });
+
+  it('connects again after a dropped connection, but not after being kicked', () => {
+    const { client, sockets, timers, statuses, last } = setUp();
+    client.connect('t');
+    last().opened();
+    last().close();
+    expect(statuses).toEqual(['NETWORK_UNAVAILABLE']);
+    timers.shift()?.();
+    expect(sockets).toHaveLength(2);
+    last().opened();
+    last().receive({ type: 'status', status: 'KICKED' });
+    last().close();
+    expect(statuses).toEqual(['NETWORK_UNAVAILABLE', 'KICKED']);
+    expect(timers).toHaveLength(0);
+  });
+
+  it('uploads pictures and recordings first and sends everything in the order issued; a recording carries the token in a header', async () => {
+    const { client, uploads, last } = setUp();
+    client.connect('t');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    client.sendImageMessage('PRIVATE', '7', 'clue/clue_picture_long_1.jpg', '');
+    client.sendImageMessage('PRIVATE', '7', 'clue/b.jpg', '');
+    client.sendVoiceMessage('PRIVATE', '7', 'voice/voice_1.webm', 3, '');
+    client.sendTextMessage('PRIVATE', '7', 'after them', '');
+    await vi.waitFor(() => expect(last().sent).toHaveLength(5));
+    expect(uploads).toEqual([{ url: 'http://host/im/media', token: 't' }]);
+    expect(last().sent.slice(1)).toMatchObject([
+      { objectName: 'RC:ImgMsg', content: { imageUrl: '/uploads/28.jpg', extra: '' } },
+      { objectName: 'RC:ImgMsg', content: { imageUrl: '/uploads/10.jpg' } },
+      { objectName: 'RC:VcMsg', content: { voicePath: '/uploads/im-1.webm', duration: 3, extra: '' } },
+      { objectName: 'RC:TxtMsg', content: { text: 'after them' } },
+    ]);
+  });
+
+  it('reports an application key of the wrong form as an error with its code', () => {
+    const { client } = setUp();
+    expect(client.init('TOO-SHORT')).toEqual({ status: 'error', code: 'APP_KEY_INVALID' });
+    expect(client.init('abcdefgh12345')).toEqual({ status: 'ok' });
+  });
+});

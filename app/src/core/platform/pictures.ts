@@ -1,0 +1,98 @@
+/**
+ * The phone's pictures: camera, album, re-encoding and saving. The web build uses file inputs,
+ * a canvas and a download; a phone build puts the container's camera and album behind the same interface.
+ */
+export interface PicturePlatform {
+  /** one picture: 0 from the camera, 1 from the album; null when the user cancels */
+  pickOne(source: 0 | 1): Promise<Blob | null>;
+  /** up to `max` pictures from the album, in the order chosen; empty when the user cancels */
+  pickMany(max: number): Promise<Blob[]>;
+  /** the picture as JPEG at the given quality with its own dimensions */
+  toJpeg(picture: Blob, quality: number): Promise<Blob>;
+  /** downloads the picture at the address and keeps it on the device */
+  save(address: string): Promise<void>;
+  /** the picture from the image cache, fetched into it when missing; null when it cannot be had */
+  cached(address: string): Promise<{ path: string; size: number } | null>;
+}
+
+function choose(options: { capture: boolean; multiple: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+const randomName = () => `clue_picture_${Math.random().toString().slice(2)}.jpg`;
+
+async function toJpeg(picture: Blob, quality: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  // JPEG has no transparency: what was transparent becomes white, not black
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  if (!blob) throw new Error('the picture could not be encoded');
+  return new File([blob], randomName(), { type: 'image/jpeg' });
+}
+
+async function save(address: string): Promise<void> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`download answered ${response.status}`);
+  const url = URL.createObjectURL(await response.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = new URL(address, location.href).pathname.split('/').pop() || 'picture';
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+const cacheName = 'pictures';
+
+async function cached(address: string): Promise<{ path: string; size: number } | null> {
+  try {
+    const store = typeof caches === 'undefined' ? undefined : await caches.open(cacheName);
+    let response = await store?.match(address);
+    if (!response) {
+      response = await fetch(address);
+      if (!response.ok) return null;
+      await store?.put(address, response.clone());
+    }
+    const blob = await response.blob();
+    return { path: URL.createObjectURL(blob), size: blob.size };
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPictures(): PicturePlatform {
+  return {
+    async pickOne(source) {
+      const [file] = await choose({ capture: source === 0, multiple: false });
+      return file ?? null;
+    },
+    async pickMany(max) {
+      return (await choose({ capture: false, multiple: max > 1 })).slice(0, max);
+    },
+    toJpeg,
+    save,
+    cached,
+  };
+}

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { MessageKind } from '@tovela/contract';
+import { createChat } from './chat.ts';
+import { createMessageStore } from './messageStore.ts';
+import { sentRow } from './messageRows.ts';
+import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
+
+const minute = 60_000;
+
+function setUp(opts: { insertFails?: boolean } = {}) {
+  const store = createMessageStore({
+    engine: createSqliteEngine(() => sqlite3InitModule(), inMemory),
+    userId: () => 'me',
+    table: { isMade: () => false, markMade: () => {} },
+    log: () => {},
+    toast: () => {},
+  });
+  store.isFirst(() => {});
+  const sends: string[] = [];
+  const record = (kind: string) => (_type: string, to: string, content: string) => void sends.push(`${kind} ${to} ${content}`);
+  let clock = new Date(2018, 2, 5, 9, 0).getTime();
+  const chat = createChat({
+    partner: 'p',
+    own: 'me',
+    store: opts.insertFails ? { ...store, insert: () => store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (1)', bind: [] }) } : store,
+    im: { sendTextMessage: record('text'), sendImageMessage: record('image'), sendVoiceMessage: record('voice') },
+    now: () => (clock += 1000),
+    scrollToBottom: () => {},
+  });
+  /** waits until every statement issued so far has completed */
+  const settled = () => new Promise<void>((resolve) => store.newRows('nobody', () => resolve()));
+  const shown = () => chat.bubbles.value.map((b) => b.row.contenttext);
+  return { chat, store, sends, settled, shown, at: (ms: number) => (clock = ms) };
+}
+
+describe('the chat conversation', () => {
+  it('draws 20 stored rows 8 at a time: the newest first, then two pulls add 8 and 4 older ones at the top', async () => {
+    const { chat, store, settled, shown } = setUp();
+    const start = new Date(2018, 2, 5, 8, 0).getTime();
+    for (let i = 0; i < 20; i++) store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: `t${i}` }, 'me', start + i * minute));
+    chat.initMessage();
+    await settled();
+    expect(shown()).toEqual(['t12', 't13', 't14', 't15', 't16', 't17', 't18', 't19']);
+    expect(chat.bubbles.value[0]?.header).toBe('2018-03-05 08:12');
+    for (let pull = 0; pull < 3; pull++) chat.older();
+    await settled();
+    expect(shown()).toEqual(Array.from({ length: 20 }, (_, i) => `t${i}`));
+    // everything drawn is marked shown
+    expect(await new Promise((r) => store.newRows('p', r))).toEqual([]);
+  });
+
+  it('stores and sends a text, then draws it at the bottom; an empty text does nothing', async () => {
+    const { chat, sends, settled, shown } = setUp();
+    chat.sendText('   ');
+    chat.sendText('<i>!微笑!</i>');
+    await settled();
+    await settled();
+    expect(sends).toEqual(['text p <i>!微笑!</i>']);
+    expect(shown()).toEqual(['<i>!微笑!</i>']);
+  });
+
+  it('stores three pictures and sends them in the order chosen, with one drawing after the last', async () => {
+    const { chat, store, sends, settled, shown } = setUp();
+    const draws = vi.spyOn(store, 'newRows');
+    chat.sendPictures(['clue/a.jpg', 'clue/b.jpg', 'clue/c.jpg'], false);
+    await settled();
+    expect(sends).toEqual(['image p clue/a.jpg', 'image p clue/b.jpg', 'image p clue/c.jpg']);
+    expect(shown()).toEqual(['clue/a.jpg', 'clue/b.jpg', 'clue/c.jpg']);
+    expect(draws.mock.calls.filter(([partner]) => partner === 'p')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no recording', false, undefined],
+    ['a recording of 0 seconds', false, { path: 'voice/a.webm', seconds: 0 }],
+    ['a recording of 61 seconds', false, { path: 'voice/a.webm', seconds: 61 }],
+    ['a recording of 60 seconds', true, { path: 'voice/a.webm', seconds: 60 }],
+  ])('%s: stored, sent and drawn = %s', async (_case, kept, recording) => {
+    const { chat, sends, settled, shown } = setUp();
+    chat.sendVoice(recording);
+    await settled();
+    await settled();
+    expect(sends).toEqual(kept ? ['voice p voice/a.webm'] : []);
+    expect(shown()).toEqual(kept ? ['voice/a.webm'] : []);
+  });
+
+  it('still sends a message whose insert failed, and draws nothing for it', async () => {
+    const { chat, sends, settled, shown } = setUp({ insertFails: true });
+    chat.sendText('lost locally');
+    await settled();
+    expect(sends).toEqual(['text p lost locally']);
+    expect(shown()).toEqual([]);
+  });
+
+  it('gives messages 9 minutes apart one header and 11 minutes apart two', async () => {
+    const { chat, settled, at } = setUp();
+    const t0 = new Date(2018, 2, 5, 10, 0).getTime();
+    at(t0 - 1000);
+    chat.sendText('a');
+    await settled();
+    at(t0 + 9 * minute - 1000);
+    chat.sendText('b');
+    await settled();
+    at(t0 + 20 * minute - 1000);
+    chat.sendText('c');
+    await settled();
+    await settled();
+    expect(chat.bubbles.value.map((b) => b.header)).toEqual(['2018-03-05 10:00', '', '2018-03-05 10:20']);
+  });
+});

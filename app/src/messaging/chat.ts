@@ -1,0 +1,81 @@
+import { ref } from 'vue';
+import { MessageKind, maxVoiceSeconds } from '@tovela/contract';
+import type { ImClient } from '../core/platform/im.ts';
+import type { Recording } from '../core/platform/voice.ts';
+import { createTimeline, type Bubble } from './chatTimeline.ts';
+import { sentRow, type Sent } from './messageRows.ts';
+import type { MessageStore } from './messageStore.ts';
+
+export interface ChatDeps {
+  partner: string;
+  own: string;
+  store: Pick<MessageStore, 'page' | 'newRows' | 'markShown' | 'insert'>;
+  im: Pick<ImClient, 'sendTextMessage' | 'sendImageMessage' | 'sendVoiceMessage'>;
+  now: () => number;
+  scrollToBottom: (afterMs: number) => void;
+}
+
+/**
+ * The chat screen's conversation: drawing pages and new rows, and sending. Each sent
+ * message is stored and handed to the IM service at once, neither waiting for the other.
+ */
+export function createChat(deps: ChatDeps) {
+  const { partner } = deps;
+  const bubbles = ref<Bubble[]>([]);
+  const timeline = createTimeline(deps.now());
+  let page = 1;
+
+  /** Draws the current page, or with "new" the rows stored since the last drawing. */
+  function initMessage(signal?: string): void {
+    const fresh = signal === 'new';
+    const drawn = page;
+    const draw = (rows: Parameters<typeof timeline.place>[1]) => {
+      bubbles.value = timeline.place(bubbles.value, rows, fresh ? 'new' : 'page', drawn);
+      if (fresh || drawn === 1) deps.scrollToBottom(700);
+    };
+    if (fresh) deps.store.newRows(partner, draw);
+    else deps.store.page(partner, drawn, draw);
+    // Issued right behind the read, so a row stored while this drawing is under way stays new
+    // and comes with the next "new" drawing instead of being marked shown unseen.
+    deps.store.markShown(partner);
+  }
+
+  const drawNew = () => {
+    page = 1;
+    initMessage('new');
+  };
+
+  function store(sent: Omit<Sent, 'partner'>, drawn?: () => void): void {
+    deps.store.insert(sentRow({ ...sent, partner }, deps.own, deps.now()), drawn && (() => drawn()));
+  }
+
+  return {
+    bubbles,
+    initMessage,
+    /** a pull at the top: the next older page */
+    older(): void {
+      page += 1;
+      initMessage();
+    },
+    sendText(text: string): void {
+      if (!text.trim()) return;
+      store({ kind: MessageKind.text, content: text }, drawNew);
+      deps.im.sendTextMessage('PRIVATE', partner, text, '');
+    },
+    /** pictures already compressed, in the order chosen; a batch is drawn once after the last */
+    sendPictures(paths: readonly string[], drawEach: boolean): void {
+      for (const path of paths) {
+        store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined);
+        deps.im.sendImageMessage('PRIVATE', partner, path, '');
+      }
+      // statements run in the order issued, so this drawing sees every picture
+      if (!drawEach && paths.length) drawNew();
+    },
+    /** a recording of 0 seconds or over 60 is dropped silently */
+    sendVoice(recording: Recording | undefined): void {
+      if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds) return;
+      store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew);
+      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '');
+    },
+  };
+}

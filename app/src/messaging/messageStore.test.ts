@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { MessageKind, type ImMessage } from '@tovela/contract';
+import { createMessageStore, type MessageStore } from './messageStore.ts';
+import { columns, type MessageRow } from './messageTable.ts';
+import { receivedRow, sentRow } from './messageRows.ts';
+import { createSqliteEngine, inMemory, type SqlEngine, type TextRow } from './sqliteEngine.ts';
+
+const load = () => sqlite3InitModule();
+
+function setUp(opts: { made?: boolean; engine?: SqlEngine } = {}) {
+  let user = 'u1';
+  let made = opts.made ?? false;
+  const log = vi.fn();
+  const toast = vi.fn();
+  const store = createMessageStore({
+    engine: opts.engine ?? createSqliteEngine(load, inMemory),
+    userId: () => user,
+    table: { isMade: () => made, markMade: () => void (made = true) },
+    log,
+    toast,
+  });
+  return { store, log, toast, signIn: (id: string) => void (user = id), made: () => made };
+}
+
+/** Runs a read and waits for its completion. */
+const read = <T>(run: (done: (value: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
+
+let clock = 1_700_000_000_000;
+function received(partner: string, over: Partial<ImMessage> = {}, content: ImMessage['content'] = { text: 'hi' }): ImMessage {
+  clock += 1000;
+  return {
+    conversationType: 'PRIVATE', targetId: partner, messageDirection: 'RECEIVE', messageId: `m${clock}`,
+    objectName: MessageKind.text, receivedTime: clock, senderUserId: partner, sentStatus: 'SENT', sentTime: clock,
+    extra: '', content, ...over,
+  };
+}
+
+async function opened(opts?: Parameters<typeof setUp>[0]) {
+  const env = setUp(opts);
+  env.store.isFirst(() => {});
+  return env;
+}
+
+function storeReceived(store: MessageStore, message: ImMessage, userId = 'u1', now = clock) {
+  store.insert(receivedRow(message, userId, now));
+}
+
+const texts = (rows: MessageRow[]) => rows.map((r) => r.contenttext);
+
+describe('opening the message database', () => {
+  it('creates the table on the first call without calling the completion, and calls it on every later one', async () => {
+    const { store, made } = setUp();
+    const first = vi.fn();
+    store.isFirst(first);
+    expect(made()).toBe(true);
+    const later = await read<void>((done) => store.isFirst(done));
+    expect(later).toBeUndefined();
+    expect(first).not.toHaveBeenCalled();
+    const names = await read<TextRow[]>((done) => store.readSQL({ sql: 'SELECT name FROM pragma_table_info(?)', bind: ['msg'] }, done));
+    expect(names.map((c) => c.name)).toEqual([...columns]);
+  });
+
+  it('shows "系统初始化失败" when the database cannot be opened the first time, and marks the table requested anyway', async () => {
+    const engine: SqlEngine = { open: () => Promise.reject(new Error('no storage')), all: async () => [], run: async () => {} };
+    const { store, toast, made, log } = setUp({ engine });
+    store.isFirst(() => {});
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('系统初始化失败'));
+    expect(made()).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no storage'));
+  });
+
+  it('finds the table again when the database lost it although the entry says it was made', async () => {
+    const { store } = await opened({ made: true });
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'still here' }, 'u1', clock));
+    expect(texts(await read((done) => store.page('p', 1, done)))).toEqual(['still here']);
+  });
+});
+
+describe('the statements of the message table', () => {
+  it('stores a received message as its row, every value as given', async () => {
+    const { store } = await opened();
+    const voice = received('p1', { objectName: MessageKind.voice, extra: 'e' }, { voicePath: '/uploads/v.webm', duration: 7, extra: 'ce' });
+    storeReceived(store, voice, 'u1', 42);
+    const [row] = await read<MessageRow[]>((done) => store.page('p1', 1, done));
+    expect(row).toEqual({
+      duration: '7', contentextra: 'ce', contenttext: '/uploads/v.webm', conversationType: 'PRIVATE', extra: 'e',
+      messageDirection: 'RECEIVE', messageid: voice.messageId, objectname: 'RC:VcMsg', receivedtime: String(voice.receivedTime),
+      senderuserid: 'p1', sendstatus: 'SENT', sendtime: String(voice.sentTime), targetid: 'p1', userid: 'u1', createtime: '42',
+      status: '1', other1: '', other2: '', other3: '', poi: '', latitude: '', longitude: '',
+    });
+  });
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['quotes and SQL', `'); DROP TABLE msg; --"`],
+    ['tokens back to back', '!微笑!!微笑!'],
+    ['10 000 characters', '长'.repeat(10_000)],
+    ['a lone surrogate', 'a\ud800b'],
+  ])('keeps a text with %s as it was sent', async (_case, text) => {
+    const { store } = await opened();
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: text }, 'u1', 1));
+    const [row] = await read<MessageRow[]>((done) => store.page('p', 1, done));
+    // a lone surrogate cannot be stored as UTF-8; it comes back as the replacement character
+    expect(row?.contenttext).toBe(text.replace(/[\ud800-\udfff]/g, '\ufffd'));
+  });
+
+  it('reads a partner in pages of 8, newest first; new rows are those not yet shown', async () => {
+    const { store } = await opened();
+    for (let i = 1; i <= 20; i++) store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: `t${i}` }, 'u1', 1000 + i));
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'other', content: 'x' }, 'u1', 5000));
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => read<MessageRow[]>((done) => store.page('p', n, done))));
+    expect(pages.map(texts)).toEqual([
+      ['t20', 't19', 't18', 't17', 't16', 't15', 't14', 't13'],
+      ['t12', 't11', 't10', 't9', 't8', 't7', 't6', 't5'],
+      ['t4', 't3', 't2', 't1'],
+      [],
+    ]);
+    store.markShown('p');
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'late' }, 'u1', 9000));
+    expect(texts(await read((done) => store.newRows('p', done)))).toEqual(['late']);
+    expect(texts(await read((done) => store.newRows('other', done)))).toEqual(['x']);
+  });
+
+  it('lists the newest row of each partner, newest first, never a "SYSTEM" conversation', async () => {
+    const { store } = await opened();
+    storeReceived(store, received('a', {}, { text: 'a-old' }), 'u1', 1);
+    storeReceived(store, received('b', {}, { text: 'b-only' }), 'u1', 2);
+    storeReceived(store, received('a', {}, { text: 'a-new' }), 'u1', 3);
+    storeReceived(store, received('sys', { conversationType: 'SYSTEM' }, { text: 'notice' }), 'u1', 4);
+    storeReceived(store, received('b', { objectName: 'RC:Unknown' }, { text: 'odd kind' }), 'u1', 2);
+    const list = await read<MessageRow[]>((done) => store.conversations(done));
+    // b's two rows share a storing time: the later stored is the newer
+    expect(list.map((r) => [r.targetid, r.contenttext])).toEqual([['a', 'a-new'], ['b', 'odd kind']]);
+  });
+
+  it('deletes all rows of one partner and nothing else', async () => {
+    const { store } = await opened();
+    storeReceived(store, received('a'), 'u1', 1);
+    storeReceived(store, received('b'), 'u1', 2);
+    const ok = await read<boolean>((done) => store.deleteConversation('a', done));
+    expect(ok).toBe(true);
+    expect((await read<MessageRow[]>((done) => store.conversations(done))).map((r) => r.targetid)).toEqual(['b']);
+  });
+});
+
+describe('the order of statements', () => {
+  it('runs a read issued after inserts, without waiting, over all of them, and completes in the order issued', async () => {
+    const { store } = await opened();
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      store.insert(sentRow({ kind: MessageKind.image, partner: 'p', content: `pic${i}` }, 'u1', 7), () => order.push(`insert${i}`));
+    }
+    const rows = await read<MessageRow[]>((done) => store.newRows('p', (r) => (order.push('read'), done(r))));
+    expect(order).toEqual(['insert0', 'insert1', 'insert2', 'read']);
+    // stored in one millisecond: the order of storing decides
+    expect(texts(rows)).toEqual(['pic2', 'pic1', 'pic0']);
+  });
+
+  it('keeps going after a failing statement, which is logged and not completed', async () => {
+    const { store, log } = await opened();
+    const failed = vi.fn();
+    store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (?)', bind: ['x'] }, failed);
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'after' }, 'u1', 1));
+    expect(texts(await read((done) => store.page('p', 1, done)))).toEqual(['after']);
+    expect(failed).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no such table'));
+  });
+});
+
+describe('two accounts on one device', () => {
+  it('each sees, marks and deletes only his own rows', async () => {
+    const { store, signIn } = await opened();
+    storeReceived(store, received('p', {}, { text: 'for u1' }), 'u1', 1);
+    storeReceived(store, received('p', {}, { text: 'for u2' }), 'u2', 2);
+    expect(texts(await read((done) => store.conversations(done)))).toEqual(['for u1']);
+    store.markShown('p');
+    store.deleteConversation('p');
+    signIn('u2');
+    const [row] = await read<MessageRow[]>((done) => store.newRows('p', done));
+    expect(row?.contenttext).toBe('for u2');
+    expect(texts(await read((done) => store.page('p', 1, done)))).toEqual(['for u2']);
+    signIn('u1');
+    expect(await read((done) => store.conversations(done))).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { createTable, statements, type MessageRow, type NewRow, type Statement } from './messageTable.ts';
+import type { SqlEngine, TextRow } from './sqliteEngine.ts';
+
+export interface MessageStoreDeps {
+  engine: SqlEngine;
+  /** the signed-in user, read at each statement: every statement is limited to his rows */
+  userId: () => string;
+  /** the entry `isFirst` of the key-value store */
+  table: { isMade: () => boolean; markMade: () => void };
+  log: (message: string) => void;
+  toast: (message: string) => void;
+}
+
+const reason = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The local message database. Statements run one at a time in the order issued,
+ * whatever the engine underneath, and completions come back in that order. A failing
+ * statement is logged and its completion is not called.
+ */
+export function createMessageStore(deps: MessageStoreDeps) {
+  let tail: Promise<unknown> = Promise.resolve();
+  function queued<T>(work: () => Promise<T>): Promise<T> {
+    const next = tail.then(work);
+    tail = next.catch(() => undefined);
+    return next;
+  }
+
+  function readSQL(statement: Statement, done: (rows: TextRow[]) => void): void {
+    queued(() => deps.engine.all(statement)).then(done, (err: unknown) => deps.log(`readSQL failed: ${reason(err)}`));
+  }
+
+  function upDataSql(statement: Statement, done: (ok: boolean) => void = () => {}): void {
+    queued(() => deps.engine.run(statement)).then(() => done(true), (err: unknown) => deps.log(`upDataSql failed: ${reason(err)}`));
+  }
+
+  /**
+   * Opens the database, creating the table on the first call ever; later calls get
+   * `done` once it is open. The table is made sure of within the same queued step, so
+   * statements issued right after this call find it.
+   */
+  function isFirst(done: () => void): void {
+    const first = !deps.table.isMade();
+    queued(async () => {
+      await deps.engine.open();
+      await deps.engine.run({ sql: createTable, bind: [] });
+    }).then(
+      () => {
+        if (!first) done();
+      },
+      (err: unknown) => {
+        deps.log(`opening the message database failed: ${reason(err)}`);
+        if (first) deps.toast('系统初始化失败');
+      },
+    );
+    deps.table.markMade();
+  }
+
+  const rows = (done: (rows: MessageRow[]) => void) => (found: TextRow[]) => done(found as MessageRow[]);
+  const me = () => deps.userId();
+
+  return {
+    readSQL,
+    upDataSql,
+    isFirst,
+    insert: (row: NewRow, done?: (ok: boolean) => void) => upDataSql(statements.insert(row), done),
+    page: (partner: string, page: number, done: (rows: MessageRow[]) => void) => readSQL(statements.page(me(), partner, page), rows(done)),
+    newRows: (partner: string, done: (rows: MessageRow[]) => void) => readSQL(statements.newRows(me(), partner), rows(done)),
+    markShown: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.markShown(me(), partner), done),
+    conversations: (done: (rows: MessageRow[]) => void) => readSQL(statements.conversations(me()), rows(done)),
+    deleteConversation: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.deleteConversation(me(), partner), done),
+  };
+}
+
+export type MessageStore = ReturnType<typeof createMessageStore>;

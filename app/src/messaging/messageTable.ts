@@ -1,0 +1,76 @@
+/**
+ * The local message database: one database "msg" shared by every account of the
+ * device, one table `msg` of text columns without key or index. Every statement the
+ * app runs on it is here, each scoped to one owner (`userid`), values always bound.
+ */
+
+export const databaseName = 'msg';
+
+export const columns = [
+  'duration', 'contentextra', 'contenttext', 'conversationType', 'extra', 'messageDirection',
+  'messageid', 'objectname', 'receivedtime', 'senderuserid', 'sendstatus', 'sendtime',
+  'targetid', 'userid', 'createtime', 'status', 'other1', 'other2', 'other3',
+  'poi', 'latitude', 'longitude',
+] as const;
+
+export type Column = (typeof columns)[number];
+/** A stored row as the reads hand it back: every column as text (empty for one never written). */
+export type MessageRow = Record<Column, string>;
+/** What an insert writes: `other1`..`other3` are never written. */
+export type NewRow = Omit<MessageRow, 'other1' | 'other2' | 'other3'>;
+
+const declared: Partial<Record<Column, string>> = {
+  duration: 'varchar(255)',
+  extra: 'varchar(2000)',
+  messageid: 'varchar(111) not null',
+};
+
+/** Creation is idempotent: a store whose table went missing (memory fallback, cleared storage) gets it back. */
+export const createTable = `CREATE TABLE IF NOT EXISTS msg (${columns
+  .map((c) => `${c} ${declared[c] ?? 'varchar(111)'}`)
+  .join(', ')})`;
+
+export type SqlValue = string | number | null;
+export interface Statement {
+  sql: string;
+  bind: SqlValue[];
+}
+
+const written = columns.filter((c): c is Exclude<Column, 'other1' | 'other2' | 'other3'> => !c.startsWith('other'));
+const selectColumns = columns.join(', ');
+/** `rowid` breaks ties of rows stored in the same millisecond: the later stored is the newer. */
+const newestFirst = 'ORDER BY createtime DESC, rowid DESC';
+
+export const pageSize = 8;
+
+export const statements = {
+  /** insert received and insert sent: the row says which */
+  insert: (row: NewRow): Statement => ({
+    sql: `INSERT INTO msg (${written.join(', ')}) VALUES (${written.map(() => '?').join(', ')})`,
+    bind: written.map((c) => row[c]),
+  }),
+  page: (userId: string, partner: string, page: number): Statement => ({
+    sql: `SELECT ${selectColumns} FROM msg WHERE userid = ? AND targetid = ? ${newestFirst} LIMIT ? OFFSET ?`,
+    bind: [userId, partner, pageSize, (Math.max(1, Math.floor(page)) - 1) * pageSize],
+  }),
+  newRows: (userId: string, partner: string): Statement => ({
+    sql: `SELECT ${selectColumns} FROM msg WHERE userid = ? AND targetid = ? AND status = '1' ${newestFirst}`,
+    bind: [userId, partner],
+  }),
+  markShown: (userId: string, partner: string): Statement => ({
+    sql: `UPDATE msg SET status = '2' WHERE userid = ? AND targetid = ?`,
+    bind: [userId, partner],
+  }),
+  /** a partner's newest row: the greatest storing time, then the latest stored (13-digit times compare as text) */
+  conversations: (userId: string): Statement => ({
+    sql: `SELECT ${selectColumns} FROM (
+        SELECT ${selectColumns}, max(createtime || printf('%012d', rowid)) AS newest
+        FROM msg WHERE userid = ? AND conversationType IS NOT 'SYSTEM' GROUP BY targetid
+      ) ORDER BY newest DESC`,
+    bind: [userId],
+  }),
+  deleteConversation: (userId: string, partner: string): Statement => ({
+    sql: 'DELETE FROM msg WHERE userid = ? AND targetid = ?',
+    bind: [userId, partner],
+  }),
+};

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { WebSocket } from 'ws';
+import type { RelayFrame } from '@tovela/contract';
+import { createMessageStore } from '../app/src/messaging/messageStore.ts';
+import { createTable, statements, type NewRow, type Statement } from '../app/src/messaging/messageTable.ts';
+import { sentRow } from '../app/src/messaging/messageRows.ts';
+import { createSqliteEngine, inMemory, type SqlEngine } from '../app/src/messaging/sqliteEngine.ts';
+import { buildService } from '../service/src/app.ts';
+import { createUser } from '../service/src/db/users.ts';
+import { issueSession } from '../service/src/sessions.ts';
+
+const ROWS = 100_000;
+const PARTNERS = 1_000;
+const INSERTS = 1_000;
+const REPEATS = 21;
+const MESSAGES = 1_000;
+const me = '1';
+
+/** The fixed workload: 100 rows per partner, alternately received and sent, all shown but the last of each. */
+function workload(): NewRow[] {
+  const rows: NewRow[] = [];
+  const start = 1_700_000_000_000;
+  for (let i = 0; i < ROWS; i++) {
+    const partner = String(1000 + (i % PARTNERS));
+    const row = sentRow({ kind: 'RC:TxtMsg', partner, content: `消息 ${i} !微笑!` }, me, start + i * 1000);
+    rows.push({ ...row, messageDirection: i % 2 ? 'SEND' : 'RECEIVE', status: i >= ROWS - PARTNERS ? '1' : '2' });
+  }
+  return rows;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.99) - 1] ?? NaN;
+
+interface Figures {
+  page: number;
+  newRows: number;
+  list: number;
+  inserts: number;
+}
+
+const partner = String(1000 + 417);
+
+/** The WebAssembly store, through the same store code the app runs. */
+async function wasm(rows: NewRow[]): Promise<Figures> {
+  const engine: SqlEngine = createSqliteEngine(() => sqlite3InitModule(), inMemory);
+  const store = createMessageStore({ engine, userId: () => me, table: { isMade: () => false, markMade: () => {} }, log: console.error, toast: () => {} });
+  store.isFirst(() => {});
+  await engine.open();
+  await engine.run({ sql: createTable, bind: [] });
+  await engine.run({ sql: 'BEGIN', bind: [] });
+  for (const row of rows) await engine.run(statements.insert(row));
+  await engine.run({ sql: 'COMMIT', bind: [] });
+
+  const time = async (run: (done: () => void) => void): Promise<number> => {
+    const times: number[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      const t = performance.now();
+      await new Promise<void>((resolve) => run(resolve));
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  };
+  const page = await time((done) => store.page(partner, 3, () => done()));
+  const newRows = await time((done) => store.newRows(partner, () => done()));
+  const list = await time((done) => store.conversations(() => done()));
+  const t = performance.now();
+  await new Promise<void>((resolve) => {
+    for (let i = 0; i < INSERTS; i++) store.insert(sentRow({ kind: 'RC:TxtMsg', partner, content: `新 ${i}` }, me, 1_800_000_000_000 + i));
+    store.newRows('nobody', () => resolve());
+  });
+  return { page, newRows, list, inserts: performance.now() - t };
+}
+
+/** The same statements on the native build. */
+function native(rows: NewRow[]): Figures {
+  const db = new Database(':memory:');
+  db.exec(createTable);
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = (s: Statement) => prepared.get(s.sql) ?? prepared.set(s.sql, db.prepare(s.sql)).get(s.sql)!;
+  const all = (s: Statement) => prepare(s).all(...s.bind);
+  const run = (s: Statement) => prepare(s).run(...s.bind);
+  db.transaction(() => rows.forEach((row) => run(statements.insert(row))))();
+  const time = (work: () => unknown) => {
+    const times: number[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      const t = performance.now();
+      work();
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  };
+  const page = time(() => all(statements.page(me, partner, 3)));
+  const newRows = time(() => all(statements.newRows(me, partner)));
+  const list = time(() => all(statements.conversations(me)));
+  const t = performance.now();
+  for (let i = 0; i < INSERTS; i++) run(statements.insert(sentRow({ kind: 'RC:TxtMsg', partner, content: `新 ${i}` }, me, 1_800_000_000_000 + i)));
+  const inserts = performance.now() - t;
+  db.close();
+  return { page, newRows, list, inserts };
+}
+
+/** Send-to-receive time of the relay over loopback, one message at a time. */
+async function relay(): Promise<{ median: number; p99: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
+  const signing = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
+  const app = await buildService({ dbFile: join(dataDir, 'bench.sqlite'), dataDir, mode: 'test', staticDir: join(dataDir, 'none'), signing });
+  try {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const [a, b] = ['13700000001', '13700000002'].map((phone) => createUser(app.db, { phone, passwordHash: null, nickname: phone }));
+    const connect = (user: number, onFrame: (frame: RelayFrame, socket: WebSocket) => void) =>
+      new Promise<WebSocket>((resolve) => {
+        const socket = new WebSocket(`${address.replace('http', 'ws')}/im`);
+        socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token: issueSession(app.db, user).rytoken })));
+        socket.on('message', (data) => {
+          const frame = JSON.parse(data.toString()) as RelayFrame;
+          if (frame.type === 'status' && frame.status === 'CONNECTED') resolve(socket);
+          else onFrame(frame, socket);
+        });
+      });
+    let received: () => void = () => {};
+    await connect(b!, (frame, socket) => {
+      if (frame.type !== 'message') return;
+      socket.send(JSON.stringify({ type: 'ack', messageId: frame.message.messageId }));
+      received();
+    });
+    const sender = await connect(a!, () => {});
+    const times: number[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      const arrived = new Promise<void>((resolve) => (received = resolve));
+      const t = performance.now();
+      sender.send(JSON.stringify({ type: 'send', ref: String(i), conversationType: 'PRIVATE', targetId: String(b), objectName: 'RC:TxtMsg', content: { text: `消息 ${i}` } }));
+      await arrived;
+      times.push(performance.now() - t);
+    }
+    sender.close();
+    return { median: median(times), p99: p99(times) };
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (x: number) => `${x.toFixed(3)} ms`;
+const rows = workload();
+const w = await wasm(rows);
+const n = native(rows);
+console.log(`message store: ${ROWS} rows over ${PARTNERS} partners (median of ${REPEATS} reads)`);
+console.log('operation                 wasm (Node)     native          wasm / native');
+for (const [label, key] of [['page read', 'page'], ['new-rows read', 'newRows'], ['conversation list read', 'list'], [`${INSERTS} single inserts`, 'inserts']] as const) {
+  console.log(`${label.padEnd(26)}${ms(w[key]).padEnd(16)}${ms(n[key]).padEnd(16)}${(w[key] / n[key]).toFixed(2)}`);
+}
+const latency = await relay();
+console.log(`relay send-to-receive over loopback, ${MESSAGES} messages: median ${ms(latency.median)}, p99 ${ms(latency.p99)}`);

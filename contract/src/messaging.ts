@@ -1,0 +1,78 @@
+/**
+ * Instant messaging: the message record the app relies on and the frames the IM relay
+ * and its clients exchange over one WebSocket. Times are milliseconds since 1970 (UTC).
+ */
+
+/** Message kinds by object name; the app sends the first three and shows all four. */
+export const MessageKind = {
+  text: 'RC:TxtMsg',
+  image: 'RC:ImgMsg',
+  voice: 'RC:VcMsg',
+  location: 'RC:LBSMsg',
+} as const;
+export type SendableKind = (typeof MessageKind)['text' | 'image' | 'voice'];
+
+/** The content as each kind has it; a voice's `voicePath` and a picture's `imageUrl` are addresses. */
+export interface MessageContent {
+  text?: string;
+  extra?: string;
+  imageUrl?: string;
+  voicePath?: string;
+  /** whole seconds */
+  duration?: number;
+  poi?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  imagePath?: string;
+}
+
+export interface ImMessage {
+  /** "PRIVATE", "GROUP", "SYSTEM" ... */
+  conversationType: string;
+  /** for a private message the partner: the sender as the receiver sees it */
+  targetId: string;
+  messageDirection: 'SEND' | 'RECEIVE';
+  messageId: string;
+  objectName: string;
+  receivedTime: number;
+  senderUserId: string;
+  sentStatus: string;
+  sentTime: number;
+  extra: string;
+  content: MessageContent;
+}
+
+/** Longest text the relay carries, in UTF-16 units. */
+export const maxTextLength = 20_000;
+/** Longest recording, in seconds. */
+export const maxVoiceSeconds = 60;
+
+/** Client to relay. The first frame of a connection is `hello`; the sender is always the connection's user. */
+export type ClientFrame =
+  | { type: 'hello'; token: string }
+  | {
+      type: 'send';
+      /** the client's own reference, echoed in the answer */
+      ref: string;
+      conversationType: 'PRIVATE';
+      targetId: string;
+      objectName: SendableKind;
+      content: Pick<MessageContent, 'text' | 'extra' | 'imageUrl' | 'voicePath' | 'duration'>;
+    }
+  /** a delivered message was stored by the client; the relay will not send it again */
+  | { type: 'ack'; messageId: string };
+
+export type ConnectionStatus = 'CONNECTED' | 'KICKED' | 'TOKEN_INCORRECT';
+
+/** Relay to client. */
+export type RelayFrame =
+  | { type: 'status'; status: ConnectionStatus }
+  | { type: 'message'; message: ImMessage }
+  | { type: 'sent'; ref: string; messageId: string; sentTime: number }
+  | { type: 'error'; ref?: string; code: string };
+
+/** The relay's media upload: pictures and recordings go up first and travel as the address answered. */
+export interface MediaUploadReply {
+  url?: string;
+  error?: string;
+}

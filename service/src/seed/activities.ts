@@ -1,0 +1,199 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import type { AudienceCode } from '@tovela/contract';
+import type { Db } from '../db/open.ts';
+import { createActivity, setActivityCode } from '../db/activities.ts';
+import { createBanner } from '../db/banners.ts';
+import { addMember, createClub, createClubType, type MemberRole } from '../db/clubs.ts';
+import { createComment, createReply, toggleCommentLike } from '../db/comments.ts';
+import { createUser } from '../db/users.ts';
+import { demoAccounts } from './core.ts';
+import { avatarSvg, bannerSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local time text some days from now at the given hour. */
+function localTime(days: number, hour: number): string {
+  const d = new Date(Date.now() + days * 86_400_000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(hour)}:00:00`;
+}
+
+const palette = (i: number): Palette => palettes[i % palettes.length] as Palette;
+
+/** Seed people who comment and take part; they have no password and cannot sign in. */
+const people = [
+  { phone: '13800000101', nickname: '周子墨', sex: '男' },
+  { phone: '13800000102', nickname: '许知意', sex: '女' },
+  { phone: '13800000103', nickname: '何以安', sex: '女' },
+  { phone: '13800000104', nickname: '顾北辰', sex: '男' },
+] as const;
+
+const clubs = [
+  { key: 'photo', name: '光影摄影社', school: '星河大学', type: '文化艺术' },
+  { key: 'guitar', name: '弦音吉他社', school: '星河大学', type: '音乐' },
+  { key: 'robot', name: '机器人创新协会', school: '青川理工学院', type: '科技' },
+  { key: 'run', name: '晨跑俱乐部', school: '南湖师范大学', type: '体育' },
+] as const;
+type ClubKey = (typeof clubs)[number]['key'];
+
+interface SeedActivity {
+  club: ClubKey;
+  name: string;
+  subtitle: string;
+  audience: AudienceCode;
+  /** empty: online */
+  address: string;
+  starts: number;
+  days: number;
+  browse: number;
+  content: string;
+  approved?: boolean;
+}
+
+// Oldest first: the feed shows the last ones on its first page.
+const activities: readonly SeedActivity[] = [
+  { club: 'robot', name: '电子元件识别赛', subtitle: '等待审核', audience: '1', address: '青川理工学院实验楼', starts: 9, days: 1, browse: 0, content: '识别常见电子元件，限时作答。', approved: false },
+  { club: 'run', name: '五公里配速训练营', subtitle: '跑出你的节奏', audience: '2', address: '南湖师范大学田径场', starts: -20, days: 1, browse: 86, content: '教练带跑，分组练习配速。\r\n请穿跑鞋。' },
+  { club: 'photo', name: '校园夜景延时摄影', subtitle: '记录流动的光', audience: '1', address: '星河大学图书馆广场', starts: -6, days: 1, browse: 152, content: '自带三脚架，社团提供快门线。' },
+  { club: 'robot', name: '开源硬件工作坊', subtitle: '动手做一块开发板', audience: '1', address: '青川理工学院创客空间', starts: 5, days: 1, browse: 61, content: '从焊接到点亮第一颗灯。\r\n材料由协会提供。' },
+  { club: 'guitar', name: '吉他零基础入门', subtitle: '线上四节课', audience: '2', address: '', starts: 3, days: 21, browse: 240, content: '每周一次线上课，从和弦讲起。' },
+  { club: 'run', name: '夜跑安全讲座', subtitle: '线上分享', audience: '3', address: '', starts: 2, days: 1, browse: 33, content: '夜间跑步的装备与路线选择。' },
+  { club: 'robot', name: 'Python Workshop 线上分享', subtitle: '从零写一个小游戏', audience: '3', address: '', starts: 4, days: 1, browse: 97, content: '面向零基础同学。\r\n请提前安装 Python 3。' },
+  { club: 'photo', name: '胶片冲洗体验课', subtitle: '暗房里的化学', audience: '2', address: '星河大学艺术楼暗房', starts: 8, days: 1, browse: 118, content: '体验黑白胶片冲洗全过程。' },
+  { club: 'run', name: '环湖晨跑打卡', subtitle: '每天六点半', audience: '3', address: '南湖环湖步道', starts: 1, days: 30, browse: 305, content: '连续打卡二十一天送纪念奖牌。' },
+  { club: 'robot', name: '机器人足球友谊赛', subtitle: '三校联赛', audience: '3', address: '青川理工学院体育馆', starts: 12, days: 1, browse: 412, content: '欢迎各校队伍报名，现场有讲解。' },
+  { club: 'photo', name: '摄影作品年度展', subtitle: '一年的光影', audience: '3', address: '星河大学美术馆', starts: 6, days: 7, browse: 207, content: '展出社员一年来的作品。\r\n开幕式当天有讲解。' },
+  { club: 'guitar', name: '草坪弹唱音乐会', subtitle: '周五傍晚见', audience: '3', address: '星河大学东湖草坪', starts: 2, days: 1, browse: 520, content: '带上野餐垫，一起唱歌。\r\n雨天改到学生活动中心。' },
+  { club: 'photo', name: '春日人像外拍', subtitle: '社员专属', audience: '1', address: '星河大学东湖草坪', starts: 10, days: 1, browse: 74, content: '社员专属外拍活动，模特由社员轮流担任。' },
+];
+
+const banners = [
+  {
+    name: '社团招新季',
+    content: `<h3>社团招新季开始啦</h3><p>本学期共有 <strong>40</strong> 个社团参与招新，覆盖文艺、科技、体育等方向。</p>
+<ul><li>报名时间：开学第一周</li><li>报名方式：在社团页申请加入</li></ul><p><img src="/uploads/seed/banner-1.svg" alt="招新"></p>`,
+  },
+  {
+    name: '三校机器人联赛',
+    content: `<p>三校机器人足球联赛即将开赛，欢迎到场观赛。</p><blockquote>比赛规则与赛程以现场公告为准。</blockquote>`,
+  },
+  {
+    name: '活动发布指南',
+    content: `<p>发布活动前请先绑定学校。</p><ol><li>选择封面</li><li>选择社团和活动类型</li><li>填写时间和地点</li></ol><p>提交后等待审核，审核通过即可在首页看到。</p>`,
+  },
+];
+
+/**
+ * Banners, clubs and their members, activities with covers and check-in codes, sign-ups, favourites
+ * and a comment board.
+ */
+export async function seedActivities(db: Db, uploadsDir?: string): Promise<void> {
+  const files = new Map<string, string>();
+  const picture = (name: string, svg: string) => {
+    files.set(name, svg);
+    return `/uploads/seed/${name}`;
+  };
+
+  const approved = db.transaction(() => {
+    const userId = (phone: string) => db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
+    const schoolId = (name: string) => db.prepare<[string], number>('SELECT s_id FROM schools WHERE s_name = ?').pluck().get(name) ?? null;
+    const [ada, bo, cy] = demoAccounts.map((a) => userId(a.phone) as number);
+    const [p1, p2, p3, p4] = people.map((person, i) =>
+      createUser(db, { ...person, passwordHash: null, avatar: picture(`avatar-${i + 1}.svg`, avatarSvg(person.nickname, palette(i + 2))) }),
+    );
+    if (!ada || !bo || !cy || !p1 || !p2 || !p3 || !p4) throw new Error('the activities seed runs after the core seed');
+
+    banners.forEach((banner, i) => {
+      createBanner(db, {
+        name: banner.name,
+        image: picture(`banner-${i + 1}.svg`, bannerSvg(banner.name, palette(i * 2 + 1), i + 1)),
+        content: banner.content,
+        position: i,
+        publishedAt: localTime(-i - 1, 9),
+      });
+    });
+
+    const types = new Map<string, number>();
+    const clubIds = new Map<ClubKey, number>();
+    clubs.forEach((club, i) => {
+      if (!types.has(club.type)) types.set(club.type, createClubType(db, club.type));
+      clubIds.set(
+        club.key,
+        createClub(db, {
+          name: club.name,
+          image: picture(`club-${club.key}.svg`, avatarSvg(club.name, palette(i))),
+          schoolId: schoolId(club.school),
+          typeId: types.get(club.type) ?? null,
+        }),
+      );
+    });
+    const club = (key: ClubKey) => clubIds.get(key) as number;
+    const roles: Array<[ClubKey, number, MemberRole]> = [
+      ['photo', bo, '3'], ['photo', ada, '1'], ['photo', p2, '1'],
+      ['guitar', p1, '3'], ['guitar', bo, '1'], ['guitar', p3, '2'],
+      ['robot', cy, '3'], ['robot', p4, '1'],
+      ['run', p2, '3'], ['run', p1, '1'],
+    ];
+    for (const [key, user, role] of roles) addMember(db, club(key), user, role);
+    const president = new Map(roles.filter(([, , role]) => role === '3').map(([key, user]) => [key, user]));
+
+    const ids = new Map<string, number>();
+    activities.forEach((a, i) => {
+      ids.set(
+        a.name,
+        createActivity(db, {
+          clubId: club(a.club),
+          publisherId: president.get(a.club) ?? null,
+          name: a.name,
+          image: picture(`cover-${i + 1}.svg`, coverSvg(a.name, a.subtitle, palette(i), i + 1)),
+          content: a.content,
+          audience: a.audience,
+          online: a.address === '' ? '1' : '2',
+          address: a.address,
+          startsAt: localTime(a.starts, 18),
+          endsAt: localTime(a.starts + a.days - 1, 21),
+          approved: a.approved !== false,
+          browse: a.browse,
+        }),
+      );
+    });
+    const activity = (name: string) => ids.get(name) as number;
+    const signups: Array<[string, number]> = [
+      ['草坪弹唱音乐会', ada], ['草坪弹唱音乐会', p1], ['草坪弹唱音乐会', p2], ['草坪弹唱音乐会', p3],
+      ['环湖晨跑打卡', ada], ['环湖晨跑打卡', p2], ['摄影作品年度展', bo], ['机器人足球友谊赛', cy], ['机器人足球友谊赛', p4],
+    ];
+    const mark = db.prepare('INSERT INTO activity_signups (a_id, user_id) VALUES (?, ?)');
+    for (const [name, user] of signups) mark.run(activity(name), user);
+    const favourites: Array<[string, number]> = [
+      ['草坪弹唱音乐会', p1], ['草坪弹唱音乐会', p2], ['摄影作品年度展', p3], ['环湖晨跑打卡', p4],
+    ];
+    const favourite = db.prepare('INSERT INTO activity_favourites (a_id, user_id) VALUES (?, ?)');
+    for (const [name, user] of favourites) favourite.run(activity(name), user);
+
+    const concert = activity('草坪弹唱音乐会');
+    const photos = [1, 2, 3].map((n) => picture(`photo-${n}.svg`, photoSvg(palette(n + 2), n)));
+    const writtenAt = (table: 'comments' | 'comment_replies', key: 'comment_id' | 'comtt_id', id: number, days: number, hour: number) =>
+      db.prepare(`UPDATE ${table} SET created_at = ? WHERE ${key} = ?`).run(localTime(days, hour), id);
+    writtenAt('comments', 'comment_id', createComment(db, concert, p3, '去年来过一次，氛围超好！', []), -3, 20);
+    const withPictures = createComment(db, concert, p1, '上次的照片，今年继续～', photos.slice(0, 2));
+    writtenAt('comments', 'comment_id', withPictures, -2, 19);
+    writtenAt('comment_replies', 'comtt_id', createReply(db, withPictures, bo, null, '拍得真好看'), -2, 21);
+    writtenAt('comment_replies', 'comtt_id', createReply(db, withPictures, p1, bo, '谢谢，今年一起来拍'), -1, 9);
+    toggleCommentLike(db, withPictures, p2);
+    toggleCommentLike(db, withPictures, p3);
+    writtenAt('comments', 'comment_id', createComment(db, activity('摄影作品年度展'), p2, '期待开幕！', photos.slice(2)), -1, 12);
+    return activities.filter((a) => a.approved !== false).map((a) => activity(a.name));
+  })();
+
+  // a check-in code holds the activity's id, which the scanner reads
+  for (const id of approved) {
+    setActivityCode(db, id, picture(`code-${id}.svg`, await QRCode.toString(String(id), { type: 'svg', margin: 2, width: 360 })));
+  }
+
+  if (uploadsDir) {
+    const dir = join(uploadsDir, 'seed');
+    mkdirSync(dir, { recursive: true });
+    for (const [name, svg] of files) writeFileSync(join(dir, name), svg);
+  }
+}

@@ -1,0 +1,306 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityRecord, CommentRecord, Reply } from '@tovela/contract';
+import { createActivity, type NewActivity } from '../src/db/activities.ts';
+import { createBanner } from '../src/db/banners.ts';
+import { addMember, createClub, createClubType } from '../src/db/clubs.ts';
+import { createComment, createReply } from '../src/db/comments.ts';
+import { createSchool } from '../src/db/schools.ts';
+import { issueSession } from '../src/sessions.ts';
+import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
+
+const app = await build();
+const db = app.db;
+
+const session = (nickname: string, sex = ''): Session & { id: number } => {
+  const id = addUser(app, nickname);
+  db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, id);
+  return { id, userId: id, token: issueSession(db, id).user_token };
+};
+const ada = session('林小舟', '男');
+const bo = session('苏晚晴', '女');
+const cy = session('陈一鸣', '男');
+
+const school = createSchool(db, '测试大学');
+const type = createClubType(db, '音乐');
+const guitar = createClub(db, { name: 'Strings 吉他社', schoolId: school, typeId: type });
+addMember(db, guitar, bo.id, '3');
+addMember(db, guitar, ada.id, '1');
+addMember(db, guitar, cy.id, '4');
+
+const activity = (over: Partial<NewActivity> = {}) =>
+  createActivity(db, {
+    clubId: guitar, publisherId: bo.id, name: '草坪音乐会', audience: '3', online: '2', address: '东湖草坪',
+    startsAt: '2030-05-01 18:00:00', endsAt: '2030-05-01 21:00:00', approved: true, ...over,
+  });
+
+const records = (reply: Reply) => reply.msg as ActivityRecord[];
+const names = (reply: Reply) => records(reply).map((a) => a.a_name);
+const feed = (page: number, keyword = '', who: Session = guest) => signedPost(app, 'Apiindex/index', { page: String(page), keyword }, who);
+const board = (aId: number, who: Session = guest, page = 1) =>
+  signedPost(app, 'Apiindex/activeComment', { page: String(page), a_id: String(aId) }, who);
+const info = (aId: number, who: Session = guest) => signedPost(app, 'Apiindex/activeInfo', { a_id: String(aId) }, who);
+const detail = (aId: number) => db.prepare<[number], { browse: number }>('SELECT browse FROM activities WHERE a_id = ?').get(aId);
+const counts = async (aId: number) => {
+  const a = (await info(aId, bo)).msg as ActivityRecord;
+  return { like: a.a_like, men: a.a_numnan, women: a.a_numnv };
+};
+
+describe('Apiindex/index', () => {
+  // a club of its own, so the listing is exactly these
+  const runClub = createClub(db, { name: '晨跑俱乐部', schoolId: school, typeId: null });
+  const listed = Array.from({ length: 12 }, (_, i) =>
+    createActivity(db, {
+      clubId: runClub, publisherId: cy.id, name: `晨跑第${i + 1}期`, audience: '3', online: '1',
+      startsAt: '2030-01-01 06:00:00', endsAt: '2030-01-01 07:00:00', approved: true,
+    }),
+  );
+  createActivity(db, {
+    clubId: runClub, publisherId: cy.id, name: '晨跑待审核', audience: '3', online: '1',
+    startsAt: '2030-01-01 06:00:00', endsAt: '2030-01-01 07:00:00', approved: false,
+  });
+
+  it('pages approved activities newest first, ten a page, until an empty page', async () => {
+    const pages = await Promise.all([1, 2, 3].map((p) => feed(p, '晨跑')));
+    expect(pages.map((p) => p.status)).toEqual(['200', '200', '200']);
+    expect(names(pages[0] as Reply)).toEqual(listed.slice(2).reverse().map((_, i) => `晨跑第${12 - i}期`));
+    expect(names(pages[1] as Reply)).toEqual(['晨跑第2期', '晨跑第1期']);
+    expect(records(pages[2] as Reply)).toEqual([]);
+  });
+
+  it('answers the whole record with counts as numbers and ids as texts', async () => {
+    const [first] = records(await feed(1, '晨跑第12期'));
+    expect(first).toMatchObject({
+      a_id: String(listed[11]), a_status: '1', a_browse: 0, a_like: 0, a_numnan: 0, a_numnv: 0,
+      a_myassn: String(runClub), assn_name: '晨跑俱乐部', at_name: '', a_online: '1', a_address: '',
+    });
+  });
+
+  it.each([
+    ['a title, ignoring the case of Latin letters', 'jAZZ', ['Jazz Night'], []],
+    ['the venue', '山音乐', ['湖畔弹唱'], []],
+    ['the club name', 'vINYL', ['黑胶试听'], []],
+    ['a percent sign as itself', '100%', ['100% 纯音乐'], ['100 首老歌']],
+    ['an underscore as itself', 'a_b', ['a_b 合奏'], ['axb 合奏']],
+  ])('matches %s', async (_case, keyword, included, excluded) => {
+    const found = names(await feed(1, keyword));
+    expect(found).toEqual(expect.arrayContaining(included));
+    for (const name of excluded) expect(found).not.toContain(name);
+  });
+
+  it.each([
+    ['quotes', `"' OR 1=1 --`],
+    ['commas and line breaks', '湖,\r\n草'],
+    ['markup', '<script>alert(1)</script>'],
+    ['emoji', '🎸🎸'],
+    ['ten thousand characters', '字'.repeat(10_000)],
+  ])('takes %s as a plain value and finds nothing', async (_case, keyword) => {
+    expect(await feed(1, keyword)).toMatchObject({ status: '200', msg: [] });
+  });
+
+  it('answers the caller\u2019s own activities as hot: signed up for or published; a guest has none', async () => {
+    const mine = activity({ name: '我报名的', publisherId: bo.id });
+    await signedPost(app, 'Apiindex/wantStatus', { a_id: String(mine) }, ada);
+    expect((await feed(1, '', ada)).hot).toEqual([expect.objectContaining({ a_name: '我报名的' })]);
+    expect(((await feed(1, '', cy)).hot as ActivityRecord[]).map((a) => a.a_name)).toContain('晨跑第12期');
+    expect((await feed(1, '', guest)).hot).toEqual([]);
+  });
+
+  it('refuses a page that is not a positive number', async () => {
+    expect(await feed(0)).toMatchObject({ status: '400' });
+  });
+});
+
+// names and venues the keyword table above relies on
+activity({ name: '湖畔弹唱', address: '西山音乐台' });
+activity({ name: 'Jazz Night', address: '' });
+activity({ name: '黑胶试听', clubId: createClub(db, { name: 'Vinyl 黑胶社', schoolId: school, typeId: null }) });
+activity({ name: '100% 纯音乐', address: '' });
+activity({ name: 'a_b 合奏', address: '' });
+activity({ name: 'axb 合奏', address: '' });
+activity({ name: '100 首老歌', address: '' });
+
+describe('Apiindex/activeInfo', () => {
+  it('counts each opening once and answers the count as it was before', async () => {
+    const id = activity({ browse: 7 });
+    expect((await info(id)).msg).toMatchObject({ a_browse: 7, a_name: '草坪音乐会' });
+    expect((await info(id, ada)).msg).toMatchObject({ a_browse: 8 });
+    expect(detail(id)?.browse).toBe(9);
+  });
+
+  it('shows an activity awaiting review to its publisher only, and counts no view for others', async () => {
+    const id = activity({ approved: false });
+    expect(await info(id, ada)).toEqual({ status: '404', msg: '活动不存在' });
+    expect((await info(id, bo)).msg).toMatchObject({ a_status: '4' });
+    expect(detail(id)?.browse).toBe(1);
+  });
+
+  it.each([['an unknown id', '999999', '404'], ['a malformed id', '1 OR 1', '400']])('refuses %s', async (_case, aId, status) => {
+    expect(await signedPost(app, 'Apiindex/activeInfo', { a_id: aId })).toMatchObject({ status });
+  });
+
+  it('marks an approved activity whose end has passed as over', async () => {
+    const id = activity({ startsAt: '2001-01-01 10:00:00', endsAt: '2001-01-01 12:00:00' });
+    expect((await info(id)).msg).toMatchObject({ a_status: '2' });
+  });
+});
+
+describe('favourites, sign-ups and comment likes', () => {
+  it('keeps one favourite per user: each toggle flips it and the count follows', async () => {
+    const id = activity();
+    const like = (who: Session) => signedPost(app, 'Apiindex/likeStatus', { a_id: String(id) }, who);
+    expect(await like(ada)).toEqual({ status: '200', msg: '收藏成功' });
+    await like(bo);
+    expect((await counts(id)).like).toBe(2);
+    expect(await board(id, ada)).toMatchObject({ like: '1', want: '0' });
+    expect(await like(ada)).toEqual({ status: '200', msg: '取消收藏' });
+    expect((await counts(id)).like).toBe(1);
+    expect(await board(id, ada)).toMatchObject({ like: '0' });
+    expect(await board(id, guest)).toMatchObject({ like: '0', want: '0' });
+  });
+
+  it('refuses a sign-up to a club-only activity from anyone but a member; a waiting applicant is no member', async () => {
+    const id = activity({ audience: '1' });
+    const want = (who: Session) => signedPost(app, 'Apiindex/wantStatus', { a_id: String(id) }, who);
+    expect(await want(cy)).toEqual({ status: '403', msg: '你还未加入该社团，无法参加该活动' });
+    expect(await want(ada)).toEqual({ status: '200', msg: '报名成功' });
+    expect(await board(id, ada)).toMatchObject({ want: '1' });
+    expect(await counts(id)).toMatchObject({ men: 1, women: 0 });
+    // having left the club, a member may still withdraw, but not sign up again
+    db.prepare('DELETE FROM club_members WHERE assn_id = ? AND user_id = ?').run(guitar, ada.id);
+    expect(await want(ada)).toEqual({ status: '200', msg: '取消报名' });
+    expect(await want(ada)).toMatchObject({ status: '403' });
+    addMember(db, guitar, ada.id, '1');
+    expect(await counts(id)).toMatchObject({ men: 0, women: 0 });
+  });
+
+  it('lets anyone sign up to an activity across schools and counts men and women', async () => {
+    const id = activity({ audience: '3' });
+    for (const who of [ada, bo, cy]) await signedPost(app, 'Apiindex/wantStatus', { a_id: String(id) }, who);
+    expect(await counts(id)).toMatchObject({ men: 2, women: 1 });
+  });
+
+  it.each(['Apiindex/likeStatus', 'Apiindex/wantStatus'])('%s refuses a guest and an activity awaiting review', async (path) => {
+    expect(await signedPost(app, path, { a_id: String(activity()) }, guest)).toMatchObject({ status: '403' });
+    expect(await signedPost(app, path, { a_id: String(activity({ approved: false })) }, ada)).toMatchObject({ status: '404' });
+  });
+
+  it('keeps one like per user and comment', async () => {
+    const id = activity();
+    const comment = createComment(db, id, bo.id, '好', []);
+    const zan = (who: Session) => signedPost(app, 'Apiindex/zanStatus', { comment_id: String(comment) }, who);
+    expect(await zan(ada)).toEqual({ status: '200', msg: '点赞成功' });
+    await zan(cy);
+    const [liked] = (await board(id, ada)).msg as CommentRecord[];
+    expect(liked).toMatchObject({ comment_zan: 2, have: '1' });
+    expect(await zan(ada)).toEqual({ status: '200', msg: '取消点赞' });
+    const [after] = (await board(id, ada)).msg as CommentRecord[];
+    expect(after).toMatchObject({ comment_zan: 1, have: '0' });
+    expect(await zan(guest)).toMatchObject({ status: '403' });
+  });
+});
+
+describe('the comment board', () => {
+  const id = activity();
+  const comment = createComment(db, id, cy.id, '第一条', ['/uploads/a.jpg']);
+  createReply(db, comment, bo.id, null, '回复留言');
+  createReply(db, comment, ada.id, bo.id, '回复苏晚晴');
+
+  it('answers comments with their pictures and both forms of reply, in order', async () => {
+    const [first] = (await board(id, ada)).msg as CommentRecord[];
+    expect(first).toMatchObject({
+      comment_id: String(comment), user_id: String(cy.id), user_username: '陈一鸣', comment_content: '第一条',
+      comment_image: ['/uploads/a.jpg'], comment_num: 2, comment_zan: 0, have: '0',
+    });
+    expect(first?.under).toMatchObject([
+      { one_id: String(bo.id), one_name: '苏晚晴', reply_id: null, reply_name: null, comtt_content: '回复留言' },
+      { one_id: String(bo.id), one_name: '苏晚晴', reply_id: String(ada.id), reply_name: '林小舟', comtt_content: '回复苏晚晴' },
+    ]);
+  });
+
+  it('pages comments newest first', async () => {
+    const busy = activity();
+    for (let i = 1; i <= 11; i++) createComment(db, busy, ada.id, `第${i}条`, []);
+    const [one, two] = await Promise.all([board(busy, guest, 1), board(busy, guest, 2)]);
+    expect((one?.msg as CommentRecord[])[0]?.comment_content).toBe('第11条');
+    expect((two?.msg as CommentRecord[]).map((c) => c.comment_content)).toEqual(['第1条']);
+  });
+});
+
+describe('writing comments and replies', () => {
+  const id = activity();
+  const write = (fields: Record<string, string>, who: Session = ada) =>
+    signedPost(app, 'Apiindex/insertComment', { a_id: String(id), image: '', ...fields }, who);
+  const latest = async () => ((await board(id)).msg as CommentRecord[])[0];
+
+  it.each([
+    ['quotes and commas', `他说："好," 'ok'`],
+    ['line breaks', '第一行\r\n第二行\n'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['emoji', '🎉🎸'],
+    ['exactly 200 UTF-16 units', '好'.repeat(198) + '🎉'],
+  ])('stores %s exactly as sent', async (_case, content) => {
+    expect(await write({ content })).toEqual({ status: '200', msg: '留言成功' });
+    expect((await latest())?.comment_content).toBe(content);
+  });
+
+  it.each([
+    ['an empty text', '', '请输入内容'],
+    ['only spaces', '  \n ', '请输入内容'],
+    ['201 UTF-16 units', '好'.repeat(199) + '🎉', '评论字数应在200字以内！'],
+    ['ten thousand characters', 'x'.repeat(10_000), '评论字数应在200字以内！'],
+  ])('refuses %s', async (_case, content, msg) => {
+    expect(await write({ content })).toEqual({ status: '400', msg });
+  });
+
+  it('stores the pictures of a comma-terminated list, in order', async () => {
+    const a = `/uploads/${'a'.repeat(32)}.jpg`;
+    const b = `/uploads/${'b'.repeat(32)}.png`;
+    expect(await write({ content: '两张图', image: `${a},${b},` })).toMatchObject({ status: '200' });
+    expect((await latest())?.comment_image).toEqual([a, b]);
+  });
+
+  it.each([
+    ['an address of another host', 'https://example.test/x.jpg,'],
+    ['a path out of the uploads', '/uploads/../tovela.sqlite,'],
+    ['four pictures', `${Array.from({ length: 4 }, (_, i) => `/uploads/${String(i).repeat(32)}.jpg`).join(',')},`],
+  ])('refuses %s', async (_case, image) => {
+    expect(await write({ content: '图', image })).toMatchObject({ status: '400' });
+  });
+
+  it('refuses a guest and an unknown activity', async () => {
+    expect(await write({ content: '好' }, guest)).toMatchObject({ status: '403' });
+    expect(await signedPost(app, 'Apiindex/insertComment', { a_id: '999999', content: '好', image: '' }, ada)).toMatchObject({ status: '404' });
+  });
+
+  it('answers a comment, then a reply in its thread, and refuses someone who never wrote there', async () => {
+    const comment = createComment(db, id, cy.id, '线程', []);
+    const one = (content: string) => signedPost(app, 'Apiindex/insertCommentOne', { comment_id: String(comment), content }, bo);
+    const two = (uid2: number) => signedPost(app, 'Apiindex/insertCommentTwo', { comment_id: String(comment), content: '好的', uid2: String(uid2) }, ada);
+    expect(await one('我也去')).toEqual({ status: '200', msg: '留言成功' });
+    expect(await two(bo.id)).toEqual({ status: '200', msg: '留言成功' });
+    expect(await two(addUser(app, '路人'))).toMatchObject({ status: '400' });
+    expect(await one('')).toEqual({ status: '400', msg: '请输入内容' });
+    const thread = ((await board(id)).msg as CommentRecord[]).find((c) => c.comment_id === String(comment));
+    expect(thread?.under.map((r) => [r.one_name, r.reply_name, r.comtt_content])).toEqual([
+      ['苏晚晴', null, '我也去'],
+      ['苏晚晴', '林小舟', '好的'],
+    ]);
+    expect(thread?.comment_num).toBe(2);
+  });
+});
+
+describe('banners', () => {
+  const later = createBanner(db, { name: '第二', image: '/uploads/seed/b2.svg', content: '<p>二</p>', position: 2, publishedAt: '2026-01-02 09:00:00' });
+  const first = createBanner(db, { name: '第一', image: '/uploads/seed/b1.svg', content: '<p>一</p>', position: 1, publishedAt: '2026-01-01 09:00:00' });
+
+  it('answers the slides in display order and one banner in full', async () => {
+    expect((await signedPost(app, 'Apiindex/getLunbo')).msg).toEqual([
+      { lb_id: String(first), lb_image: '/uploads/seed/b1.svg' },
+      { lb_id: String(later), lb_image: '/uploads/seed/b2.svg' },
+    ]);
+    expect((await signedPost(app, 'Apiindex/getLunboInfo', { lb_id: String(later) })).msg).toEqual({
+      lb_id: String(later), lb_image: '/uploads/seed/b2.svg', lb_name: '第二', lb_time: '2026-01-02 09:00:00', lb_content: '<p>二</p>',
+    });
+    expect(await signedPost(app, 'Apiindex/getLunboInfo', { lb_id: '999999' })).toMatchObject({ status: '404' });
+  });
+});
