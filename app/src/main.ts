@@ -5,12 +5,14 @@ import { registerAllScreens } from './screens.ts';
 import { onRestart, setExitHandler } from './core/container/stack.ts';
 import { forgetAllOperations } from './core/container/calls.ts';
 import { pressBack } from './core/container/backKey.ts';
-import { device } from './core/platform/index.ts';
+import { device, im } from './core/platform/index.ts';
 import { startUp } from './shell/startup.ts';
 
 registerAllScreens();
 setExitHandler(() => device.exitApp());
+// A restart is how a session ends: its IM connection must not deliver into the next one.
 onRestart(() => {
+  im.disconnect();
   forgetAllOperations();
   startUp();
 });

@@ -61,6 +61,11 @@ test('two users chat with text, emotions, a picture and voice; offline delivery,
   // A writes to B: text with emotions and markup, a picture, a voice message
   await open(a.page, 'chat_win', { rowid: b.id });
   const bar = chat(a.page).locator('.chat-bar');
+  // the text line grows to four rows at most
+  await bar.locator('textarea').fill('1\n2\n3\n4\n5\n6');
+  await expect
+    .poll(() => bar.locator('textarea').evaluate((el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)))
+    .toBe(4);
   await bar.locator('textarea').fill('你好!微笑!!微笑!<b>x</b>');
   await bar.getByRole('button', { name: '发送' }).click();
   const first = texts(a.page).last();

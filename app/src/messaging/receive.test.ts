@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageKind, type ImMessage } from '@tovela/contract';
+import { createWebNotices, type Notices } from '../core/platform/notices.ts';
 import { createReceiver } from './receive.ts';
 import type { NewRow } from './messageTable.ts';
 
@@ -8,7 +9,7 @@ const message = (over: Partial<ImMessage> = {}): ImMessage => ({
   receivedTime: 2, senderUserId: '7', sentStatus: 'SENT', sentTime: 1, extra: '', content: { text: 'hello' }, ...over,
 });
 
-function setUp(chatOpen: boolean, insertWorks = true) {
+function setUp(chatOpen: boolean, insertWorks = true, notices?: Notices) {
   const calls: string[] = [];
   const rows: NewRow[] = [];
   let tap: (extra: string) => void = () => {};
@@ -22,7 +23,7 @@ function setUp(chatOpen: boolean, insertWorks = true) {
         done?.(true);
       },
     },
-    notices: { post: (n) => calls.push(`notice ${n.title} ${n.text} ${n.extra}`), onTap: (h) => void (tap = h) },
+    notices: notices ?? { post: (n) => calls.push(`notice ${n.title} ${n.text} ${n.extra}`), onTap: (h) => void (tap = h) },
     userId: () => 'me',
     now: () => 99,
     chatOpen: () => chatOpen,
@@ -55,6 +56,20 @@ describe('the received-message path', () => {
     await receive({ message: message({ conversationType }) });
     expect(calls).toEqual([`${conversationType} 7 DO_NOT_DISTURB`, `initMessage ${conversationType}`]);
     expect(rows).toHaveLength(1);
+  });
+
+  it('stores the message and tells the shell where the browser refuses to show a notice', async () => {
+    vi.stubGlobal('Notification', class {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    });
+    const { receive, calls, rows } = setUp(false, true, createWebNotices(() => {}));
+    await receive({ message: message() });
+    vi.unstubAllGlobals();
+    expect(rows).toHaveLength(1);
+    expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB', 'PRIVATE 7 NOTIFY', 'initMessage PRIVATE']);
   });
 
   it('does nothing for a delivery without a message, and does not tell the shell when the insert fails', async () => {

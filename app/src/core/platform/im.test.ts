@@ -98,6 +98,56 @@ describe('the IM relay client', () => {
     expect(last().sent[2]).toEqual({ type: 'ack', messageId: '31' });
   });
 
+  it('leaves a message it could not store yet unconfirmed when it comes again, and confirms it on the new connection once stored', async () => {
+    const { client, timers, last } = setUp();
+    const handed: string[] = [];
+    const outcomes: Array<{ stored: () => void; failed: () => void }> = [];
+    client.setOnReceiveMessageListener(({ message: m }) => {
+      handed.push(m?.messageId ?? '');
+      return new Promise<void>((stored, failed) => outcomes.push({ stored, failed: () => failed(new Error('insert failed')) }));
+    });
+    client.connect('t');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    last().receive({ type: 'message', message });
+    last().receive({ type: 'message', message: { ...message, messageId: '32' } });
+    outcomes[1]?.failed();
+    await flush();
+    last().close();
+    timers.shift()?.();
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    last().receive({ type: 'message', message });
+    last().receive({ type: 'message', message: { ...message, messageId: '32' } });
+    await flush();
+    // 31 is still being stored: not handed over twice, not confirmed; 32 failed: handed over again
+    expect(handed).toEqual(['31', '32', '32']);
+    expect(last().sent).toEqual([{ type: 'hello', token: 't' }]);
+    outcomes[0]?.stored();
+    outcomes[2]?.stored();
+    await flush();
+    expect(last().sent.slice(1)).toEqual([{ type: 'ack', messageId: '31' }, { type: 'ack', messageId: '32' }]);
+  });
+
+  it('never sends what was written in one session over the connection of the next', async () => {
+    const { client, last } = setUp();
+    const results: Record<string, ImResult[]> = { text: [], image: [] };
+    client.connect('first-session');
+    last().opened();
+    client.sendTextMessage('PRIVATE', '7', 'written while offline', '', (r) => results.text?.push(r));
+    await flush();
+    client.sendImageMessage('PRIVATE', '7', 'clue/b.jpg', '', (r) => results.image?.push(r));
+    client.connect('next-session');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    await vi.waitFor(() => expect(results.image).toHaveLength(2));
+    expect(results).toEqual({
+      text: [{ status: 'prepare' }, { status: 'error', code: 'NOT_CONNECTED' }],
+      image: [{ status: 'prepare' }, { status: 'error', code: 'NOT_CONNECTED' }],
+    });
+    expect(last().sent).toEqual([{ type: 'hello', token: 'next-session' }]);
+  });
+
   it('connects again after a dropped connection, but not after being kicked', () => {
     const { client, sockets, timers, statuses, last } = setUp();
     client.connect('t');
@@ -130,6 +180,27 @@ describe('the IM relay client', () => {
       { objectName: 'RC:VcMsg', content: { voicePath: '/uploads/im-1.webm', duration: 3, extra: '' } },
       { objectName: 'RC:TxtMsg', content: { text: 'after them' } },
     ]);
+  });
+
+  it('disconnecting at the end of a session closes the connection for good and takes nothing more in', async () => {
+    const { client, sockets, timers, last } = setUp();
+    const received: string[] = [];
+    client.setOnReceiveMessageListener(({ message: m }) => void received.push(m?.messageId ?? ''));
+    client.connect('tok');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    const old = last();
+    client.disconnect();
+    expect(old.readyState).toBe(3);
+    old.receive({ type: 'message', message });
+    timers.splice(0).forEach((run) => run());
+    await flush();
+    expect(received).toEqual([]);
+    expect(sockets).toHaveLength(1);
+    const results: ImResult[] = [];
+    client.sendTextMessage('PRIVATE', '7', 'late', '', (r) => results.push(r));
+    await flush();
+    expect(results.at(-1)).toEqual({ status: 'error', code: 'NOT_CONNECTED' });
   });
 
   it('reports an application key of the wrong form as an error with its code', () => {

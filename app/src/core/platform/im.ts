@@ -11,6 +11,7 @@ export interface ImDelivery {
 /** The listener may answer when the message is stored; the service keeps it until then. */
 export type ReceiveListener = (delivery: ImDelivery) => void | Promise<unknown>;
 type Done = (result: ImResult) => void;
+type SendFrame = Extract<ClientFrame, { type: 'send' }>;
 
 /** The instant-messaging service as the app uses it. A phone build puts the vendor's plug-in behind it. */
 export interface ImClient {
@@ -24,6 +25,8 @@ export interface ImClient {
   /** `imagePath` is a local file; it is uploaded first and travels as its address */
   sendImageMessage(conversationType: 'PRIVATE', targetId: string, imagePath: string, extra: string, done?: Done): void;
   sendVoiceMessage(conversationType: 'PRIVATE', targetId: string, voicePath: string, duration: number, extra: string, done?: Done): void;
+  /** ends the connection with the session; nothing more arrives for it */
+  disconnect(): void;
 }
 
 export interface RelayClientDeps {
@@ -57,8 +60,10 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
   let failures = 0;
   let nextRef = 1;
   const waitingForAnswer = new Map<string, Done>();
-  const outbox: ClientFrame[] = [];
-  const seen = new Set<string>();
+  const outbox: SendFrame[] = [];
+  /** messages the listener has stored, and those it is storing now */
+  const stored = new Set<string>();
+  const storing = new Set<string>();
 
   const report = (status: string) => {
     deps.log(`IM status ${status}`);
@@ -93,6 +98,11 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
     });
   }
 
+  /** on the connection open now: the one the message came by may have gone meanwhile */
+  function confirm(messageId: string): void {
+    if (connected && socket) socket.send(JSON.stringify({ type: 'ack', messageId } satisfies ClientFrame));
+  }
+
   function handle(ws: WebSocket, frame: RelayFrame): void {
     if (frame.type === 'status') {
       if (frame.status === 'CONNECTED') {
@@ -107,38 +117,51 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       report(frame.status);
     } else if (frame.type === 'message') {
       const { message } = frame;
-      const ack = () => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'ack', messageId: message.messageId } satisfies ClientFrame));
-      };
-      // a message whose confirmation was lost comes again; it is stored once
-      if (seen.has(message.messageId)) return ack();
-      seen.add(message.messageId);
-      void Promise.resolve(receive({ message })).catch(() => undefined).then(ack);
+      const id = message.messageId;
+      // A message comes again until confirmed: one already stored is only confirmed, one being
+      // stored waits for that, and one whose storing failed is left at the relay for a later try.
+      if (stored.has(id)) return confirm(id);
+      if (storing.has(id)) return;
+      storing.add(id);
+      new Promise((resolve) => resolve(receive({ message }))).then(
+        () => {
+          storing.delete(id);
+          stored.add(id);
+          confirm(id);
+        },
+        () => storing.delete(id),
+      );
     } else if (frame.ref !== undefined) {
-      const done = waitingForAnswer.get(frame.ref);
-      waitingForAnswer.delete(frame.ref);
-      done?.(frame.type === 'sent' ? { status: 'success' } : { status: 'error', code: frame.type === 'error' ? frame.code : 'UNKNOWN' });
+      answer(frame.ref, frame.type === 'sent' ? { status: 'success' } : { status: 'error', code: frame.type === 'error' ? frame.code : 'UNKNOWN' });
     }
   }
 
+  function answer(ref: string, result: ImResult): void {
+    const done = waitingForAnswer.get(ref);
+    waitingForAnswer.delete(ref);
+    done?.(result);
+  }
+
+  /** `as`: the token the send was issued under; the connection of another session never carries it */
   function sendFrame(
+    as: string,
     targetId: string,
     objectName: SendableKind,
-    content: Extract<ClientFrame, { type: 'send' }>['content'],
+    content: SendFrame['content'],
     done: Done,
   ): void {
-    if (stopped) return done({ status: 'error', code: 'NOT_CONNECTED' });
+    if (stopped || as !== token) return done({ status: 'error', code: 'NOT_CONNECTED' });
     const ref = String(nextRef++);
     waitingForAnswer.set(ref, done);
-    const frame: ClientFrame = { type: 'send', ref, conversationType: 'PRIVATE', targetId, objectName, content };
+    const frame: SendFrame = { type: 'send', ref, conversationType: 'PRIVATE', targetId, objectName, content };
     if (connected && socket) socket.send(JSON.stringify(frame));
     else outbox.push(frame);
   }
 
-  async function uploadRecording(path: string): Promise<string> {
+  async function uploadRecording(path: string, as: string): Promise<string> {
     const form = new FormData();
     form.append('file', await deps.readFile(path));
-    const response = await deps.fetch(`${deps.relay.replace(/^ws/, 'http')}/media`, { method: 'POST', body: form, headers: { 'x-im-token': token } });
+    const response = await deps.fetch(`${deps.relay.replace(/^ws/, 'http')}/media`, { method: 'POST', body: form, headers: { 'x-im-token': as } });
     const reply = (await response.json()) as { url?: string; error?: string };
     if (!reply.url) throw new Error(reply.error ?? `upload answered ${response.status}`);
     return reply.url;
@@ -170,6 +193,8 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       const earlier = socket;
       socket = undefined;
       earlier?.close();
+      // what waits for a connection was written in the session that ends here
+      if (newToken !== token) for (const waiting of outbox.splice(0)) answer(waiting.ref, { status: 'error', code: 'NOT_CONNECTED' });
       token = newToken;
       stopped = false;
       connected = false;
@@ -177,19 +202,31 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       open();
       done({ status: 'prepare' });
     },
+    disconnect() {
+      stopped = true;
+      connected = false;
+      const earlier = socket;
+      socket = undefined;
+      earlier?.close();
+      for (const waiting of outbox.splice(0)) answer(waiting.ref, { status: 'error', code: 'NOT_CONNECTED' });
+      token = '';
+    },
     // The relay has no push of its own to silence: notices are posted by the app itself.
     setConversationNotificationStatus(conversationType, targetId, status, done = log(`${conversationType} ${targetId} ${status}`)) {
       done({ status: 'success' });
     },
     sendTextMessage(_type, targetId, text, extra, done = log('send text')) {
       done({ status: 'prepare' });
-      inOrder(() => sendFrame(targetId, MessageKind.text, { text, extra }, done));
+      const as = token;
+      inOrder(() => sendFrame(as, targetId, MessageKind.text, { text, extra }, done));
     },
     sendImageMessage(_type, targetId, imagePath, extra, done = log('send image')) {
-      sendMedia(() => deps.uploadPicture(imagePath), (url) => [targetId, MessageKind.image, { imageUrl: url, extra }, done], done);
+      const as = token;
+      sendMedia(() => deps.uploadPicture(imagePath), (url) => [as, targetId, MessageKind.image, { imageUrl: url, extra }, done], done);
     },
     sendVoiceMessage(_type, targetId, voicePath, duration, extra, done = log('send voice')) {
-      sendMedia(() => uploadRecording(voicePath), (url) => [targetId, MessageKind.voice, { voicePath: url, duration, extra }, done], done);
+      const as = token;
+      sendMedia(() => uploadRecording(voicePath, as), (url) => [as, targetId, MessageKind.voice, { voicePath: url, duration, extra }, done], done);
     },
   };
 }

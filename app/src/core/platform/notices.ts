@@ -8,7 +8,14 @@ export interface Notices {
 export function createWebNotices(focus: () => void): Notices {
   let tapped: (extra: string) => void = () => {};
   const show = ({ title, text, extra }: { title: string; text: string; extra: string }) => {
-    const notice = new Notification(title, { body: text, data: extra });
+    let notice: Notification;
+    try {
+      notice = new Notification(title, { body: text, data: extra });
+    } catch (err) {
+      // Android's browsers show notices only through a service worker; the message is stored all the same
+      console.debug(`no notice shown: ${String(err)}`);
+      return;
+    }
     notice.addEventListener('click', () => {
       focus();
       notice.close();
