@@ -56,6 +56,27 @@ test.describe('the home feed', () => {
     await expect(feed(page).locator('[data-empty="mine"]')).toHaveCount(0);
   });
 
+  test('after refused banners the list stays empty, also at the bottom, until initData asks for page 1', async ({ page }) => {
+    const phone = await newAccount(password);
+    await page.route('**/api/Apiindex/getLunbo', (route) => route.fulfill({ json: { status: '500', msg: '轮播图加载失败' } }));
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Apiindex/index')) pages.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '');
+    });
+    await page.goto('/');
+    await expect(page.getByText('轮播图加载失败')).toBeVisible();
+    // a turn of the wheel at the bottom of the short feed is a load-more
+    await feed(page).locator('.scroller').hover();
+    await page.mouse.wheel(0, 400);
+    await feed(page).locator('.search').click();
+    const login = page.locator('[data-window="login_win"]');
+    await login.getByPlaceholder('请输入您手机号').fill(phone);
+    await login.getByPlaceholder('请输入密码').fill(password);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
+    expect(pages).toEqual(['1']);
+  });
+
   test('opening an activity raises the view count on its card by one, as the service counted it', async ({ page }) => {
     await page.goto('/');
     const card = clubCard(page, '胶片冲洗体验课');
@@ -149,7 +170,7 @@ test.describe('search and banners', () => {
       name,
       `<p id="kept">正文保留</p><script>window.__hacked = 1</script><img src="x" onerror="window.__hacked = 2">
        <a id="link" href="javascript:window.__hacked = 3">点我</a><svg><script>window.__hacked = 4</script></svg>
-       <iframe srcdoc="<script>parent.__hacked = 5</script>"></iframe>`,
+       <iframe srcdoc="<script>parent.__hacked = 5</script>"></iframe><div class="van-overlay"></div>`,
     );
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -166,6 +187,9 @@ test.describe('search and banners', () => {
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     await expect(banner.locator('script, iframe, [onerror]')).toHaveCount(0);
     expect(dialogs).toEqual([]);
+    // nothing of the body lies over the screen: the back arrow still answers
+    await banner.locator('.van-nav-bar__left').click();
+    await expect(banner).toHaveCount(0);
   });
 });
 

@@ -37,5 +37,5 @@ export function createReplyComposer(deps: ComposerDeps) {
     else deps.post('Apiindex/insertCommentTwo', { comment_id, content: text, uid2: uid }, onReply, done);
   }
 
-  return { send, isSending: () => sending };
+  return { send };
 }

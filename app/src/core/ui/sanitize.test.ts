@@ -13,11 +13,12 @@ describe('sanitizeHtml', () => {
     ['a frame', '<iframe src="javascript:window.hacked=1"></iframe>'],
     ['a form posting elsewhere', '<form action="https://evil.test"><input name="pass"><button>go</button></form>'],
     ['a style that covers the screen', '<div style="position:fixed;inset:0">x</div><style>*{display:none}</style>'],
+    ['an app class that covers the screen', '<div class="van-overlay">x</div>'],
     ['a broken tag hiding a handler', '<img src=x onerror=window.hacked=1//'],
     ['a handler in odd case', '<p OnClick="window.hacked=1">p</p>'],
   ])('removes %s', (_case, body) => {
     const clean = sanitizeHtml(body);
-    expect(clean).not.toMatch(/<script|on\w+=|javascript:|<iframe|<form|<input|<style|style=|data:text/i);
+    expect(clean).not.toMatch(/<script|on\w+=|javascript:|<iframe|<form|<input|<style|style=|class=|data:text/i);
     const host = document.createElement('div');
     host.innerHTML = clean;
     document.body.append(host);
@@ -25,8 +26,10 @@ describe('sanitizeHtml', () => {
     host.remove();
   });
 
-  it('keeps the formatting a body is written with', () => {
-    const body = '<h3>标题</h3><p>正文 <strong>加粗</strong> <em>斜体</em></p><ul><li>一</li></ul><img src="/uploads/a.png" alt="图"><a href="https://tovela.app/x">链接</a>';
-    expect(sanitizeHtml(body)).toBe(body);
+  it('keeps the formatting a body is written with, and opens its links beside the app', () => {
+    const body = '<h3>标题</h3><p>正文 <strong>加粗</strong> <em>斜体</em></p><ul><li>一</li></ul><img src="/uploads/a.png" alt="图">';
+    expect(sanitizeHtml(`${body}<a href="https://tovela.app/x">链接</a>`)).toBe(
+      `${body}<a href="https://tovela.app/x" target="_blank" rel="noopener noreferrer">链接</a>`,
+    );
   });
 });
