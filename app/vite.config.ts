@@ -35,6 +35,12 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } },
+    // everything the local service answers besides the built app
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/wechat': 'http://localhost:8080',
+      '/im': { target: 'ws://localhost:8080', ws: true },
+    },
   },
 });
