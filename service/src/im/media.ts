@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { storeUpload } from '../uploads.ts';
 
 /** Recordings by their declared type, as the recorder names it. */
 const recordingTypes: Record<string, string> = {
@@ -29,8 +27,6 @@ export function checkRecording(data: Buffer, declaredType: string): RecordingChe
 }
 
 /** Stores the recording under a random name in the uploads folder and answers its address. */
-export async function storeRecording(uploadsDir: string, data: Buffer, ext: string): Promise<string> {
-  const name = `im-${randomBytes(16).toString('hex')}.${ext}`;
-  await writeFile(join(uploadsDir, name), data, { flag: 'wx' });
-  return `/uploads/${name}`;
+export function storeRecording(uploadsDir: string, data: Buffer, ext: string): Promise<string> {
+  return storeUpload(uploadsDir, data, ext, 'im-');
 }

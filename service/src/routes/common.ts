@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineAction, fail, ok } from '../api/actions.ts';
+import { storeUpload } from '../uploads.ts';
 
 /** A stored picture may be this large at most. */
 export const pictureMaxBytes = 8 * 1024 * 1024;
@@ -33,14 +31,12 @@ export const uploadFile = defineAction({
   auth: 'required',
   files: ['image'],
   fields: z.object({}),
-  handler: ({ files, env }) => {
+  handler: async ({ files, env }) => {
     const file = files.get('image');
     if (!file || file.data.length === 0) return fail(Status.badRequest, '请选择图片');
     if (file.data.length > pictureMaxBytes) return fail(Status.badRequest, '图片不能超过8MB');
     const ext = pictureKind(file.data);
     if (!ext) return fail(Status.badRequest, '只能上传图片');
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(join(env.uploadsDir, name), file.data, { flag: 'wx' });
-    return ok(`/uploads/${name}`);
+    return ok(await storeUpload(env.uploadsDir, file.data, ext));
   },
 });

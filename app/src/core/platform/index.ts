@@ -1,3 +1,4 @@
+import { isStatus, Status } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 import { wechatAccount } from '../session/store.ts';
 import { createDevice } from './device.ts';
@@ -43,7 +44,7 @@ export const im: ImClient = createRelayClient({
         new Promise<string>((resolve, reject) =>
           uploadPicture(
             path,
-            (reply) => (String(reply.status) === '200' ? resolve(String(reply.msg)) : reject(new Error(String(reply.msg)))),
+            (reply) => (isStatus(reply, Status.ok) ? resolve(String(reply.msg)) : reject(new Error(String(reply.msg)))),
             () => reject(new Error('picture upload failed')),
           ),
         ),
