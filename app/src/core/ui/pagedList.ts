@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { isStatus, Status, type Fields, type Reply } from '@tovela/contract';
 import { fnAddHeaderRefreshingEvent } from './refresh.ts';
 import { LoadingClose, LoadingShow } from './loading.ts';
@@ -79,6 +79,5 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     endRefresh: pull.end,
     toast,
   });
-  onBeforeUnmount(() => pull.end());
   return { ...list, refreshing: pull.refreshing, onRefresh: pull.onRefresh };
 }
