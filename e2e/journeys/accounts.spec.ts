@@ -57,6 +57,20 @@ test.describe('accounts', () => {
     await expectSignedInOnShell(page);
   });
 
+  test('a bad number during the countdown shows its toast', async ({ page }) => {
+    await openLogin(page);
+    await win(page, 'login_win').getByText('注册').click();
+    const form = win(page, 'register_win');
+    await form.getByPlaceholder('请输入您绑定的手机号').fill(freshPhone());
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    const counting = form.getByRole('button', { name: /s后重发/ });
+    await expect(counting).toBeVisible();
+    await form.getByPlaceholder('请输入您绑定的手机号').fill('1380000');
+    await counting.click();
+    await expect(page.getByText('请输入正确手机号')).toBeVisible();
+    await expect(counting).toBeVisible();
+  });
+
   test('reset the password with a code and come back signed in', async ({ page }) => {
     const phone = await newAccount('oldpass123');
     await openLogin(page);

@@ -14,39 +14,55 @@ export interface CodeButtonDeps {
 
 /**
  * The verification-code button shared by registration, password reset and WeChat binding:
- * one request per tap while enabled, then a 59-second countdown.
+ * one request per tap while enabled, then a 59-second countdown. The button stays tappable
+ * while it counts down, so that a wrong number still gets its toast.
  */
 export function createCodeButton(phone: Ref<string>, deps: CodeButtonDeps) {
   const label = ref<string>(codeLabels.idle);
   const counting = ref(false);
   let remaining = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  /** set when the screen closes: a reply arriving later starts nothing */
+  let ended = false;
 
   function CountDown(): void {
     if (remaining < 1) {
       label.value = codeLabels.again;
-      stop();
+      stopTimer();
       return;
     }
     label.value = codeLabels.counting(remaining);
     remaining -= 1;
   }
 
-  function stop(): void {
+  function stopTimer(): void {
     clearInterval(timer);
     timer = undefined;
     counting.value = false;
+  }
+
+  /** The screen closed: the countdown ends, and a reply still on its way starts none. */
+  function stop(): void {
+    stopTimer();
+    ended = true;
+  }
+
+  function startCountdown(): void {
+    // two quick taps may both be answered "200": the later reply starts the one countdown anew
+    clearInterval(timer);
+    remaining = 59;
+    counting.value = true;
+    timer = setInterval(CountDown, 1000);
   }
 
   function sendSMS(): void {
     deps.showLoading();
     deps.request(phone.value, (reply) => {
       deps.closeLoading();
+      if (ended) return;
       if (!isStatus(reply, Status.ok)) return deps.toast(reply.msg);
       deps.toast('发送成功');
-      remaining = 59;
-      counting.value = true;
-      timer = setInterval(CountDown, 1000);
+      startCountdown();
     });
   }
 
