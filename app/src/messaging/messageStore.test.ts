@@ -158,13 +158,15 @@ describe('the order of statements', () => {
     expect(texts(rows)).toEqual(['pic2', 'pic1', 'pic0']);
   });
 
-  it('keeps going after a failing statement, which is logged and not completed', async () => {
+  it('keeps going after a failing statement, which is logged, not completed, and told to who asks', async () => {
     const { store, log } = await opened();
+    const completed = vi.fn();
     const failed = vi.fn();
-    store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (?)', bind: ['x'] }, failed);
-    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'after' }, 'u1', 1));
+    store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (?)', bind: ['x'] }, completed, failed);
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'after' }, 'u1', 1), undefined, failed);
     expect(texts(await read((done) => store.page('p', 1, done)))).toEqual(['after']);
-    expect(failed).not.toHaveBeenCalled();
+    expect(completed).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no such table'));
   });
 });

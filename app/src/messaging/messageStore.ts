@@ -30,8 +30,15 @@ export function createMessageStore(deps: MessageStoreDeps) {
     queued(() => deps.engine.all(statement)).then(done, (err: unknown) => deps.log(`readSQL failed: ${reason(err)}`));
   }
 
-  function upDataSql(statement: Statement, done: (ok: boolean) => void = () => {}): void {
-    queued(() => deps.engine.run(statement)).then(() => done(true), (err: unknown) => deps.log(`upDataSql failed: ${reason(err)}`));
+  /** `failed` is for a caller that must know, such as one that tries again; `done` never hears of a failure. */
+  function upDataSql(statement: Statement, done: (ok: boolean) => void = () => {}, failed: () => void = () => {}): void {
+    queued(() => deps.engine.run(statement)).then(
+      () => done(true),
+      (err: unknown) => {
+        deps.log(`upDataSql failed: ${reason(err)}`);
+        failed();
+      },
+    );
   }
 
   /**
@@ -63,7 +70,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
     readSQL,
     upDataSql,
     isFirst,
-    insert: (row: NewRow, done?: (ok: boolean) => void) => upDataSql(statements.insert(row), done),
+    insert: (row: NewRow, done?: (ok: boolean) => void, failed?: () => void) => upDataSql(statements.insert(row), done, failed),
     page: (partner: string, page: number, done: (rows: MessageRow[]) => void) => readSQL(statements.page(me(), partner, page), rows(done)),
     newRows: (partner: string, done: (rows: MessageRow[]) => void) => readSQL(statements.newRows(me(), partner), rows(done)),
     markShown: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.markShown(me(), partner), done),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageKind, type ImMessage } from '@tovela/contract';
 import { createWebNotices, type Notices } from '../core/platform/notices.ts';
-import { createReceiver } from './receive.ts';
+import { createReceiver, storeRetryMs } from './receive.ts';
 import type { NewRow } from './messageTable.ts';
 
 const message = (over: Partial<ImMessage> = {}): ImMessage => ({
@@ -9,19 +9,26 @@ const message = (over: Partial<ImMessage> = {}): ImMessage => ({
   receivedTime: 2, senderUserId: '7', sentStatus: 'SENT', sentTime: 1, extra: '', content: { text: 'hello' }, ...over,
 });
 
-function setUp(chatOpen: boolean, insertWorks = true, notices?: Notices) {
+/** `failures`: how many inserts fail before one works */
+function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
   const calls: string[] = [];
   const rows: NewRow[] = [];
+  const pauses: number[] = [];
+  let tries = 0;
   let tap: (extra: string) => void = () => {};
   const openChat = vi.fn();
   const receive = createReceiver({
     im: { setConversationNotificationStatus: (type, id, status) => calls.push(`${type} ${id} ${status}`) },
     store: {
-      insert: (row, done) => {
-        if (!insertWorks) return;
+      insert: (row, done, failed) => {
+        if (tries++ < failures) return failed?.();
         rows.push(row);
         done?.(true);
       },
+    },
+    later: (retry, ms) => {
+      pauses.push(ms);
+      retry();
     },
     notices: notices ?? { post: (n) => calls.push(`notice ${n.title} ${n.text} ${n.extra}`), onTap: (h) => void (tap = h) },
     userId: () => 'me',
@@ -30,7 +37,7 @@ function setUp(chatOpen: boolean, insertWorks = true, notices?: Notices) {
     openChat,
     tellShell: (type) => calls.push(`initMessage ${type}`),
   });
-  return { receive, calls, rows, openChat, tap: (extra: string) => tap(extra) };
+  return { receive, calls, rows, pauses, openChat, tap: (extra: string) => tap(extra) };
 }
 
 describe('the received-message path', () => {
@@ -65,22 +72,33 @@ describe('the received-message path', () => {
         throw new TypeError('Illegal constructor');
       }
     });
-    const { receive, calls, rows } = setUp(false, true, createWebNotices(() => {}));
+    const { receive, calls, rows } = setUp(false, 0, createWebNotices(() => {}));
     await receive({ message: message() });
     vi.unstubAllGlobals();
     expect(rows).toHaveLength(1);
     expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB', 'PRIVATE 7 NOTIFY', 'initMessage PRIVATE']);
   });
 
-  it('does nothing for a delivery without a message, and does not tell the shell when the insert fails', async () => {
-    const empty = setUp(false);
-    await empty.receive({});
-    expect(empty.calls).toEqual([]);
-    const failing = setUp(true, false);
-    let settled = false;
-    void failing.receive({ message: message() }).then(() => (settled = true));
-    await Promise.resolve();
-    expect(failing.calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB']);
-    expect(settled).toBe(false);
+  it('does nothing for a delivery without a message', async () => {
+    const { receive, calls } = setUp(false);
+    await receive({});
+    expect(calls).toEqual([]);
+  });
+
+  it('tries a failed storing again after a pause, with one notice, and tells the shell once it is stored', async () => {
+    const { receive, calls, rows, pauses } = setUp(false, 2);
+    await receive({ message: message() });
+    expect(pauses).toEqual([1000, 5000]);
+    expect(rows).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('notice'))).toHaveLength(1);
+    expect(calls.at(-1)).toBe('initMessage PRIVATE');
+  });
+
+  it('gives up after the last try without telling the shell, so the message is taken again when it comes again', async () => {
+    const { receive, calls, rows, pauses } = setUp(true, Infinity);
+    await expect(receive({ message: message() })).rejects.toThrow('storing message 55 failed');
+    expect(pauses).toEqual([...storeRetryMs]);
+    expect(rows).toEqual([]);
+    expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB']);
   });
 });

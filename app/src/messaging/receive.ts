@@ -6,6 +6,8 @@ import type { MessageStore } from './messageStore.ts';
 export interface ReceiverDeps {
   im: Pick<ImClient, 'setConversationNotificationStatus'>;
   store: Pick<MessageStore, 'insert'>;
+  /** runs `retry` after the pause: a storing that failed is tried again */
+  later: (retry: () => void, ms: number) => void;
   notices: Notices;
   userId: () => string;
   now: () => number;
@@ -16,10 +18,14 @@ export interface ReceiverDeps {
   tellShell: (conversationType: string) => void;
 }
 
+/** Pauses before each further try of a storing that failed; after the last the message waits for the next connection. */
+export const storeRetryMs = [1000, 5000, 30_000] as const;
+
 /**
  * The received-message path: mute the conversation, post a notice when no chat is
- * open, store the row, and tell the shell once it is stored. Settles when the store
- * has answered, so the service may forget the message.
+ * open, store the row, and tell the shell once it is stored. Resolves when the row is
+ * stored, so the service may forget the message; rejects when storing failed on every
+ * try, so that the message is taken again when the service hands it over once more.
  */
 export function createReceiver(deps: ReceiverDeps) {
   return (delivery: ImDelivery): Promise<void> => {
@@ -34,12 +40,23 @@ export function createReceiver(deps: ReceiverDeps) {
         deps.im.setConversationNotificationStatus(conversationType, targetId, 'NOTIFY');
       }
     }
-    return new Promise((settled) => {
-      // a failed insert never completes (the store logs it): unconfirmed, the message comes again at the next connection
-      deps.store.insert(receivedRow(message, deps.userId(), deps.now()), () => {
-        deps.tellShell(conversationType);
-        settled();
-      });
+    // built once: a later try keeps the time of arrival, and so the order of the conversation
+    const row = receivedRow(message, deps.userId(), deps.now());
+    return new Promise((stored, failed) => {
+      const attempt = (tries: number) =>
+        deps.store.insert(
+          row,
+          () => {
+            deps.tellShell(conversationType);
+            stored();
+          },
+          () => {
+            const pause = storeRetryMs[tries];
+            if (pause === undefined) failed(new Error(`storing message ${message.messageId} failed`));
+            else deps.later(() => attempt(tries + 1), pause);
+          },
+        );
+      attempt(0);
     });
   };
 }

@@ -20,6 +20,7 @@ export function initRongYun(chatOpen: () => boolean = () => false): void {
     createReceiver({
       im,
       store: messages,
+      later: (retry, ms) => void setTimeout(retry, ms),
       notices,
       userId: () => identity().userId,
       now: () => Date.now(),
