@@ -72,6 +72,17 @@ test('two users chat with text, emotions, a picture and voice; offline delivery,
   await expect(first).toHaveText('你好<b>x</b>');
   await expect(first.locator('img.emotion')).toHaveCount(2);
 
+  // an emotion goes in where the caret is
+  await bar.locator('textarea').fill('ab');
+  await bar.locator('textarea').evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+  await bar.getByRole('button', { name: '表情' }).click();
+  await bar.getByRole('button', { name: '!微笑!' }).click();
+  await expect(bar.locator('textarea')).toHaveValue('a!微笑!b');
+  await bar.getByRole('button', { name: '!撇嘴!' }).click();
+  await expect(bar.locator('textarea')).toHaveValue('a!微笑!!撇嘴!b');
+  await bar.getByRole('button', { name: '表情' }).click();
+  await bar.locator('textarea').fill('');
+
   const row = conversations(b.page).locator(`[data-partner="${a.id}"]`);
   await expect(row.locator('.preview')).toHaveText('你好!微笑!!微笑!<b>x</b>');
   await expect(row.locator('.time')).toHaveText('刚刚');
@@ -85,7 +96,7 @@ test('two users chat with text, emotions, a picture and voice; offline delivery,
   await expect(row.locator('.preview')).toHaveText('[图片]');
 
   await bar.getByRole('button', { name: '语音' }).click();
-  const record = bar.getByRole('button', { name: '录音' });
+  const record = bar.getByRole('button', { name: '按住 说话' });
   const box = await record.boundingBox();
   if (!box) throw new Error('no record button');
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
