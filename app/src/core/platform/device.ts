@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { resetNativeBadge, resetWebBadge } from './badge.ts';
 
 /**
  * The phone pieces of the shell: back key, leaving the app, status bar and icon badge.
@@ -26,9 +27,11 @@ function webDevice(onExit: () => void): Device {
       });
     },
     exitApp: onExit,
-    // A browser tab has neither a status bar nor an icon badge.
+    // A browser tab has no status bar; an installed web app has an icon badge.
     setStatusBar() {},
-    resetBadge() {},
+    resetBadge() {
+      void resetWebBadge(navigator);
+    },
   };
 }
 
@@ -46,8 +49,9 @@ function nativeDevice(): Device {
         StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
       );
     },
-    // The icon badge belongs to the push layer of a phone build; nothing to reset before it exists.
-    resetBadge() {},
+    resetBadge() {
+      void resetNativeBadge((line) => console.debug(line));
+    },
   };
 }
 
