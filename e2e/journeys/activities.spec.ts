@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
@@ -29,6 +30,10 @@ test.describe('the home feed', () => {
     await page.goto('/');
     await expect(feed(page).locator('[data-banner]').first()).toBeAttached();
     expect(await feed(page).locator('[data-banner]').count()).toBeGreaterThanOrEqual(3);
+    // the page dots stand under the slides, not on the picture
+    const banners = await feed(page).locator('.banners').boundingBox();
+    const dots = await feed(page).locator('[data-dots]').boundingBox();
+    expect(dots?.y ?? 0).toBeGreaterThanOrEqual((banners?.y ?? 0) + (banners?.height ?? 0));
     await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
     await expect(feed(page).locator('[data-empty="mine"]')).toBeVisible();
     await expect(feed(page).locator('[data-list="mine"]')).toHaveCount(0);
@@ -54,6 +59,11 @@ test.describe('the home feed', () => {
     await expect(login).toHaveCount(0);
     await expect(feed(page).locator('[data-list="mine"]').getByText('环湖晨跑打卡')).toBeVisible();
     await expect(feed(page).locator('[data-empty="mine"]')).toHaveCount(0);
+    // each slide is 80 % of the screen, the current one centred
+    const slide = await feed(page).locator('[data-list="mine"] [data-activity]').first().boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(slide?.width).toBeCloseTo(width * 0.8, 0);
+    expect((slide?.x ?? 0) + (slide?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
   });
 
   test('after refused banners the list stays empty, also at the bottom, until initData asks for page 1', async ({ page }) => {
@@ -128,6 +138,43 @@ test.describe('comments', () => {
     await expect(screen).toHaveCount(0);
     const comment = detail(page).locator('[data-comment]').filter({ hasText: text });
     await expect(comment.locator('[data-picture] img.picture.shown')).toHaveCount(2);
+  });
+
+  test('picking more pictures than allowed shows the selection, and "完成" keeps the chosen ones', async ({ page }) => {
+    await signedIn(page);
+    await openDetail(page, '吉他零基础入门');
+    await detail(page).getByRole('button', { name: '留言' }).click();
+    const screen = page.locator('[data-window="release_progress_win"]');
+    const four = ['sunrise.png', 'lake.png', 'sunrise.png', 'lake.png'].map((name, i) => ({
+      name: `${i + 1}-${name}`, mimeType: 'image/png', buffer: readFileSync(fixture(name)),
+    }));
+    const pickFour = async () => {
+      await screen.locator('[data-add]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '相册' }).click();
+      await (await chooser).setFiles(four);
+    };
+    const sheet = page.locator('.album-sheet');
+    const marks = () => sheet.locator('.tile .mark').allTextContents();
+
+    await pickFour();
+    await expect(sheet.locator('[data-state]')).toHaveText('已选择3项');
+    await expect(sheet.getByText('切换选择图片')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.locator('[data-tile]')).toHaveCount(0);
+
+    await pickFour();
+    await sheet.getByRole('button', { name: '图片2' }).click();
+    await expect(sheet.locator('[data-state]')).toHaveText('已选择2项');
+    await expect(sheet.getByText('切换选择图片')).toHaveCount(0);
+    await sheet.getByRole('button', { name: '图片4' }).click();
+    // at the maximum a tap switches the picture chosen first for the tapped one
+    await sheet.getByRole('button', { name: '图片2' }).click();
+    expect(await marks()).toEqual(['', '3', '1', '2']);
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await expect(screen.locator('[data-tile] img')).toHaveCount(3);
+    await expect(screen.locator('[data-add]')).toHaveCount(0);
   });
 
   test('an answer to a reply shows with "回复" and the answered name', async ({ page }) => {

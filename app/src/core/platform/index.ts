@@ -1,10 +1,10 @@
 import { isStatus, Status } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 import { wechatAccount } from '../session/store.ts';
-import { createDevice } from './device.ts';
+import { createDevice, isNative } from './device.ts';
 import { createStandInWechat, type WechatClient } from './wechat.ts';
 import { createWebFiles } from './files.ts';
-import { createWebPictures, type PicturePlatform } from './pictures.ts';
+import { createNativePictures, createWebPictures, type PicturePlatform } from './pictures.ts';
 import { createWebShare, type ShareClient } from './share.ts';
 import { createRelayClient, type ImClient } from './im.ts';
 import { createWebNotices, type Notices } from './notices.ts';
@@ -27,7 +27,7 @@ export const wechat: WechatClient = createStandInWechat({
 export const files = createWebFiles();
 
 /** Camera, album, re-encoding and saving pictures. */
-export const pictures: PicturePlatform = createWebPictures();
+export const pictures: PicturePlatform = isNative ? createNativePictures() : createWebPictures();
 
 /** WeChat and QQ sharing. */
 export const share: ShareClient = createWebShare({ wechat: config.wechat.installed, qq: config.share.qqInstalled });

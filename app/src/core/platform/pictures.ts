@@ -1,6 +1,6 @@
 /**
  * The phone's pictures: camera, album, re-encoding and saving. The web build uses file inputs,
- * a canvas and a download; a phone build puts the container's camera and album behind the same interface.
+ * a canvas and a download; a phone build takes pictures with the camera plug-in and its album pickers.
  */
 export interface PicturePlatform {
   /** one picture: 0 from the camera, 1 from the album; null when the user cancels */
@@ -89,10 +89,61 @@ export function createWebPictures(): PicturePlatform {
       return file ?? null;
     },
     async pickMany(max) {
-      return (await choose({ capture: false, multiple: max > 1 })).slice(0, max);
+      const files = await choose({ capture: false, multiple: max > 1 });
+      if (files.length <= max) return files;
+      // the file input knows no limit: more than allowed are narrowed down in a selection of our own
+      const { chooseAmong } = await import('./albumSheet.ts');
+      return chooseAmong(files, max);
     },
     toJpeg,
     save,
     cached,
+  };
+}
+
+/** A picture the camera plug-in left on the device, as a Blob. */
+async function readWebPath(webPath: string | undefined): Promise<Blob | null> {
+  if (!webPath) return null;
+  const response = await fetch(webPath);
+  return response.ok ? response.blob() : null;
+}
+
+/**
+ * A phone build: the camera and the album's multi-picker of the camera plug-in, which
+ * enforces the limit itself; re-encoding, saving and the cache stay as on the web.
+ * A cancel rejects in the plug-in and answers nothing here.
+ */
+export function createNativePictures(): PicturePlatform {
+  const web = createWebPictures();
+  const plugin = () => import('@capacitor/camera');
+  return {
+    ...web,
+    async pickOne(source) {
+      const { Camera, EncodingType, MediaTypeSelection } = await plugin();
+      try {
+        const result =
+          source === 0
+            ? await Camera.takePhoto({ quality: 80, encodingType: EncodingType.PNG, editable: 'no', saveToGallery: true })
+            : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, editable: 'no' })).results[0];
+        return await readWebPath(result?.webPath);
+      } catch {
+        return null;
+      }
+    },
+    async pickMany(max) {
+      const { Camera, MediaTypeSelection } = await plugin();
+      try {
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: max > 1,
+          limit: max,
+        });
+        // older systems ignore the limit
+        const pictures = await Promise.all(results.slice(0, max).map((r) => readWebPath(r.webPath)));
+        return pictures.filter((p): p is Blob => p !== null);
+      } catch {
+        return [];
+      }
+    },
   };
 }
