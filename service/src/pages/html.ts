@@ -20,8 +20,8 @@ h1{margin:14px 0 8px;font-size:20px;line-height:1.4;word-break:break-word}
 .facts b{display:inline-block;min-width:3em;color:#999;font-weight:normal}
 h2{margin:16px 0 6px;font-size:16px}
 .details{margin:0;color:#555;white-space:pre-wrap;word-break:break-word}
-.message{padding:72px 16px 24px;text-align:center;color:#666;font-size:16px}
-.open{display:block;margin:24px 16px 0;padding:11px 0;border-radius:22px;background:#df4638;color:#fff;text-align:center;text-decoration:none;font-size:16px}
+.message{padding:72px 0 0;text-align:center;color:#666;font-size:16px}
+.open{display:block;margin:24px 0 0;padding:11px 0;border-radius:22px;background:#df4638;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
 /**
@@ -64,7 +64,7 @@ ${body}
 
 /** A short page with one message and a way into the app. */
 export function messagePage(message: string): string {
-  return layout(`${message} - ${appName}`, '', `<p class="message">${escapeHtml(message)}</p>\n<a class="open" href="/">打开${appName}</a>`);
+  return layout(`${message} - ${appName}`, '', `<main class="body">\n<p class="message">${escapeHtml(message)}</p>\n<a class="open" href="/">打开${appName}</a>\n</main>`);
 }
 
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {

@@ -10,6 +10,11 @@ export interface Device {
   exitApp(): void;
   setStatusBar(style: 'light' | 'dark'): void;
   resetBadge(): void;
+  /**
+   * Hands over each address the app is opened at: the web build's own address once, a phone
+   * build's app link at a cold start and each time one brings the running app up.
+   */
+  onOpenedAt(listener: (address: string) => void): void;
 }
 
 export const isNative = Capacitor.isNativePlatform();
@@ -29,6 +34,9 @@ function webDevice(onExit: () => void): Device {
     // A browser tab has neither a status bar nor an icon badge.
     setStatusBar() {},
     resetBadge() {},
+    onOpenedAt(listener) {
+      listener(location.href);
+    },
   };
 }
 
@@ -48,6 +56,13 @@ function nativeDevice(): Device {
     },
     // The icon badge belongs to the push layer of a phone build; nothing to reset before it exists.
     resetBadge() {},
+    onOpenedAt(listener) {
+      void import('@capacitor/app').then(async ({ App }) => {
+        await App.addListener('appUrlOpen', ({ url }) => listener(url));
+        const launch = await App.getLaunchUrl();
+        if (launch?.url) listener(launch.url);
+      });
+    },
   };
 }
 
