@@ -31,7 +31,7 @@ export function excerpt(content: string): string {
 
 /** Start and end to the minute, as "2026-12-24 18:00 至 2026-12-24 21:00". */
 export function timeSpan(a: Pick<ActivityRecord, 'a_starttime' | 'a_endtime'>): string {
-  const minute = (time: string | null | undefined) => String(time ?? '').slice(0, 16);
+  const minute = (time: string) => time.slice(0, 16);
   return [minute(a.a_starttime), minute(a.a_endtime)].filter((t) => t !== '').join(' 至 ');
 }
 
@@ -49,7 +49,8 @@ export function renderActivityPage(a: ActivityRecord, share: ShareSettings): str
   const details = excerpt(a.a_content);
   const description = details.replace(/\n/g, ' ') || fallbackDescription;
   const cover = coverOf(a);
-  const url = `${share.base}${share.page}?id=${encodeURIComponent(String(a.a_id))}`;
+  const base = toBase(share.page);
+  const url = `${share.base}${share.page}?id=${encodeURIComponent(a.a_id)}`;
   // a preview needs an absolute picture address; without a cover it shows the app's icon
   const picture = new URL((cover ?? '/favicon.svg').slice(1), share.base).href;
 
@@ -71,7 +72,7 @@ export function renderActivityPage(a: ActivityRecord, share: ShareSettings): str
 
   const fact = (label: string, value: string) => `<li><b>${label}</b>${escapeHtml(value)}</li>`;
   const body = [
-    cover ? `<img class="cover" src="${escapeHtml(toBase(share.page) + cover.slice(1))}" alt="">` : '',
+    cover ? `<img class="cover" src="${escapeHtml(base + cover.slice(1))}" alt="">` : '',
     '<main class="body">',
     `<h1>${escapeHtml(title)}</h1>`,
     '<ul class="facts">',
@@ -82,7 +83,7 @@ export function renderActivityPage(a: ActivityRecord, share: ShareSettings): str
     '</ul>',
     details ? `<h2>活动详情</h2>\n<p class="details">${escapeHtml(details)}</p>` : '',
     // the app's start link: it opens the app at this activity
-    `<a class="open" href="${escapeHtml(`${toBase(share.page)}?activity=${encodeURIComponent(a.a_id)}`)}">打开${appName}查看</a>`,
+    `<a class="open" href="${escapeHtml(`${base}?activity=${encodeURIComponent(a.a_id)}`)}">打开${appName}查看</a>`,
     '</main>',
   ]
     .filter((part) => part !== '')
