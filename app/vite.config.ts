@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
@@ -24,7 +24,7 @@ const dropRemoteFontFallback = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), vantStyles()] as Plugin[],
   css: { postcss: { plugins: [dropRemoteFontFallback] } },
   envDir: root,
@@ -41,6 +41,8 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
       '/wechat': 'http://localhost:8080',
       '/im': { target: 'ws://localhost:8080', ws: true },
+      // the public activity page
+      [`/${loadEnv(mode, root, 'TOVELA_').TOVELA_SHARE_PAGE}`]: 'http://localhost:8080',
     },
   },
-});
+}));

@@ -7,6 +7,7 @@ import { forgetAllOperations } from './core/container/calls.ts';
 import { pressBack } from './core/container/backKey.ts';
 import { device, im } from './core/platform/index.ts';
 import { startUp } from './shell/startup.ts';
+import { openStartLink } from './shell/startLink.ts';
 
 registerAllScreens();
 setExitHandler(() => device.exitApp());
@@ -20,3 +21,5 @@ device.onBackKey(pressBack);
 
 createApp(App).mount('#app');
 startUp();
+// after the shell: a link that opened the app at an activity shows it above the shell
+device.onOpenedAt(openStartLink);

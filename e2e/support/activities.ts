@@ -12,24 +12,57 @@ export async function activityNamed(name: string): Promise<ActivityRecord> {
   return found;
 }
 
+/** The run's database, for what the service has no endpoint for. */
+function withDatabase<T>(run: (db: Database.Database) => T): T {
+  const db = new Database(join(process.env.TOVELA_E2E_DATA ?? '', 'tovela.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return run(db);
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * A banner written straight into the run's database, as the service's editors would publish it
  * (the service has no endpoint for that). It comes first in the carousel.
  */
 export function addBanner(name: string, body: string): number {
-  const db = new Database(join(process.env.TOVELA_E2E_DATA ?? '', 'tovela.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const result = db
-      .prepare(
-        `INSERT INTO banners (lb_name, lb_image, lb_content, position)
-         VALUES (?, '/uploads/seed/banner-1.svg', ?, (SELECT coalesce(min(position), 0) - 1 FROM banners))`,
-      )
-      .run(name, body);
-    return Number(result.lastInsertRowid);
-  } finally {
-    db.close();
-  }
+  return withDatabase((db) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO banners (lb_name, lb_image, lb_content, position)
+           VALUES (?, '/uploads/seed/banner-1.svg', ?, (SELECT coalesce(min(position), 0) - 1 FROM banners))`,
+        )
+        .run(name, body).lastInsertRowid,
+    ),
+  );
+}
+
+/** The id of any activity of the run's database, approved or not, by its title. */
+export function activityIdNamed(name: string): number {
+  const row = withDatabase((db) => db.prepare<[string], { a_id: number }>('SELECT a_id FROM activities WHERE name = ?').get(name));
+  if (!row) throw new Error(`no activity named ${name}`);
+  return row.a_id;
+}
+
+/**
+ * An approved activity written straight into the run's database, so that any title can be
+ * tried; made long ago, it comes last in the feed and other journeys' first pages keep theirs.
+ */
+export function addApprovedActivity(name: string): number {
+  return withDatabase((db) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO activities (assn_id, name, image, content, audience, online, address, starts_at, ends_at, review, created_at)
+           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', '2', '星河大学', '2030-05-01 18:00:00',
+             '2030-05-01 21:00:00', '1', '2000-01-01 00:00:00')`,
+        )
+        .run(name).lastInsertRowid,
+    ),
+  );
 }
 
 export const feed = (page: Page) => page.locator('[data-window="root1"] [data-frame="main1_win"]');

@@ -12,10 +12,20 @@ export interface WechatSettings {
   secret: string;
 }
 
+/** Where shared activity links point: `base` + `page` + "?id=" + the activity's id. */
+export interface ShareSettings {
+  /** the public address the pages are reached at, ending in "/" */
+  base: string;
+  /** the activity page's path under it, without a leading "/" */
+  page: string;
+}
+
 export interface Config {
   signing: SigningSettings;
   /** absent when the deployment has no WeChat application */
   wechat: WechatSettings | undefined;
+  /** absent when the deployment serves no public activity page */
+  share: ShareSettings | undefined;
   port: number;
   /** absolute; holds the database and the uploads folder */
   dataDir: string;
@@ -55,6 +65,7 @@ export function readConfig(env: Env): Config {
   return {
     signing,
     wechat: readWechatSettings(env),
+    share: readShareSettings(env),
     port,
     dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
     mode,
@@ -75,6 +86,15 @@ export function readWechatSettings(env: Env): WechatSettings | undefined {
   return {
     appId: setting(env, 'TOVELA_WECHAT_APP_ID', /^[a-z]{2}[0-9a-f]{16}$/),
     secret: setting(env, 'TOVELA_WECHAT_APP_SECRET', /^[0-9a-f]{32}$/),
+  };
+}
+
+/** Both share settings or neither: an absolute http(s) address ending in "/", and a plain path under it. */
+export function readShareSettings(env: Env): ShareSettings | undefined {
+  if (env.TOVELA_SHARE_BASE === undefined && env.TOVELA_SHARE_PAGE === undefined) return undefined;
+  return {
+    base: setting(env, 'TOVELA_SHARE_BASE', /^https?:\/\/[^/?#\s]+\/([^?#\s]*\/)?$/),
+    page: setting(env, 'TOVELA_SHARE_PAGE', /^[\w-]+(\/[\w-]+)*$/),
   };
 }
 

@@ -14,12 +14,15 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Every answer keeps its declared type (an upload is never sniffed into a page); pages carry the policy. */
+/** Every answer keeps its declared type (an upload is never sniffed into a page); pages carry a policy. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy);
+    // the service's own pages bring a stricter policy of their own
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy);
+    }
     return payload;
   });
 }

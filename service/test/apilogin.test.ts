@@ -237,6 +237,7 @@ describe('the development outbox', () => {
     const production = await build({ mode: 'production', logStream: { write: () => undefined } });
     const number = phone();
     expect(await signedPost(production, 'Apilogin/getPhoneCode', { phone: number, type: '2' })).toEqual({ status: '500', msg: '短信服务暂不可用' });
-    expect((await outbox(production, number)).status).toBe(404);
+    // no such address: the service's not-found page
+    expect((await production.inject({ url: `/dev/sms-outbox?phone=${number}` })).statusCode).toBe(404);
   });
 });

@@ -14,6 +14,12 @@ describe('readConfig', () => {
     const config = readConfig({ ...env, SERVICE_DATA_DIR: 'data' });
     expect(config).toMatchObject({ signing, port: 8080, mode: 'development' });
     expect(isAbsolute(config.dataDir)).toBe(true);
+    expect(config.share).toBeUndefined();
+  });
+
+  it('reads the public page address', () => {
+    const share = { TOVELA_SHARE_BASE: 'https://share.example.test/tovela/', TOVELA_SHARE_PAGE: 'share/activity' };
+    expect(readConfig({ ...env, ...share }).share).toEqual({ base: 'https://share.example.test/tovela/', page: 'share/activity' });
   });
 
   it.each([
@@ -21,6 +27,10 @@ describe('readConfig', () => {
     ['TOVELA_SIGN_APP_ID', { TOVELA_SIGN_APP_ID: undefined }],
     ['SERVICE_PORT', { SERVICE_PORT: '99999' }],
     ['SERVICE_MODE', { SERVICE_MODE: 'staging' }],
+    ['TOVELA_SHARE_BASE', { TOVELA_SHARE_BASE: 'share.example.test/secret', TOVELA_SHARE_PAGE: 'activity' }],
+    ['TOVELA_SHARE_BASE', { TOVELA_SHARE_BASE: 'https://share.example.test/secret', TOVELA_SHARE_PAGE: 'activity' }],
+    ['TOVELA_SHARE_PAGE', { TOVELA_SHARE_BASE: 'https://share.example.test/', TOVELA_SHARE_PAGE: '../secret' }],
+    ['TOVELA_SHARE_PAGE', { TOVELA_SHARE_BASE: 'https://share.example.test/' }],
   ])('refuses a malformed %s without repeating its value', (name, change) => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);

@@ -11,6 +11,11 @@ export interface Device {
   exitApp(): void;
   setStatusBar(style: 'light' | 'dark'): void;
   resetBadge(): void;
+  /**
+   * Hands over each address the app is opened at: the web build's own address once, a phone
+   * build's app link at a cold start and each time one brings the running app up.
+   */
+  onOpenedAt(listener: (address: string) => void): void;
 }
 
 export const isNative = Capacitor.isNativePlatform();
@@ -32,6 +37,9 @@ function webDevice(onExit: () => void): Device {
     resetBadge() {
       void resetWebBadge(navigator);
     },
+    onOpenedAt(listener) {
+      listener(location.href);
+    },
   };
 }
 
@@ -51,6 +59,13 @@ function nativeDevice(): Device {
     },
     resetBadge() {
       void resetNativeBadge((line) => console.debug(line));
+    },
+    onOpenedAt(listener) {
+      void import('@capacitor/app').then(async ({ App }) => {
+        await App.addListener('appUrlOpen', ({ url }) => listener(url));
+        const launch = await App.getLaunchUrl();
+        if (launch?.url) listener(launch.url);
+      });
     },
   };
 }
