@@ -3,7 +3,7 @@
  * appended to the service base address.
  */
 export const catalogue = {
-  Apilogin: ['userLogin', 'wqLogin', 'wqFirstLogin', 'getPhoneCode', 'userReg', 'forgetPass'],
+  Apilogin: ['userLogin', 'wqExchange', 'wqLogin', 'wqFirstLogin', 'getPhoneCode', 'userReg', 'forgetPass'],
   Apiindex: [
     'index', 'getLunbo', 'getLunboInfo', 'activeInfo', 'activeComment', 'likeStatus', 'zanStatus',
     'wantStatus', 'insertComment', 'insertCommentOne', 'insertCommentTwo', 'indexDate', 'indexDateNote',

@@ -6,3 +6,4 @@ export * from './accounts.ts';
 export * from './publishEntry.ts';
 export * from './activities.ts';
 export * from './messaging.ts';
+export * from './contentPolicy.ts';

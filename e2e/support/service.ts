@@ -31,9 +31,17 @@ export async function startService(): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
-    // Journeys register an account and reset its password within seconds; the resend limit
-    // itself is covered by the service's tests.
-    env: { ...process.env, SERVICE_PORT: String(port), SERVICE_DATA_DIR: dataDir, SERVICE_MODE: 'test', SERVICE_SMS_RESEND_SECONDS: '0' },
+    // Journeys register accounts and reset passwords within seconds, all from this machine; the
+    // code limits themselves are covered by the service's tests.
+    env: {
+      ...process.env,
+      SERVICE_PORT: String(port),
+      SERVICE_DATA_DIR: dataDir,
+      SERVICE_MODE: 'test',
+      SERVICE_SMS_RESEND_SECONDS: '0',
+      SERVICE_SMS_PER_ADDRESS_PER_HOUR: '10000',
+      SERVICE_SMS_PER_HOUR: '10000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -2,14 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SigningSettings } from '@tovela/contract';
-import { appDistDir, loadConfig, readShareSettings, readWechatSettings, type Mode, type ShareSettings, type WechatSettings } from './config.ts';
+import {
+  appDistDir, defaultRequestWindowMs, defaultSmsLimits, loadConfig, readShareSettings, readWechatSettings,
+  type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
+} from './config.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
 import type { Action } from './api/actions.ts';
 import { actions as allActions } from './routes/index.ts';
 import { staticFiles } from './static.ts';
 import { addSecurityHeaders } from './headers.ts';
-import { wechatStandIn } from './wechatStandIn.ts';
+import { standInWechatServer, wechatStandIn } from './wechatStandIn.ts';
+import { SmsBudget } from './smsBudget.ts';
 import { smsOutbox } from './smsOutbox.ts';
 import { codeLimits } from './smsCodes.ts';
 import { imRelay } from './im/relay.ts';
@@ -36,6 +40,12 @@ export interface ServiceOptions {
   actions?: readonly Action[];
   /** how soon one number may ask for another verification code; a minute unless given */
   smsResendAfterMs?: number;
+  /** codes per client address and in all, each hour; the configured defaults unless given */
+  smsLimits?: SmsLimits;
+  /** how far a signed time may be from the service's clock; ten minutes unless given */
+  requestWindowMs?: number;
+  /** the address prefix of WeChat avatars that picture fields accept; none unless given */
+  wechatAvatars?: string;
   /** where log lines go; standard output unless given (and none in test mode) */
   logStream?: { write(line: string): void };
 }
@@ -54,12 +64,30 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const db = openDatabase(dbFile);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
-  addSecurityHeaders(app);
+  const wechatAvatars = options.wechatAvatars ?? '';
+  addSecurityHeaders(app, { wechatAvatars });
   addFallbackPages(app);
+  const wechat = options.wechat ?? readWechatSettings(process.env);
+  const env = {
+    mode,
+    dataDir,
+    uploadsDir,
+    smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter,
+    smsBudget: new SmsBudget(options.smsLimits ?? defaultSmsLimits),
+    wechat: wechat && standInWechatServer(db),
+    wechatAvatars,
+  };
 
   try {
-    await app.register(api, { prefix: '/api', db, signing, env: { mode, dataDir, uploadsDir, smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter }, actions: options.actions ?? allActions });
-    await app.register(wechatStandIn, { prefix: '/wechat', db, settings: options.wechat ?? readWechatSettings(process.env) });
+    await app.register(api, {
+      prefix: '/api',
+      db,
+      signing,
+      env,
+      actions: options.actions ?? allActions,
+      requestWindowMs: options.requestWindowMs ?? defaultRequestWindowMs,
+    });
+    await app.register(wechatStandIn, { prefix: '/wechat', db, settings: wechat });
     if (mode !== 'production') await app.register(smsOutbox);
     await app.register(imRelay, { db, uploadsDir });
     const share = options.share ?? readShareSettings(process.env);

@@ -9,6 +9,7 @@ export type Mode = (typeof modes)[number];
 /** The WeChat application this deployment signs in as; the stand-in accepts only these. */
 export interface WechatSettings {
   appId: string;
+  /** the service's alone: the app sends its authorisation code here and never sees this */
   secret: string;
 }
 
@@ -20,6 +21,12 @@ export interface ShareSettings {
   page: string;
 }
 
+/** How many verification codes may go out in an hour: to one client address, and in all. */
+export interface SmsLimits {
+  perAddressPerHour: number;
+  perHour: number;
+}
+
 export interface Config {
   signing: SigningSettings;
   /** absent when the deployment has no WeChat application */
@@ -27,6 +34,8 @@ export interface Config {
   /** absent when the deployment serves no public activity page */
   share: ShareSettings | undefined;
   port: number;
+  /** the interface to listen on: loopback outside production unless set */
+  host: string;
   /** absolute; holds the database and the uploads folder */
   dataDir: string;
   mode: Mode;
@@ -34,6 +43,11 @@ export interface Config {
   staticDir: string;
   /** how soon one number may ask for another verification code */
   smsResendAfterMs: number;
+  smsLimits: SmsLimits;
+  /** how far a signed request's time may be from the service's clock, either way */
+  requestWindowMs: number;
+  /** where WeChat serves users' avatars (an address prefix); empty when WeChat is not used */
+  wechatAvatars: string;
 }
 
 /** The repository root: relative settings are read against it, whatever the working directory. */
@@ -62,30 +76,45 @@ export function readConfig(env: Env): Config {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('SERVICE_PORT must be a port number');
   const mode = env.SERVICE_MODE ?? 'development';
   if (!isMode(mode)) throw new Error(`SERVICE_MODE must be one of ${modes.join(', ')}`);
+  // A development service hands out SMS codes to whoever asks its outbox: it stays on this machine unless told.
+  const host = env.SERVICE_HOST || (mode === 'production' ? '0.0.0.0' : 'localhost');
   return {
     signing,
     wechat: readWechatSettings(env),
     share: readShareSettings(env),
     port,
+    host,
     dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
     mode,
     staticDir: appDistDir,
-    smsResendAfterMs: seconds(env, 'SERVICE_SMS_RESEND_SECONDS', 60) * 1000,
+    smsResendAfterMs: count(env, 'SERVICE_SMS_RESEND_SECONDS', 60) * 1000,
+    smsLimits: {
+      perAddressPerHour: count(env, 'SERVICE_SMS_PER_ADDRESS_PER_HOUR', defaultSmsLimits.perAddressPerHour),
+      perHour: count(env, 'SERVICE_SMS_PER_HOUR', defaultSmsLimits.perHour),
+    },
+    requestWindowMs: count(env, 'SERVICE_REQUEST_WINDOW_SECONDS', defaultRequestWindowMs / 1000) * 1000,
+    wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
   };
 }
 
-function seconds(env: Env, name: string, fallback: number): number {
+export const defaultSmsLimits: SmsLimits = { perAddressPerHour: 10, perHour: 300 };
+export const defaultRequestWindowMs = 10 * 60_000;
+
+function count(env: Env, name: string, fallback: number): number {
   const value = Number(env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of seconds`);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
   return value;
 }
 
-/** Both WeChat settings or neither; a malformed one is an error, named without its value. */
+/**
+ * Both WeChat settings or neither; a malformed one is an error, named without its value. The id is
+ * shared with the app's build (TOVELA_); the secret is a SERVICE_ setting, which no app build reads.
+ */
 export function readWechatSettings(env: Env): WechatSettings | undefined {
-  if (env.TOVELA_WECHAT_APP_ID === undefined && env.TOVELA_WECHAT_APP_SECRET === undefined) return undefined;
+  if (env.TOVELA_WECHAT_APP_ID === undefined && env.SERVICE_WECHAT_APP_SECRET === undefined) return undefined;
   return {
     appId: setting(env, 'TOVELA_WECHAT_APP_ID', /^[a-z]{2}[0-9a-f]{16}$/),
-    secret: setting(env, 'TOVELA_WECHAT_APP_SECRET', /^[0-9a-f]{32}$/),
+    secret: setting(env, 'SERVICE_WECHAT_APP_SECRET', /^[0-9a-f]{32}$/),
   };
 }
 

@@ -14,14 +14,17 @@ const app = await buildService({
   staticDir: config.staticDir,
   signing: config.signing,
   smsResendAfterMs: config.smsResendAfterMs,
+  smsLimits: config.smsLimits,
+  requestWindowMs: config.requestWindowMs,
+  wechatAvatars: config.wechatAvatars,
 });
 
 // Demo accounts have published passwords, so a production service starts empty.
 const demo = config.mode !== 'production';
 if (demo && countUsers(app.db) === 0) await seed(app.db, join(config.dataDir, 'uploads'));
 
-await app.listen({ port: config.port, host: '0.0.0.0' });
-console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/`);
+await app.listen({ port: config.port, host: config.host });
+console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/ (listening on ${config.host})`);
 if (demo) {
   console.log('Demo accounts:');
   for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}`);

@@ -26,3 +26,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(saltHex, 'hex'), options);
   return timingSafeEqual(key, expected);
 }
+
+// No password matches it (its key is random), and checking against it costs what a real check costs.
+const dummyHash = ['scrypt', cost.N, cost.r, cost.p, randomBytes(16).toString('hex'), randomBytes(keyLength).toString('hex')].join('$');
+
+/**
+ * Checks a password against an account's hash. Without one (an unknown number, an account made by
+ * WeChat) it checks against a dummy all the same, so the answer's timing does not tell which numbers exist.
+ */
+export async function verifyAccountPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const matched = await verifyPassword(password, stored || dummyHash);
+  return Boolean(stored) && matched;
+}

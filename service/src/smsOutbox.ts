@@ -21,9 +21,18 @@ export function deliverToOutbox(message: OutboxMessage, log: FastifyBaseLogger):
   log.info({ phone: message.phone, type: message.type }, `SMS outbox: code ${message.code}`);
 }
 
-/** `GET /dev/sms-outbox?phone=…`: the last message sent to a number. Registered outside production only. */
+/** Whether a connection comes from this machine; forwarded-for headers do not count. */
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || /^(::ffff:)?127\./.test(address));
+}
+
+/**
+ * `GET /dev/sms-outbox?phone=…`: the last message sent to a number. Registered outside production only,
+ * and answers only on this machine: a code read from elsewhere would sign anyone in to a demo number.
+ */
 export const smsOutbox: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { phone?: unknown } }>('/dev/sms-outbox', (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: '仅限本机访问' });
     const { phone } = request.query;
     if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) return reply.code(400).send({ error: '请输入正确手机号' });
     const message = messages.get(phone);

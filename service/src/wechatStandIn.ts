@@ -9,9 +9,21 @@ import { now } from './clock.ts';
 
 /*
  * A small stand-in for WeChat sign-in, so the web build can sign in end to end: authorise (a code for a
- * WeChat user of the stand-in), exchange the code with the app's id and secret for an access token and
- * the user's open id, read the user's profile. JSON in, JSON out, `{ error }` with HTTP 400 on refusal.
+ * WeChat user of the stand-in), read the user's profile (JSON in, JSON out, `{ error }` with HTTP 400 on
+ * refusal), and, on WeChat's server side, exchange a code with the application's id and secret for an
+ * access token and the user's open id. Only the service holds the secret, so only it exchanges codes.
  */
+
+/** What WeChat answers for a code: the access token and the open id it was given for. */
+export interface WechatGrant {
+  access_token: string;
+  openid: string;
+}
+
+/** WeChat's server side as the service calls it, with the application's id and secret. */
+export interface WechatServer {
+  exchange(code: string): WechatGrant | { error: string };
+}
 
 export interface WechatStandInOptions {
   db: Db;
@@ -25,7 +37,6 @@ const lifetimes = { code: 5 * minute, token: 120 * minute } as const;
 const text = z.string().max(128);
 const bodies = {
   authorize: z.object({ appid: text, account: text.default('') }),
-  token: z.object({ appid: text, secret: text, code: text }),
   profile: z.object({ access_token: text, openid: text }),
 };
 
@@ -33,13 +44,27 @@ const randomHex = (bytes: number): string => randomBytes(bytes).toString('hex');
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
 
+/** The stand-in's server side, for the one application it knows; every code is exchanged once. */
+export function standInWechatServer(db: Db): WechatServer {
+  return {
+    exchange(code) {
+      const at = now();
+      const openid = grantHolder(db, 'code', code, at);
+      if (openid === undefined || !dropGrant(db, code)) return { error: '授权码无效或已过期' };
+      const token = randomHex(32);
+      addGrant(db, { value: token, kind: 'token', openid, expiresAt: at + lifetimes.token }, at);
+      return { access_token: token, openid };
+    },
+  };
+}
+
 /** Whether `accessToken` is live and was given to `openid`: asked before an open id is trusted. */
 export function holdsWechatToken(db: Db, openid: string, accessToken: string): boolean {
   return openid !== '' && grantHolder(db, 'token', accessToken, now()) === openid;
 }
 
 export const wechatStandIn: FastifyPluginAsync<WechatStandInOptions> = async (app, { db, settings }) => {
-  // Refused bodies answer without a log line: a JSON parser's message quotes the body, secret included.
+  // Refused bodies answer without a log line: a JSON parser's message quotes the body.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if ((error.statusCode ?? 500) < 500) return refuse(reply, '请求格式错误');
     request.log.error({ err: error }, 'wechat stand-in failed');
@@ -74,16 +99,6 @@ export const wechatStandIn: FastifyPluginAsync<WechatStandInOptions> = async (ap
     const code = randomHex(16);
     addGrant(db, { value: code, kind: 'code', openid: user.openid, expiresAt: at + lifetimes.code }, at);
     return { code, account: user.account };
-  });
-
-  route('/token', bodies.token, ({ appid, secret, code }, reply) => {
-    if (!settings || !knownApp(appid) || !sameText(secret, settings.secret)) return refuse(reply, '应用凭据不正确');
-    const at = now();
-    const openid = grantHolder(db, 'code', code, at);
-    if (openid === undefined || !dropGrant(db, code)) return refuse(reply, '授权码无效或已过期');
-    const token = randomHex(32);
-    addGrant(db, { value: token, kind: 'token', openid, expiresAt: at + lifetimes.token }, at);
-    return { access_token: token, openid };
   });
 
   route('/profile', bodies.profile, ({ access_token, openid }, reply) => {

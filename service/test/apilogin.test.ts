@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { digest, type SessionRecordReply } from '@tovela/contract';
 import { createSchool } from '../src/db/schools.ts';
 import { countUsers, createUser } from '../src/db/users.ts';
@@ -7,6 +7,17 @@ import { demoAccounts } from '../src/seed/index.ts';
 import { seedCore } from '../src/seed/core.ts';
 import { build, signedPost, type Session } from './helpers.ts';
 import { freshPhone, manualClock, minutes, outbox, requestCode, sessionOf } from './accountHelpers.ts';
+
+// Every scrypt run is recorded with its cost, so equal work is seen without timing anything.
+const scryptRuns = vi.hoisted((): unknown[] => []);
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = ((...args: Parameters<typeof real.scrypt>) => {
+    scryptRuns.push(args[3]);
+    return real.scrypt(...args);
+  }) as typeof real.scrypt;
+  return { ...real, scrypt };
+});
 
 const clock = manualClock();
 const app = await build();
@@ -59,8 +70,17 @@ describe('Apilogin/userLogin', () => {
       createUser(app.db, { phone: number, passwordHash: null, nickname: '微信用户' });
       return number;
     }, 'secret123'],
-  ])('gives one answer for %s', async (_case, number, pass) => {
-    expect(await login(await number(), pass)).toEqual({ status: '403', msg: '手机号或密码错误' });
+  ])('gives one answer for %s, after the password check a right password costs', async (_case, number, pass) => {
+    const { number: known } = await registered();
+    scryptRuns.length = 0;
+    expect((await login(known, 'secret123')).status).toBe('200');
+    const rightWork = [...scryptRuns];
+
+    const asked = await number();
+    scryptRuns.length = 0;
+    expect(await login(asked, pass)).toEqual({ status: '403', msg: '手机号或密码错误' });
+    expect(rightWork).toEqual([{ N: 16384, r: 8, p: 1 }]);
+    expect(scryptRuns).toEqual(rightWork);
   });
 
   it('replaces the earlier session: its next request answers "301"', async () => {
@@ -186,6 +206,27 @@ describe('registration and password reset', () => {
   });
 });
 
+describe('codes per client address and in all', () => {
+  it('refuses a caller past its hourly codes, then everyone past the overall ones, counting only codes sent', async () => {
+    const limited = await build({ smsLimits: { perAddressPerHour: 2, perHour: 3 } });
+    const ask = (remoteAddress: string, number = phone()) =>
+      signedPost(limited, 'Apilogin/getPhoneCode', { phone: number, type: '2' }, undefined, { remoteAddress });
+    const sent = { status: '200', msg: '验证码已发送' };
+
+    const again = phone();
+    expect(await ask('198.51.100.7', again)).toEqual(sent);
+    // refused by the number's own limit: not counted against the address
+    expect((await ask('198.51.100.7', again)).status).toBe('429');
+    expect(await ask('198.51.100.7')).toEqual(sent);
+    expect(await ask('198.51.100.7')).toEqual({ status: '429', msg: '获取验证码过于频繁，请稍后再试' });
+    expect(await ask('203.0.113.9')).toEqual(sent);
+    expect(await ask('192.0.2.1')).toEqual({ status: '429', msg: '短信发送繁忙，请稍后再试' });
+
+    clock.later(minutes(60));
+    expect(await ask('198.51.100.7')).toEqual(sent);
+  });
+});
+
 describe('bad input', () => {
   const good = { phone: '17799990000', code: digest('123456'), password: 'secret123' };
   const phoneWrong = '请输入正确手机号';
@@ -231,6 +272,20 @@ describe('the development outbox', () => {
     for (const secret of ['hidden123', digest(code), record.user_token, record.rytoken]) {
       expect(lines.some((line) => line.includes(secret))).toBe(false);
     }
+  });
+
+  it.each([
+    ['another machine', '203.0.113.9', 403],
+    ['another machine over IPv6', '2001:db8::1', 403],
+    ['this machine', '127.0.0.1', 200],
+    ['this machine over IPv6', '::1', 200],
+    ['this machine as a mapped address', '::ffff:127.0.0.1', 200],
+  ])('answers %s (%s) with HTTP %s', async (_case, remoteAddress, code) => {
+    const number = phone();
+    await requestCode(app, number, '2');
+    const response = await app.inject({ url: `/dev/sms-outbox?phone=${number}`, remoteAddress });
+    expect(response.statusCode).toBe(code);
+    expect(response.body.includes('"code"')).toBe(code === 200);
   });
 
   it('does not exist in production, where no code is sent', async () => {

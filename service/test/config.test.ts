@@ -23,6 +23,15 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['development', {}, 'localhost'],
+    ['test', { SERVICE_MODE: 'test' }, 'localhost'],
+    ['production', { SERVICE_MODE: 'production' }, '0.0.0.0'],
+    ['development told otherwise', { SERVICE_HOST: '0.0.0.0' }, '0.0.0.0'],
+  ])('listens, in %s, on the host set for it', (_case, change, host) => {
+    expect(readConfig({ ...env, ...change }).host).toBe(host);
+  });
+
+  it.each([
     ['TOVELA_SIGN_APP_KEY', { TOVELA_SIGN_APP_KEY: 'lowercase-key-0000-secret' }],
     ['TOVELA_SIGN_APP_ID', { TOVELA_SIGN_APP_ID: undefined }],
     ['SERVICE_PORT', { SERVICE_PORT: '99999' }],
@@ -31,6 +40,8 @@ describe('readConfig', () => {
     ['TOVELA_SHARE_BASE', { TOVELA_SHARE_BASE: 'https://share.example.test/secret', TOVELA_SHARE_PAGE: 'activity' }],
     ['TOVELA_SHARE_PAGE', { TOVELA_SHARE_BASE: 'https://share.example.test/', TOVELA_SHARE_PAGE: '../secret' }],
     ['TOVELA_SHARE_PAGE', { TOVELA_SHARE_BASE: 'https://share.example.test/' }],
+    ['SERVICE_REQUEST_WINDOW_SECONDS', { SERVICE_REQUEST_WINDOW_SECONDS: 'ten' }],
+    ['SERVICE_SMS_PER_HOUR', { SERVICE_SMS_PER_HOUR: '-1' }],
   ])('refuses a malformed %s without repeating its value', (name, change) => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);

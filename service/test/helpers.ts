@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sign, type Reply, type SigningSettings } from '@tovela/contract';
 import { buildService, type ServiceOptions } from '../src/app.ts';
 import { createUser } from '../src/db/users.ts';
+import { now } from '../src/clock.ts';
 
 /** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
 export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
@@ -19,6 +20,8 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Fast
     mode: 'test',
     staticDir: join(dataDir, 'no-app-built'),
     signing,
+    // every test file asks for its codes from one address; the budget's own tests set their limits
+    smsLimits: { perAddressPerHour: 1000, perHour: 1000 },
     ...options,
   });
   afterAll(async () => {
@@ -48,11 +51,22 @@ export interface PostOptions {
   tamper?: Tamper;
   /** sends a multipart body with these files */
   files?: Record<string, { name: string; type: string; data: Buffer }>;
+  /** signs at this time instead of the service's clock's */
+  at?: number;
+  /** the caller's network address; loopback unless given */
+  remoteAddress?: string;
 }
 
-/** The transport fields and headers the app adds, signed over the session (a guest's unless given). */
-export function transport(session: Session = guest, tamper: Tamper = {}): { fields: Record<string, string>; headers: Record<string, string> } {
-  const time = String(Date.now());
+/**
+ * The transport fields and headers the app adds, signed over the session (a guest's unless given) at
+ * the service's clock's time: a client whose clock agrees with the service's.
+ */
+export function transport(
+  session: Session = guest,
+  tamper: Tamper = {},
+  at: number = now(),
+): { fields: Record<string, string>; headers: Record<string, string> } {
+  const time = String(at);
   const signatures = sign(signing, String(session.userId), session.token, time);
   const header = tamper.header === undefined ? signatures.reqKey : tamper.header;
   return {
@@ -72,10 +86,11 @@ export async function signedPost(
   path: string,
   fields: Record<string, string> = {},
   session: Session = guest,
-  { tamper, files }: PostOptions = {},
+  { tamper, files, at, remoteAddress }: PostOptions = {},
 ): Promise<Reply> {
-  const signed = transport(session, tamper);
-  const response = await app.inject({ method: 'POST', url: `/api/${path}`, ...encode({ ...fields, ...signed.fields }, signed.headers, files) });
+  const signed = transport(session, tamper, at);
+  const encoded = encode({ ...fields, ...signed.fields }, signed.headers, files);
+  const response = await app.inject({ method: 'POST', url: `/api/${path}`, remoteAddress, ...encoded });
   return response.json<Reply>();
 }
 

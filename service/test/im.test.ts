@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ClientFrame, RelayFrame } from '@tovela/contract';
@@ -6,6 +8,7 @@ import { addUser, build } from './helpers.ts';
 
 const app = await build();
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
+const uploadsDir = join(app.db.name, '..', 'uploads');
 const wsUrl = `${address.replace('http', 'ws')}/im`;
 
 interface Client {
@@ -184,24 +187,38 @@ describe('recording upload', () => {
     const response = await fetch(`${address}/im/media`, { method: 'POST', body: form, headers: token ? { 'x-im-token': token } : {} });
     return { code: response.status, body: (await response.json()) as { url?: string; error?: string } };
   };
-  const webm = Buffer.from('1a45dfa3', 'hex');
+  const webm = Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex');
+  const token = () => issueSession(app.db, addUser(app)).rytoken;
 
-  it('stores a recording of an audio type under a random name and serves it at the address answered', async () => {
-    const token = issueSession(app.db, addUser(app)).rytoken;
-    const { body } = await upload(token, webm, 'audio/webm;codecs=opus');
-    expect(body.url).toMatch(/^\/uploads\/im-[0-9a-f]{32}\.webm$/);
+  it.each([
+    ['WebM', webm, 'webm'],
+    ['Ogg', Buffer.from('OggS\0\x02\0\0\0\0', 'latin1'), 'ogg'],
+    ['MP4', Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypM4A \0\0\0\0', 'latin1')]), 'm4a'],
+    ['AAC', Buffer.from('fff15080043ffc', 'hex'), 'aac'],
+    ['AMR', Buffer.from('#!AMR\n\x3c', 'latin1'), 'amr'],
+  ])('stores a %s recording by its content under a random name and serves it at the address answered', async (_kind, data, ext) => {
+    // the declared type does not count, right or wrong
+    const { body } = await upload(token(), data, 'application/octet-stream');
+    expect(body.url).toMatch(new RegExp(`^/uploads/im-[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(`${address}${body.url}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(webm);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
   });
 
   it.each([
-    ['without a token', false, webm, 'audio/webm', 401],
-    ['of a type that is not audio', true, Buffer.from('<html><script>'), 'text/html', 400],
-    ['of a picture', true, Buffer.from('89504e470d0a1a0a', 'hex'), 'image/png', 400],
-    ['that is empty', true, Buffer.alloc(0), 'audio/webm', 400],
-    ['over 4 MB', true, Buffer.alloc(4 * 1024 * 1024 + 1), 'audio/webm', 413],
-  ])('refuses an upload %s', async (_case, signedIn, data, type, code) => {
-    const token = signedIn ? issueSession(app.db, addUser(app)).rytoken : undefined;
-    expect((await upload(token, data, type)).code).toBe(code);
+    ['without a token', false, webm, 'audio/webm', 401, '请先登录'],
+    ['of a page declared as audio', true, Buffer.from('<html><script>alert(1)</script>'), 'audio/webm', 400, '只能发送语音'],
+    ['of a picture declared as audio', true, Buffer.from('89504e470d0a1a0a', 'hex'), 'audio/ogg', 400, '只能发送语音'],
+    ['that is empty', true, Buffer.alloc(0), 'audio/webm', 400, '文件为空'],
+    ['just over 4 MB', true, Buffer.concat([webm, Buffer.alloc(4 * 1024 * 1024 + 1 - webm.length)]), 'audio/webm', 413, '语音文件不能超过4MB'],
+    ['of 6 MB', true, Buffer.concat([webm, Buffer.alloc(6 * 1024 * 1024)]), 'audio/webm', 413, '语音文件不能超过4MB'],
+  ])('refuses an upload %s, storing nothing', async (_case, signedIn, data, type, code, error) => {
+    const before = readdirSync(uploadsDir).length;
+    expect(await upload(signedIn ? token() : undefined, data, type)).toEqual({ code, body: { error } });
+    expect(readdirSync(uploadsDir)).toHaveLength(before);
+  });
+
+  it('stores a recording of exactly 4 MB', async () => {
+    const data = Buffer.concat([webm, Buffer.alloc(4 * 1024 * 1024 - webm.length)]);
+    expect((await upload(token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
   });
 });

@@ -92,7 +92,7 @@ describe('signatures', () => {
   });
 
   it('accepts signatures made with plain MD5 over id, separator, key or token, separator, time', async () => {
-    const time = '1766482200123';
+    const time = String(Date.now());
     const { appId, appKey, separator } = signing;
     const fields = {
       value: md5(`${userId}${separator}${session.token}${separator}${time}`),
@@ -111,6 +111,37 @@ describe('signatures', () => {
 
   it('asks a guest to sign in for an action that needs a session', async () => {
     expect(await signedPost(app, 'My/byIdsGetInfos', { uids: '1' })).toEqual({ status: '403', msg: '请先登录' });
+  });
+});
+
+describe('the signed time', () => {
+  const minute = 60_000;
+  const expired = { status: '401', msg: '请求已过期，请将手机时间设为自动后重试' };
+
+  it.each<[string, number, Session]>([
+    ['eleven minutes old', Date.now() - 11 * minute, session],
+    ['eleven minutes ahead', Date.now() + 11 * minute, session],
+    ['a month old, replayed', Date.now() - 30 * 24 * 60 * minute, session],
+    ['a year ahead', Date.now() + 365 * 24 * 60 * minute, guest],
+    ['near the start of 1970', 1000, guest],
+  ])('refuses a well-signed request %s and runs nothing', async (_case, at, who) => {
+    const before = calls;
+    expect(await signedPost(app, 'Apiindex/getLunbo', {}, who, { at })).toEqual(expired);
+    expect(calls).toBe(before);
+  });
+
+  it.each([
+    ['fresh', 0],
+    ['nine minutes old', -9 * minute],
+    ['nine minutes ahead', 9 * minute],
+  ])('accepts a request signed %s', async (_case, offset) => {
+    const reply = await signedPost(app, 'Apiindex/getLunbo', {}, session, { at: Date.now() + offset });
+    expect(reply.msg).toMatchObject({ caller: { kind: 'user', userId } });
+  });
+
+  it('takes the window from the settings', async () => {
+    const strict = await build({ requestWindowMs: 1000 });
+    expect(await signedPost(strict, 'Apilogin/userLogin', {}, guest, { at: Date.now() - 5000 })).toEqual(expired);
   });
 });
 

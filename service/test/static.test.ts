@@ -14,6 +14,7 @@ const app = await build({ staticDir: appDir });
 const dataDir = join(app.db.name, '..');
 writeFileSync(join(dataDir, 'uploads', 'photo.png'), 'png bytes');
 const unbuilt = await build();
+const withAvatarHost = await build({ staticDir: appDir, wechatAvatars: 'https://avatars.example/headimg/' });
 
 describe('the built app', () => {
   it('serves index.html at / with the content security policy', async () => {
@@ -24,6 +25,20 @@ describe('the built app', () => {
     for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "frame-ancestors 'none'", "connect-src 'self' ws: wss:"]) {
       expect(policy).toContain(directive);
     }
+  });
+
+  it.each([
+    ['only its own pictures', app, "img-src 'self' data: blob:;"],
+    ['the WeChat avatar host besides', withAvatarHost, "img-src 'self' data: blob: https://avatars.example;"],
+  ])('lets the page load %s', async (_case, service, directive) => {
+    const policy = String((await service.inject('/')).headers['content-security-policy']);
+    expect(policy).toContain(directive);
+    expect(policy.match(/img-src/g)).toHaveLength(1);
+  });
+
+  it.each(['/', '/uploads/photo.png', '/api/Apiindex/index'])('sends no referrer from %s', async (url) => {
+    const response = await app.inject({ url, method: url.startsWith('/api/') ? 'POST' : 'GET' });
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('serves its assets', async () => {

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { digest, type SessionRecordReply } from '@tovela/contract';
+import { digest, type SessionRecordReply, type WechatGrantReply } from '@tovela/contract';
 import { createUser } from '../src/db/users.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { readWechatSettings, type WechatSettings } from '../src/config.ts';
+import { isWechatAvatar } from '../src/wechatAvatars.ts';
 import { build, signedPost } from './helpers.ts';
-import { freshPhone, manualClock, minutes, requestCode } from './accountHelpers.ts';
+import { freshPhone, manualClock, minutes, outbox, requestCode } from './accountHelpers.ts';
 
 const settings: WechatSettings = { appId: 'wx0a1b2c3d4e5f6a7b', secret: '9f8e7d6c5b4a39281706f5e4d3c2b1a0' };
 const lines: string[] = [];
 const clock = manualClock();
-const app = await build({ wechat: settings, logStream: { write: (line) => void lines.push(line) } });
+const app = await build({ wechat: settings, wechatAvatars: '/wechat/avatar/', logStream: { write: (line) => void lines.push(line) } });
 
 interface Grant {
   account: string;
@@ -22,12 +23,15 @@ async function standIn(path: string, body: unknown): Promise<{ status: number; b
   return { status: response.statusCode, body: response.json() };
 }
 
-/** What the app's WeChat client does before it asks the service: authorise, then exchange the code. */
+const exchange = (code: string) => signedPost(app, 'Apilogin/wqExchange', { code });
+
+/** What the app does before it signs in: WeChat authorises, the service exchanges the code. */
 async function signInWithWechat(account = ''): Promise<Grant> {
   const authorized = await standIn('authorize', { appid: settings.appId, account });
-  const token = await standIn('token', { appid: settings.appId, secret: settings.secret, code: authorized.body.code });
-  expect(token.status).toBe(200);
-  return { account: authorized.body.account ?? '', access_token: token.body.access_token ?? '', openid: token.body.openid ?? '' };
+  const exchanged = await exchange(authorized.body.code ?? '');
+  expect(exchanged.status).toBe('200');
+  const grant = exchanged.msg as WechatGrantReply;
+  return { account: authorized.body.account ?? '', ...grant };
 }
 
 const phone = () => freshPhone('166');
@@ -58,22 +62,16 @@ describe('the WeChat stand-in', () => {
     expect(avatar.body).toMatch(/^<svg /);
   });
 
-  it('exchanges a code once', async () => {
+  it('lets the service exchange a code once, and answers no one else', async () => {
     const { body } = await standIn('authorize', { appid: settings.appId, account: '' });
-    const exchange = () => standIn('token', { appid: settings.appId, secret: settings.secret, code: body.code });
-    expect((await exchange()).status).toBe(200);
-    expect(await exchange()).toEqual({ status: 400, body: { error: '授权码无效或已过期' } });
+    expect((await standIn('token', { appid: settings.appId, secret: settings.secret, code: body.code })).status).toBe(404);
+    expect(await exchange(body.code ?? '')).toMatchObject({ status: '200', msg: { openid: expect.stringMatching(/^o[0-9a-f]{28}$/) } });
+    expect(await exchange(body.code ?? '')).toEqual({ status: '403', msg: '微信授权已失效，请重新登录' });
   });
 
-  it.each([
-    ['a wrong secret', 'token', { appid: settings.appId, secret: 'f'.repeat(32) }],
-    ['another app id', 'token', { appid: 'wx0000000000000000', secret: settings.secret }],
-    ['another app id', 'authorize', { appid: 'wx0000000000000000', account: '' }],
-  ])('refuses %s at %s', async (_case, path, body) => {
-    const { body: authorized } = await standIn('authorize', { appid: settings.appId, account: '' });
-    const reply = await standIn(path, { ...body, code: authorized.code });
-    expect(reply.status).toBe(400);
-    expect(reply.body.error).toEqual(expect.any(String));
+  it('authorises only the application it knows', async () => {
+    const reply = await standIn('authorize', { appid: 'wx0000000000000000', account: '' });
+    expect(reply).toEqual({ status: 400, body: { error: '应用未登记' } });
   });
 
   it('shows a profile only to the token given for it', async () => {
@@ -83,15 +81,16 @@ describe('the WeChat stand-in', () => {
   });
 
   it('refuses a body that is not JSON without logging it', async () => {
+    const { access_token } = await signInWithWechat();
     const response = await app.inject({
       method: 'POST',
-      url: '/wechat/token',
+      url: '/wechat/profile',
       headers: { 'content-type': 'application/json' },
-      payload: `{"appid":"${settings.appId}","secret":"${settings.secret}",`,
+      payload: `{"access_token":"${access_token}",`,
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: '请求格式错误' });
-    expect(lines.some((line) => line.includes(settings.secret))).toBe(false);
+    expect(lines.some((line) => line.includes(access_token))).toBe(false);
   });
 });
 
@@ -120,6 +119,22 @@ describe('Apilogin/wqLogin and Apilogin/wqFirstLogin', () => {
     expect(await bind(grant, number)).toMatchObject({ status: '200', msg: { user_id: String(id), user_nickname: '林小舟' } });
     expect(await wqLogin(grant)).toMatchObject({ status: '200', msg: { user_id: String(id) } });
     expect((await signedPost(app, 'Apilogin/userLogin', { phone: number, pass: 'secret123' })).status).toBe('200');
+  });
+
+  it.each([
+    ['an outside address', 'https://tracker.example/pixel.gif'],
+    ['an address on another host', '//tracker.example/wechat/avatar/a.svg'],
+    ['a path that leaves the avatars', '/wechat/avatar/../../api/Apiindex/index'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a made-up upload', '/uploads/photo.png'],
+  ])('refuses %s as the avatar and spends no code', async (_case, image) => {
+    const grant = await signInWithWechat();
+    const number = phone();
+    expect(await bind(grant, number, '微信昵称', image)).toEqual({ status: '400', msg: '头像地址不正确' });
+    // the code is still good for an avatar the service accepts
+    const code = (await outbox(app, number)).message.code;
+    const fields = { phone: number, code: digest(code), wqtoken: grant.openid, wqaccess: grant.access_token, name: 'n', image: '', type: '1' };
+    expect((await signedPost(app, 'Apilogin/wqFirstLogin', fields)).status).toBe('200');
   });
 
   it('refuses a second identity for a number that has one', async () => {
@@ -151,11 +166,24 @@ describe('Apilogin/wqLogin and Apilogin/wqFirstLogin', () => {
 
 describe('readWechatSettings', () => {
   it('reads both settings or none, and names a malformed one without its value', () => {
-    const env = { TOVELA_WECHAT_APP_ID: settings.appId, TOVELA_WECHAT_APP_SECRET: settings.secret };
+    const env = { TOVELA_WECHAT_APP_ID: settings.appId, SERVICE_WECHAT_APP_SECRET: settings.secret };
     expect(readWechatSettings(env)).toEqual(settings);
     expect(readWechatSettings({})).toBeUndefined();
-    const malformed = () => readWechatSettings({ ...env, TOVELA_WECHAT_APP_SECRET: 'secret-in-the-wrong-form' });
-    expect(malformed).toThrow('TOVELA_WECHAT_APP_SECRET');
+    const malformed = () => readWechatSettings({ ...env, SERVICE_WECHAT_APP_SECRET: 'secret-in-the-wrong-form' });
+    expect(malformed).toThrow('SERVICE_WECHAT_APP_SECRET');
     expect(malformed).not.toThrow(/wrong-form/);
   });
+});
+
+describe('isWechatAvatar', () => {
+  it.each([
+    ['/wechat/avatar/', '/wechat/avatar/0123456789abcdef.svg', true],
+    ['/wechat/avatar/', '/wechat/avatarx/0123456789abcdef.svg', false],
+    ['/wechat/avatar/', '/wechat/avatar/%2e%2e/%2e%2e/uploads/a.png', false],
+    ['/wechat/avatar/', '/wechat/avatar/..\\..\\uploads/a.png', false],
+    ['https://avatars.example/', 'https://avatars.example/mmopen/vi_32/Q0j4/132', true],
+    ['https://avatars.example/', 'https://avatars.example.tracker.test/a.png', false],
+    ['https://avatars.example/', 'http://avatars.example/a.png', false],
+    ['', '/wechat/avatar/0123456789abcdef.svg', false],
+  ])('under %s, %s is an avatar: %s', (prefix, address, expected) => expect(isWechatAvatar(address, prefix)).toBe(expected));
 });

@@ -16,6 +16,8 @@ import { z } from 'zod';
 import { Status, transportFields, type Path, type Reply } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import type { Mode } from '../config.ts';
+import type { SmsBudget } from '../smsBudget.ts';
+import type { WechatServer } from '../wechatStandIn.ts';
 import type { Caller, UserCaller } from '../sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
 
@@ -28,6 +30,12 @@ export interface ServiceEnv {
   uploadsDir: string;
   /** how soon one number may ask for another verification code */
   smsResendAfterMs: number;
+  /** codes sent per client address and in all */
+  smsBudget: SmsBudget;
+  /** WeChat's server side, which holds the application secret; absent without a WeChat application */
+  wechat: WechatServer | undefined;
+  /** where WeChat serves avatars (an address prefix); empty when none are accepted */
+  wechatAvatars: string;
 }
 
 export interface ActionContext<Fields, C extends Caller> {
@@ -38,6 +46,8 @@ export interface ActionContext<Fields, C extends Caller> {
   files: ReadonlyMap<string, UploadedFile>;
   log: FastifyBaseLogger;
   env: ServiceEnv;
+  /** the caller's network address, as the connection shows it */
+  clientAddress: string;
 }
 
 type CallerFor<A extends Auth> = A extends 'required' ? UserCaller : Caller;
@@ -57,6 +67,7 @@ export interface ActionRequest {
   body: RequestBody;
   log: FastifyBaseLogger;
   env: ServiceEnv;
+  clientAddress: string;
 }
 
 export interface Action {
@@ -78,7 +89,7 @@ export function defineAction<S extends z.ZodObject, A extends Auth>(spec: Action
 
   return {
     path: spec.path,
-    run: async ({ db, caller, body, log, env }) => {
+    run: async ({ db, caller, body, log, env, clientAddress }) => {
       if (!isCaller(caller)) return fail(Status.forbidden, '请先登录');
       const input: Record<string, string> = {};
       for (const name of names) {
@@ -94,7 +105,7 @@ export function defineAction<S extends z.ZodObject, A extends Auth>(spec: Action
       }
       const parsed = spec.fields.safeParse(input, { error: fieldMessage });
       if (!parsed.success) return fail(Status.badRequest, parsed.error.issues[0]?.message ?? '参数错误');
-      return spec.handler({ db, caller, fields: parsed.data, files, log, env });
+      return spec.handler({ db, caller, fields: parsed.data, files, log, env, clientAddress });
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { appSignature, isPath, Status, type Reply, type SigningSettings } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { sameText } from '../compare.ts';
+import { now } from '../clock.ts';
 import { resolveCaller } from '../sessions.ts';
 import { fail, type Action, type ServiceEnv } from './actions.ts';
 import { BodyError, readBody, registerBodyParsers, type RequestBody } from './body.ts';
@@ -11,12 +12,15 @@ export interface ApiOptions {
   signing: SigningSettings;
   env: ServiceEnv;
   actions: readonly Action[];
+  /** how far a request's signed time may be from the service's clock, either way */
+  requestWindowMs: number;
 }
 
 const badSignature = (): Reply => fail(Status.badSignature, '签名校验失败');
+const outsideWindow = (): Reply => fail(Status.badSignature, '请求已过期，请将手机时间设为自动后重试');
 
 /** `POST /<Controller>/<action>` for every action; mounted under /api. */
-export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions }) => {
+export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions, requestWindowMs }) => {
   await registerBodyParsers(app);
 
   // Bodies refused by a parser (type, size, syntax) land here; everything the client did wrong is a "400".
@@ -57,13 +61,15 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
       sameText(one('reqKey'), expected) &&
       (header === undefined || (typeof header === 'string' && sameText(header, expected)));
     if (!signed) return badSignature();
+    // A captured request replays for this long at most; the signed time is all the wire carries to tell.
+    if (Math.abs(now() - Number(time)) > requestWindowMs) return outsideWindow();
 
     const caller = resolveCaller(db, signing, one('user_id'), one('value'), time);
     if (caller.kind === 'bad') return badSignature();
     if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
 
     try {
-      const reply = await action.run({ db, caller, body, log: request.log, env });
+      const reply = await action.run({ db, caller, body, log: request.log, env, clientAddress: request.ip });
       return { ...reply, status: String(reply.status) };
     } catch (err) {
       request.log.error({ err, path: action.path }, 'action failed');

@@ -7,7 +7,7 @@ import type { Db } from '../db/open.ts';
 import { userByRytoken } from '../sessions.ts';
 import { readFrame } from './frames.ts';
 import { asReceived, keepMessage, markDelivered, userExists, waitingFor, waitingMessage } from './messages.ts';
-import { checkRecording, recordingMaxBytes, storeRecording } from './media.ts';
+import { checkRecording, recordingMaxBytes, recordingMessages, storeRecording } from './media.ts';
 
 export interface RelayOptions {
   db: Db;
@@ -102,16 +102,18 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
       return reply.code(401).send({ error: '请先登录' });
     }
     if (!request.isMultipart()) return reply.code(400).send({ error: '请求格式错误' });
-    let file: { data: Buffer; type: string } | undefined;
+    let data: Buffer | undefined;
     try {
       const part = await request.file();
-      if (part) file = { data: await part.toBuffer(), type: part.mimetype };
-    } catch {
-      return reply.code(413).send({ error: '文件过大' });
+      data = await part?.toBuffer();
+    } catch (err) {
+      // a recording over the limit is refused whole, never stored cut short
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return reply.code(413).send({ error: recordingMessages.tooLarge });
+      return reply.code(400).send({ error: '请求格式错误' });
     }
-    if (!file) return reply.code(400).send({ error: '缺少文件' });
-    const checked = checkRecording(file.data, file.type);
+    if (!data) return reply.code(400).send({ error: '缺少文件' });
+    const checked = checkRecording(data);
     if ('error' in checked) return reply.code(400).send({ error: checked.error });
-    return { url: await storeRecording(uploadsDir, file.data, checked.ext) };
+    return { url: await storeRecording(uploadsDir, data, checked.ext) };
   });
 };

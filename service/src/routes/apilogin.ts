@@ -1,15 +1,17 @@
 import { z } from 'zod';
-import { Status, type Reply, type SessionRecordReply } from '@tovela/contract';
+import { Status, type Reply, type SessionRecordReply, type WechatGrantReply } from '@tovela/contract';
 import { defineAction, fail, ok } from '../api/actions.ts';
 import type { Db } from '../db/open.ts';
 import { createUser } from '../db/users.ts';
 import { accountById, accountByOpenid, accountByPhone, bindOpenid, setPasswordHash } from '../db/accounts.ts';
 import { addFailure, clearFailures, failuresSince } from '../db/loginFailures.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyAccountPassword } from '../passwords.ts';
 import { issueSession } from '../sessions.ts';
 import { checkCode, codeMessages, issueCode, spend } from '../smsCodes.ts';
 import { deliverToOutbox } from '../smsOutbox.ts';
 import { holdsWechatToken } from '../wechatStandIn.ts';
+import { isWechatAvatar } from '../wechatAvatars.ts';
+import { isStoredPicture } from './common.ts';
 import { now } from '../clock.ts';
 
 const phone = z.string().regex(/^\d{11}$/, '请输入正确手机号');
@@ -61,8 +63,8 @@ export const userLogin = defineAction({
     // counted before the slow check, so parallel guesses cannot all slip under the limit
     addFailure(db, fields.phone, at, windowStart);
     const account = accountByPhone(db, fields.phone);
-    const hash = account?.passwordHash;
-    if (!account || !hash || !(await verifyPassword(fields.pass, hash))) return fail(Status.forbidden, messages.wrongLogin);
+    const verified = await verifyAccountPassword(fields.pass, account?.passwordHash);
+    if (!account || !verified) return fail(Status.forbidden, messages.wrongLogin);
     clearFailures(db, fields.phone);
     return signIn(db, account.id);
   },
@@ -72,12 +74,16 @@ export const getPhoneCode = defineAction({
   path: 'Apilogin/getPhoneCode',
   auth: 'optional',
   fields: z.object({ phone, type: z.enum(['2', '3'], '验证码类型不正确') }),
-  handler: ({ db, fields, env, log }) => {
+  handler: ({ db, fields, env, log, clientAddress }) => {
     if (fields.type === '2' && accountByPhone(db, fields.phone)) return fail(Status.badRequest, messages.taken);
     // No SMS gateway belongs to this service: outside development and test a code would reach no one.
     if (env.mode === 'production') return fail(Status.failed, '短信服务暂不可用');
+    const at = now();
+    const overBudget = env.smsBudget.refusal(clientAddress, at);
+    if (overBudget) return fail(Status.tooMany, overBudget);
     const issued = issueCode(db, fields.phone, fields.type, env.smsResendAfterMs);
     if (!issued.ok) return issued.reply;
+    env.smsBudget.spend(clientAddress, at);
     deliverToOutbox({ phone: fields.phone, code: issued.value, type: fields.type, sent_at: new Date(now()).toISOString() }, log);
     return ok('验证码已发送');
   },
@@ -119,6 +125,18 @@ export const forgetPass = defineAction({
   },
 });
 
+/** The app's WeChat authorisation code exchanged for an access token and open id, with the secret only the service holds. */
+export const wqExchange = defineAction({
+  path: 'Apilogin/wqExchange',
+  auth: 'optional',
+  fields: z.object({ code: wechatGrant.min(1, '缺少授权码') }),
+  handler: ({ fields, env }): Reply<WechatGrantReply | string> => {
+    if (!env.wechat) return fail(Status.failed, '未配置微信登录');
+    const grant = env.wechat.exchange(fields.code);
+    return 'error' in grant ? fail(Status.forbidden, messages.wechatExpired) : ok(grant);
+  },
+});
+
 // The open id alone proves nothing: the access token WeChat gave for it must come along.
 export const wqLogin = defineAction({
   path: 'Apilogin/wqLogin',
@@ -144,8 +162,10 @@ export const wqFirstLogin = defineAction({
     image: z.string().max(1000, '头像地址过长'),
     type: z.literal('1'),
   }),
-  handler: ({ db, fields }) => {
+  handler: ({ db, fields, env }) => {
     if (!holdsWechatToken(db, fields.wqtoken, fields.wqaccess)) return fail(Status.forbidden, messages.wechatExpired);
+    const { image } = fields;
+    if (image !== '' && !isStoredPicture(image) && !isWechatAvatar(image, env.wechatAvatars)) return fail(Status.badRequest, '头像地址不正确');
     const checked = checkCode(db, fields.phone, '3', fields.code);
     if (!checked.ok) return checked.reply;
     return db.transaction(() => {

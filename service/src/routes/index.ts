@@ -13,6 +13,7 @@ export const actions: readonly Action[] = [
   apilogin.forgetPass,
   apilogin.wqLogin,
   apilogin.wqFirstLogin,
+  apilogin.wqExchange,
   apiindex.index,
   apiindex.getLunbo,
   apiindex.getLunboInfo,
