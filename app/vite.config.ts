@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
+import { contentPolicy } from './build/contentPolicy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,7 +26,7 @@ const dropRemoteFontFallback = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantStyles()] as Plugin[],
+  plugins: [vue(), vantStyles(), contentPolicy()] as Plugin[],
   css: { postcss: { plugins: [dropRemoteFontFallback] } },
   envDir: root,
   envPrefix: 'TOVELA_',

@@ -6,7 +6,8 @@ interface ImportMetaEnv {
   readonly TOVELA_SIGN_APP_KEY: string;
   readonly TOVELA_SIGN_SEPARATOR: string;
   readonly TOVELA_WECHAT_APP_ID: string;
-  readonly TOVELA_WECHAT_APP_SECRET: string;
+  /** where WeChat serves avatars: the pictures the page may load from outside the service */
+  readonly TOVELA_WECHAT_AVATARS?: string;
   readonly TOVELA_WECHAT_INSTALLED: string;
   readonly TOVELA_WECHAT_STAND_IN: string;
   readonly TOVELA_SHARE_BASE: string;

@@ -19,6 +19,13 @@ async function openLogin(page: Page) {
   await expect(win(page, 'login_win')).toBeVisible();
 }
 
+async function submitLogin(page: Page, phone: string, password: string) {
+  const login = win(page, 'login_win');
+  await login.getByPlaceholder('请输入您手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+}
+
 async function fillCode(page: Page, screen: string, phone: string) {
   const form = win(page, screen);
   await form.getByPlaceholder('请输入您绑定的手机号').fill(phone);
@@ -46,13 +53,9 @@ test.describe('accounts', () => {
     await page.evaluate(() => localStorage.removeItem('allUser'));
     await page.reload();
     await openLogin(page);
-    const login = win(page, 'login_win');
-    await login.getByPlaceholder('请输入您手机号').fill(phone);
-    await login.getByPlaceholder('请输入密码').fill('wrongpass1');
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, phone, 'wrongpass1');
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
-    await login.getByPlaceholder('请输入密码').fill('newpass123');
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, phone, 'newpass123');
     await expect(page.getByText('登录成功')).toBeVisible();
     await expectSignedInOnShell(page);
   });
@@ -102,6 +105,15 @@ test.describe('accounts', () => {
     await win(page, 'login_win').getByLabel('微信登录').click();
     await expect(page.getByText('登录成功')).toBeVisible();
     await expectSignedInOnShell(page);
+  });
+
+  test('a phone whose clock is half an hour off is told why its sign-in was refused', async ({ page }) => {
+    const phone = await newAccount('clock123');
+    await page.clock.setFixedTime(Date.now() - 30 * 60_000);
+    await openLogin(page);
+    await submitLogin(page, phone, 'clock123');
+    await expect(page.getByText('请求已过期，请将手机时间设为自动后重试')).toBeVisible();
+    expect(await storedUserId(page)).toBeUndefined();
   });
 
   test('signing in elsewhere ends this session at its next request', async ({ page, browser }) => {

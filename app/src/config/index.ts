@@ -19,7 +19,6 @@ export const config = {
   requestTimeoutMs: 30_000,
   wechat: {
     appId: env.TOVELA_WECHAT_APP_ID,
-    appSecret: env.TOVELA_WECHAT_APP_SECRET,
     /** whether this build finds a WeChat client on the device */
     installed: env.TOVELA_WECHAT_INSTALLED === '1',
     /** where the web build's WeChat stand-in answers */

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply, SessionRecordReply } from '@tovela/contract';
-import type { WechatClient } from '../core/platform/wechat.ts';
+import type { WechatClient, WechatGrant } from '../core/platform/wechat.ts';
 import { runWechatSignIn, type WechatSignInDeps } from './wechatSignIn.ts';
 
 const record = { user_id: '9', user_token: 't' } as SessionRecordReply;
 
-function setup(opts: { installed?: boolean; fail?: 'authorize' | 'exchangeCode' | 'profile'; reply?: Reply<SessionRecordReply> }) {
+function setup(opts: {
+  installed?: boolean;
+  fail?: 'authorize' | 'exchange' | 'profile';
+  exchanged?: Reply<WechatGrant | string>;
+  reply?: Reply<SessionRecordReply>;
+}) {
   const log: string[] = [];
   const wechat: WechatClient = {
     isInstalled: async () => opts.installed ?? true,
     authorize: async (appId) => (opts.fail === 'authorize' ? Promise.reject(new Error('denied')) : `code-for-${appId}`),
-    exchangeCode: async (code, appId, secret) => {
-      if (opts.fail === 'exchangeCode') throw new Error('bad code');
-      log.push(`exchange:${code}:${appId}:${secret}`);
-      return { access_token: 'AT', openid: 'OID' };
-    },
     profile: async () => {
       if (opts.fail === 'profile') throw new Error('no profile');
       return { openid: 'OID', nickname: '小 "明" 😀', avatar: 'http://img/a.png' };
@@ -23,7 +23,12 @@ function setup(opts: { installed?: boolean; fail?: 'authorize' | 'exchangeCode' 
   const deps: WechatSignInDeps = {
     wechat,
     appId: 'wx00',
-    appSecret: 'sec',
+    exchange: async (code) => {
+      // no reply at all: the transport has toasted already
+      if (opts.fail === 'exchange') throw new Error('no network');
+      log.push(`exchange:${code}`);
+      return opts.exchanged ?? { status: '200', msg: { access_token: 'AT', openid: 'OID' } };
+    },
     toast: (m) => log.push(`toast:${String(m)}`),
     loading: { show: () => log.push('show'), close: () => log.push('close') },
     wqLogin: (grant, onReply) => {
@@ -43,10 +48,16 @@ describe('WeChat sign-in', () => {
     expect(t.log).toEqual(['toast:当前设备未安装微信客户端']);
   });
 
-  it('a bound identity signs in after the code exchange with id and secret', async () => {
+  it('a bound identity signs in after the service exchanged the code', async () => {
     const t = setup({});
     await t.run();
-    expect(t.log).toEqual(['exchange:code-for-wx00:wx00:sec', 'show', 'wqLogin:OID:AT', 'close', 'signedIn:9']);
+    expect(t.log).toEqual(['exchange:code-for-wx00', 'show', 'wqLogin:OID:AT', 'close', 'signedIn:9']);
+  });
+
+  it('shows the service\'s refusal of the code and goes no further', async () => {
+    const t = setup({ exchanged: { status: '401', msg: '请求已过期，请将手机时间设为自动后重试' } });
+    await t.run();
+    expect(t.log).toEqual(['exchange:code-for-wx00', 'toast:请求已过期，请将手机时间设为自动后重试']);
   });
 
   it('an unbound identity opens the binding screen with the WeChat nickname and avatar, no toast', async () => {
@@ -57,7 +68,7 @@ describe('WeChat sign-in', () => {
     expect(t.log.some((l) => l.startsWith('toast'))).toBe(false);
   });
 
-  it.each(['authorize', 'exchangeCode', 'profile'] as const)('stops silently when %s fails', async (fail) => {
+  it.each(['authorize', 'exchange', 'profile'] as const)('stops silently when %s fails', async (fail) => {
     const t = setup({ fail });
     await t.run();
     expect(t.log.filter((l) => !l.startsWith('exchange'))).toEqual([]);

@@ -11,7 +11,8 @@ import { startSession } from './signIn.ts';
 export interface WechatSignInDeps {
   wechat: WechatClient;
   appId: string;
-  appSecret: string;
+  /** the service's exchange of the authorisation code; rejects when no reply came (the transport has said so) */
+  exchange: (code: string) => Promise<Reply<WechatGrant | string>>;
   toast: (message: unknown) => void;
   loading: { show: () => void; close: () => void };
   wqLogin: (grant: WechatGrant, onReply: (reply: Reply<SessionRecordReply>) => void) => void;
@@ -20,8 +21,8 @@ export interface WechatSignInDeps {
 }
 
 /**
- * WeChat sign-in: authorise, exchange the code, read the profile, then ask the backend.
- * A refusal or an error inside WeChat ends it without a message.
+ * WeChat sign-in: authorise, have the service exchange the code, read the profile, then ask the backend.
+ * A refusal or an error inside WeChat ends it without a message; the service's refusal is shown.
  */
 export async function runWechatSignIn(deps: WechatSignInDeps): Promise<void> {
   if (!(await deps.wechat.isInstalled())) return deps.toast('当前设备未安装微信客户端');
@@ -29,7 +30,9 @@ export async function runWechatSignIn(deps: WechatSignInDeps): Promise<void> {
   let profile: WechatProfile;
   try {
     const code = await deps.wechat.authorize(deps.appId);
-    grant = await deps.wechat.exchangeCode(code, deps.appId, deps.appSecret);
+    const exchanged = await deps.exchange(code);
+    if (!isStatus(exchanged, Status.ok) || typeof exchanged.msg === 'string') return deps.toast(exchanged.msg);
+    grant = exchanged.msg;
     profile = await deps.wechat.profile(grant);
   } catch {
     return;
@@ -50,7 +53,7 @@ export function wechatSignIn(): void {
   void runWechatSignIn({
     wechat,
     appId: config.wechat.appId,
-    appSecret: config.wechat.appSecret,
+    exchange: (code) => new Promise((resolve, reject) => post('Apilogin/wqExchange', { code }, resolve, reject)),
     toast,
     loading: { show: LoadingShow, close: LoadingClose },
     wqLogin: (grant, onReply) => post('Apilogin/wqLogin', { type: '1', wqtoken: grant.openid, wqaccess: grant.access_token }, onReply),

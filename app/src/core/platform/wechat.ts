@@ -1,3 +1,5 @@
+import type { WechatGrantReply } from '@tovela/contract';
+
 /** The WeChat client as the sign-in screens use it. */
 export interface WechatProfile {
   openid: string;
@@ -5,16 +7,17 @@ export interface WechatProfile {
   avatar: string;
 }
 
-export interface WechatGrant {
-  access_token: string;
-  openid: string;
-}
+/** What the service's code exchange answers: an access token and the open id it proves. */
+export type WechatGrant = WechatGrantReply;
 
+/**
+ * The phone's side of WeChat. The code exchange needs the application secret, so it is the service's
+ * (`Apilogin/wqExchange`), never the app's.
+ */
 export interface WechatClient {
   isInstalled(): Promise<boolean>;
   /** asks the user to let this app sign in; answers an authorisation code */
   authorize(appId: string): Promise<string>;
-  exchangeCode(code: string, appId: string, secret: string): Promise<WechatGrant>;
   profile(grant: WechatGrant): Promise<WechatProfile>;
 }
 
@@ -45,7 +48,6 @@ export function createStandInWechat(opts: {
       opts.account.write(account);
       return code;
     },
-    exchangeCode: (code, appId, secret) => call<WechatGrant>('token', { appid: appId, secret, code }),
     profile: (grant) => call<WechatProfile>('profile', { access_token: grant.access_token, openid: grant.openid }),
   };
 }
