@@ -74,7 +74,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     uploadsDir,
     smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter,
     smsBudget: new SmsBudget(options.smsLimits ?? defaultSmsLimits),
-    wechat: wechat && standInWechatServer(db),
+    // the stand-in knows the application by the same settings the service signs in with
+    wechat: wechat && standInWechatServer(db, wechat, wechat),
     wechatAvatars,
   };
 

@@ -44,10 +44,17 @@ const randomHex = (bytes: number): string => randomBytes(bytes).toString('hex');
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
 
-/** The stand-in's server side, for the one application it knows; every code is exchanged once. */
-export function standInWechatServer(db: Db): WechatServer {
+/**
+ * WeChat's server side as the stand-in plays it: the application's id and secret, which only the
+ * service holds, and a code exchanged once for an access token. `registered` is the one application
+ * the stand-in knows.
+ */
+export function standInWechatServer(db: Db, registered: WechatSettings, credentials: WechatSettings): WechatServer {
   return {
     exchange(code) {
+      if (!sameText(credentials.appId, registered.appId) || !sameText(credentials.secret, registered.secret)) {
+        return { error: '应用凭据不正确' };
+      }
       const at = now();
       const openid = grantHolder(db, 'code', code, at);
       if (openid === undefined || !dropGrant(db, code)) return { error: '授权码无效或已过期' };

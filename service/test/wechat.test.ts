@@ -4,6 +4,7 @@ import { createUser } from '../src/db/users.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { readWechatSettings, type WechatSettings } from '../src/config.ts';
 import { isWechatAvatar } from '../src/wechatAvatars.ts';
+import { standInWechatServer } from '../src/wechatStandIn.ts';
 import { build, signedPost } from './helpers.ts';
 import { freshPhone, manualClock, minutes, outbox, requestCode } from './accountHelpers.ts';
 
@@ -67,6 +68,15 @@ describe('the WeChat stand-in', () => {
     expect((await standIn('token', { appid: settings.appId, secret: settings.secret, code: body.code })).status).toBe(404);
     expect(await exchange(body.code ?? '')).toMatchObject({ status: '200', msg: { openid: expect.stringMatching(/^o[0-9a-f]{28}$/) } });
     expect(await exchange(body.code ?? '')).toEqual({ status: '403', msg: '微信授权已失效，请重新登录' });
+  });
+
+  it.each([
+    ['a wrong secret', { ...settings, secret: 'f'.repeat(32) }],
+    ['another app id', { ...settings, appId: 'wx0000000000000000' }],
+  ])('refuses to exchange a code with %s, which leaves the code good', async (_case, credentials) => {
+    const { body } = await standIn('authorize', { appid: settings.appId, account: '' });
+    expect(standInWechatServer(app.db, settings, credentials).exchange(body.code ?? '')).toEqual({ error: '应用凭据不正确' });
+    expect((await exchange(body.code ?? '')).status).toBe('200');
   });
 
   it('authorises only the application it knows', async () => {

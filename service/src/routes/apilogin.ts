@@ -130,10 +130,12 @@ export const wqExchange = defineAction({
   path: 'Apilogin/wqExchange',
   auth: 'optional',
   fields: z.object({ code: wechatGrant.min(1, '缺少授权码') }),
-  handler: ({ fields, env }): Reply<WechatGrantReply | string> => {
+  handler: ({ fields, env, log }): Reply<WechatGrantReply | string> => {
     if (!env.wechat) return fail(Status.failed, '未配置微信登录');
     const grant = env.wechat.exchange(fields.code);
-    return 'error' in grant ? fail(Status.forbidden, messages.wechatExpired) : ok(grant);
+    if (!('error' in grant)) return ok(grant);
+    log.warn({ reason: grant.error }, 'WeChat refused a code exchange');
+    return fail(Status.forbidden, messages.wechatExpired);
   },
 });
 
