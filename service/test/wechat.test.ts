@@ -65,7 +65,8 @@ describe('the WeChat stand-in', () => {
 
   it('lets the service exchange a code once, and answers no one else', async () => {
     const { body } = await standIn('authorize', { appid: settings.appId, account: '' });
-    expect((await standIn('token', { appid: settings.appId, secret: settings.secret, code: body.code })).status).toBe(404);
+    const overHttp = await app.inject({ method: 'POST', url: '/wechat/token', payload: { appid: settings.appId, secret: settings.secret, code: body.code } });
+    expect(overHttp.statusCode).toBe(404);
     expect(await exchange(body.code ?? '')).toMatchObject({ status: '200', msg: { openid: expect.stringMatching(/^o[0-9a-f]{28}$/) } });
     expect(await exchange(body.code ?? '')).toEqual({ status: '403', msg: '微信授权已失效，请重新登录' });
   });
