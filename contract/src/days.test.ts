@@ -41,6 +41,7 @@ describe('the school clock', () => {
   it.each([
     ['2024-04-01 00:00:00', '2024-03-31T16:00:00Z'],
     ['2024-07-01 09:30:15', '2024-07-01T01:30:15Z'],
+    ['2024-07-01  09:30', '2024-07-01T01:30:00Z'],
   ])('%s on the school clock is %s', (text, iso) => expect(schoolInstant(text)).toBe(Date.parse(iso)));
 
   it('reads wall times of a zone with summer time at their own offset', () => {

@@ -75,16 +75,16 @@ export function schoolDay(instant: number, timeZone = schoolTimeZone): DayText {
   return dayText({ year: p.year ?? 0, month: p.month ?? 0, day: p.day ?? 0 });
 }
 
-const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
+const TIME = /^(\d{4})-(\d{2})-(\d{2})[ T]+(\d{2}):(\d{2})(?::(\d{2}))?/;
 
 /**
- * The instant of a "YYYY-MM-DD hh:mm:ss" time text read on the school's clock; null when it is
- * no real time. A wall time the zone skips or repeats takes the offset in force just before it.
+ * The instant of a "YYYY-MM-DD hh:mm:ss" time text (seconds optional, as the publish form's
+ * "YYYY-MM-DD  hh:mm") read on the school's clock; null when it is no real time. A wall time the zone skips or repeats takes the offset in force just before it.
  */
 export function schoolInstant(text: string, timeZone = schoolTimeZone): number | null {
   const match = TIME.exec(text);
   if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((p) => Number(p ?? 0)) as [number, number, number, number, number, number];
   if (day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
   const wall = Date.UTC(year, month - 1, day, hour, minute, second);
   const offsetAt = (instant: number): number => {
