@@ -36,9 +36,10 @@ export const constellations = [
 ] as const;
 export type Constellation = (typeof constellations)[number];
 
-/** The first day (month, day) of each sign, in the order above; Capricorn runs over the new year. */
-const signStarts: ReadonlyArray<readonly [number, number]> = [
-  [3, 21], [4, 20], [5, 21], [6, 22], [7, 23], [8, 23], [9, 23], [10, 24], [11, 23], [12, 22], [1, 20], [2, 19],
+/** Each sign's first day as month × 100 + day, through the year; Capricorn runs on over the new year. */
+const signStarts: ReadonlyArray<readonly [number, Constellation]> = [
+  [120, '水瓶座'], [219, '双鱼座'], [321, '白羊座'], [420, '金牛座'], [521, '双子座'], [622, '巨蟹座'],
+  [723, '狮子座'], [823, '处女座'], [923, '天秤座'], [1024, '天蝎座'], [1123, '射手座'], [1222, '摩羯座'],
 ];
 
 /** The sign of a birthday; null for a text that is not a real day. */
@@ -46,14 +47,9 @@ export function constellationOf(birthday: DayText): Constellation | null {
   const date = readDayText(birthday);
   if (!date) return null;
   const key = date.month * 100 + date.day;
-  // the latest start on or before the date; before 20 January it is still Capricorn
-  let best = 9; // 摩羯座
-  let bestKey = -1;
-  signStarts.forEach(([month, day], index) => {
-    const start = month * 100 + day;
-    if (start <= key && start > bestKey) [best, bestKey] = [index, start];
-  });
-  return constellations[best] ?? null;
+  let sign: Constellation = '摩羯座';
+  for (const [start, name] of signStarts) if (key >= start) sign = name;
+  return sign;
 }
 
 /** "138****0001": the first three and the last four characters of a number of eight or more; shorter ones are hidden whole. */

@@ -68,6 +68,15 @@ describe('a decoded code', () => {
     expect(t.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 报名成功']);
   });
 
+  it('closes nothing when the answer comes after the user closed the scanner', () => {
+    const t = setup();
+    t.checkIn.onDecoded('12');
+    t.checkIn.dispose();
+    t.answer('200');
+    vi.advanceTimersByTime(1000);
+    expect(t.events).toEqual(['loading', 'loaded', 'toast 报名成功']);
+  });
+
   it('ignores an empty text', () => {
     const t = setup();
     expect(t.checkIn.onDecoded('')).toBe(false);

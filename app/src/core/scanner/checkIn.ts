@@ -29,13 +29,16 @@ export function createCheckIn(deps: CheckInDeps) {
   const now = deps.now ?? Date.now;
   let sending = false;
   let done = false;
+  let shown = false;
+  let disposed = false;
   let refused: { text: string; at: number } | null = null;
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   let reminder: ReturnType<typeof setInterval> | undefined;
 
   /** The camera picture is shown: the viewfinder follows, then the reminder repeats while the screen is open. */
   function onShown(showViewfinder: () => void): void {
-    if (done || reminder !== undefined) return;
+    if (done || shown) return;
+    shown = true;
     timers.push(
       setTimeout(() => {
         showViewfinder();
@@ -60,7 +63,8 @@ export function createCheckIn(deps: CheckInDeps) {
           done = true;
           stopReminder();
           deps.toast('报名成功');
-          timers.push(setTimeout(deps.close, closeAfterCheckInMs));
+          // a window already closed by the user is not closed again: that would close the one below it
+          if (!disposed) timers.push(setTimeout(deps.close, closeAfterCheckInMs));
           return;
         }
         refused = { text, at: now() };
@@ -82,6 +86,7 @@ export function createCheckIn(deps: CheckInDeps) {
   /** The window closes: no reminder and no pending step survives it, and later codes are ignored. */
   function dispose(): void {
     done = true;
+    disposed = true;
     stopReminder();
     timers.splice(0).forEach(clearTimeout);
   }
