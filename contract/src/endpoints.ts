@@ -2,6 +2,11 @@ import type { Path } from './catalogue.ts';
 import type { AccountEndpoints } from './accounts.ts';
 import type { PublishEntryEndpoints } from './publishEntry.ts';
 import type { ActivityEndpoints } from './activities.ts';
+import type { PersonalEndpoints } from './personal.ts';
+import type { ArticleEndpoints } from './articles.ts';
+import type { CalendarEndpoints } from './calendar.ts';
+import type { MyActivityEndpoints } from './myActivities.ts';
+import type { CheckInEndpoints } from './checkIn.ts';
 
 /** A form field value as the app sends it. */
 export type FieldValue = string | number;
@@ -13,7 +18,9 @@ export type Fields = Record<string, FieldValue>;
  * list this interface extends; an endpoint not listed yet takes and answers the
  * generic shapes below.
  */
-export interface EndpointTypes extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints {
+export interface EndpointTypes
+  extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints,
+    PersonalEndpoints, ArticleEndpoints, CalendarEndpoints, MyActivityEndpoints, CheckInEndpoints {
   /** `uids`: user ids joined with commas ("3,5"); answers those that exist */
   'My/byIdsGetInfos': { fields: { uids: string }; reply: PublicUser[] };
 }

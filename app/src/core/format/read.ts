@@ -1,3 +1,5 @@
+import { daysInMonth } from '@tovela/contract';
+
 /** A backend date-time text: its first 19 characters are "YYYY-MM-DD hh:mm:ss", read as local time. */
 export type TimeText = string;
 /** Milliseconds since 1970-01-01 00:00 UTC, as a number or a text of digits. */
@@ -7,11 +9,6 @@ export type Now = Date | number;
 
 const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:(?:\s+|T)(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 const DIGITS = /^-?\d+$/;
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
 
 function localDate(year: number, month: number, day: number, hour: number, minute: number, second: number): Date {
   const date = new Date(year, month - 1, day, hour, minute, second);

@@ -1,0 +1,52 @@
+/** The cards of "我创建的", "我参与的" and "我的收藏". */
+import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
+import { changeNumber1, showPercent1, showPercent2 } from '../core/format/index.ts';
+import type { ActivityRow } from '../core/ui/openers.ts';
+
+export type MyList = 'created' | 'joined' | 'kept';
+
+type CardRecord = Partial<ActivityRecord> & Partial<Pick<ParticipatedActivityRecord, 'man' | 'woman'>> & { a_id: string };
+
+export interface CardView {
+  name: string;
+  image: string;
+  browse: string;
+  like: string;
+  men: string;
+  women: string;
+  /** only "我创建的" has a badge */
+  badge: 'review' | 'approved' | null;
+}
+
+export const underReview = (record: CardRecord): boolean => String(record.a_status ?? '') === '4';
+
+export const emptyText = (list: MyList): string => (list === 'kept' ? '暂无收藏' : '暂无活动');
+
+/** The created list counts its participants as `a_numnan` / `a_numnv`, the other two as `man` / `woman`. */
+export function cardView(list: MyList, record: CardRecord): CardView {
+  const [men, women] = list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
+  return {
+    name: record.a_name ?? '',
+    image: record.a_image ?? '',
+    browse: changeNumber1(record.a_browse),
+    like: changeNumber1(record.a_like),
+    men: showPercent1(men, women),
+    women: showPercent2(men, women),
+    badge: list === 'created' ? (underReview(record) ? 'review' : 'approved') : null,
+  };
+}
+
+/**
+ * What a tap on a card hands to `openActive`: only "我创建的" passes the status, so an activity
+ * under review opens from the other two lists.
+ */
+export function openRow(list: MyList, record: CardRecord): ActivityRow {
+  const row: ActivityRow = { a_id: record.a_id, a_browse: record.a_browse ?? 0 };
+  if (list === 'created') row.a_status = record.a_status ?? '';
+  return row;
+}
+
+/** The pencil of a "我创建的" card. */
+export function editTap(record: CardRecord): { toast: string } | { open: 'aamain3_win'; params: { a_id: string } } {
+  return underReview(record) ? { toast: '尚未通过不能编辑' } : { open: 'aamain3_win', params: { a_id: String(record.a_id) } };
+}

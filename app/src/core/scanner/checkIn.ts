@@ -1,0 +1,95 @@
+/**
+ * The scanner screen's check-in: what a decoded code sends, what the answer does, and the
+ * reminder toast. The camera and the decoder stay in the screen; they report here.
+ */
+import { isStatus, Status, type FieldsOf, type Reply } from '@tovela/contract';
+
+/** After the camera picture shows, the viewfinder goes over it this much later. */
+export const viewfinderDelayMs = 300;
+export const reminderEveryMs = 10_000;
+export const reminderText = '扫描时间过长，请重试';
+export const closeAfterCheckInMs = 800;
+/**
+ * A decoder reports the code in view many times a second: a refused code is sent again only
+ * once its toast has gone, so holding it in the frame asks the service every so often, not on every frame.
+ */
+export const refusedCodeQuietMs = 2000;
+
+export interface CheckInDeps {
+  post: (path: 'Apiindex/activeSign', fields: FieldsOf<'Apiindex/activeSign'>, onReply: (reply: Reply) => void, onFailure: () => void) => void;
+  loading: { show: () => void; close: () => void };
+  toast: (message: unknown) => void;
+  /** closes the scanner window (the screen stops the camera as it closes) */
+  close: () => void;
+  /** milliseconds; injected so tests can move it */
+  now?: () => number;
+}
+
+export function createCheckIn(deps: CheckInDeps) {
+  const now = deps.now ?? Date.now;
+  let sending = false;
+  let done = false;
+  let shown = false;
+  let disposed = false;
+  let refused: { text: string; at: number } | null = null;
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  let reminder: ReturnType<typeof setInterval> | undefined;
+
+  /** The camera picture is shown: the viewfinder follows, then the reminder repeats while the screen is open. */
+  function onShown(showViewfinder: () => void): void {
+    if (done || shown) return;
+    shown = true;
+    timers.push(
+      setTimeout(() => {
+        showViewfinder();
+        reminder = setInterval(() => deps.toast(reminderText), reminderEveryMs);
+      }, viewfinderDelayMs),
+    );
+  }
+
+  /** Answers whether the code was sent. */
+  function onDecoded(text: string): boolean {
+    if (done || sending || text === '') return false;
+    if (refused && refused.text === text && now() - refused.at < refusedCodeQuietMs) return false;
+    sending = true;
+    deps.loading.show();
+    deps.post(
+      'Apiindex/activeSign',
+      { aid: text },
+      (reply) => {
+        deps.loading.close();
+        sending = false;
+        if (isStatus(reply, Status.ok)) {
+          done = true;
+          stopReminder();
+          deps.toast('报名成功');
+          // a window already closed by the user is not closed again: that would close the one below it
+          if (!disposed) timers.push(setTimeout(deps.close, closeAfterCheckInMs));
+          return;
+        }
+        refused = { text, at: now() };
+        deps.toast(reply.msg);
+      },
+      () => {
+        sending = false;
+        refused = { text, at: now() };
+      },
+    );
+    return true;
+  }
+
+  function stopReminder(): void {
+    clearInterval(reminder);
+    reminder = undefined;
+  }
+
+  /** The window closes: no reminder and no pending step survives it, and later codes are ignored. */
+  function dispose(): void {
+    done = true;
+    disposed = true;
+    stopReminder();
+    timers.splice(0).forEach(clearTimeout);
+  }
+
+  return { onShown, onDecoded, dispose };
+}
