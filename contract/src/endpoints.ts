@@ -2,6 +2,8 @@ import type { Path } from './catalogue.ts';
 import type { AccountEndpoints } from './accounts.ts';
 import type { PublishEntryEndpoints } from './publishEntry.ts';
 import type { ActivityEndpoints } from './activities.ts';
+import type { PublishingEndpoints } from './publishing.ts';
+import type { ClubEndpoints } from './clubs.ts';
 
 /** A form field value as the app sends it. */
 export type FieldValue = string | number;
@@ -13,7 +15,8 @@ export type Fields = Record<string, FieldValue>;
  * list this interface extends; an endpoint not listed yet takes and answers the
  * generic shapes below.
  */
-export interface EndpointTypes extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints {
+export interface EndpointTypes
+  extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints, PublishingEndpoints, ClubEndpoints {
   /** `uids`: user ids joined with commas ("3,5"); answers those that exist */
   'My/byIdsGetInfos': { fields: { uids: string }; reply: PublicUser[] };
 }

@@ -5,4 +5,6 @@ export * from './endpoints.ts';
 export * from './accounts.ts';
 export * from './publishEntry.ts';
 export * from './activities.ts';
+export * from './publishing.ts';
+export * from './clubs.ts';
 export * from './messaging.ts';
