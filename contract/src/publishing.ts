@@ -43,7 +43,8 @@ export interface EditableActivityRecord extends ActivityRecord {
  * What the publish and edit forms send for an activity. Times are "YYYY-MM-DD  hh:mm" (two blanks);
  * `organizer` is user ids each followed by a comma; the place is empty for an online activity.
  */
-export interface ActivityFields {
+// a type, not an interface: request fields must fit the transport's field map
+export type ActivityFields = {
   name: string;
   starttime: string;
   endtime: string;
@@ -55,7 +56,7 @@ export interface ActivityFields {
   content: string;
   /** the cover's address from "Common/uploadFile" */
   image: string;
-}
+};
 
 export interface PublishingEndpoints {
   'Fabu/getMyassn': { fields: Record<string, never>; reply: PublishableClub[] };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type Reply } from '@tovela/contract';
+import { isStatus, Status, type FieldsOf, type Reply } from '@tovela/contract';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */
 export const tabs = [
@@ -27,7 +27,7 @@ export interface ShellDeps {
   openWindow: (name: string, params?: Record<string, string>) => void;
   loading: { show: () => void; close: () => void };
   toast: (message: unknown) => void;
-  post: (path: 'Fabu/checkSchool' | 'My/updateMyInfo', fields: Record<string, string>, onReply: (reply: Reply) => void) => void;
+  post: <P extends 'Fabu/checkSchool' | 'My/updateMyInfo'>(path: P, fields: FieldsOf<P>, onReply: (reply: Reply) => void) => void;
 }
 
 /**

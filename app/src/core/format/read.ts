@@ -8,7 +8,8 @@ export type Now = Date | number;
 const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:(?:\s+|T)(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 const DIGITS = /^-?\d+$/;
 
-function daysInMonth(year: number, month: number): number {
+/** Days in a month (1-12) of a year of the Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
