@@ -7,6 +7,8 @@ import type { ArticleEndpoints } from './articles.ts';
 import type { CalendarEndpoints } from './calendar.ts';
 import type { MyActivityEndpoints } from './myActivities.ts';
 import type { CheckInEndpoints } from './checkIn.ts';
+import type { PublishingEndpoints } from './publishing.ts';
+import type { ClubEndpoints } from './clubs.ts';
 
 /** A form field value as the app sends it. */
 export type FieldValue = string | number;
@@ -20,7 +22,8 @@ export type Fields = Record<string, FieldValue>;
  */
 export interface EndpointTypes
   extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints,
-    PersonalEndpoints, ArticleEndpoints, CalendarEndpoints, MyActivityEndpoints, CheckInEndpoints {
+    PersonalEndpoints, ArticleEndpoints, CalendarEndpoints, MyActivityEndpoints, CheckInEndpoints,
+    PublishingEndpoints, ClubEndpoints {
   /** `uids`: user ids joined with commas ("3,5"); answers those that exist */
   'My/byIdsGetInfos': { fields: { uids: string }; reply: PublicUser[] };
 }

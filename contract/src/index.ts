@@ -5,6 +5,8 @@ export * from './endpoints.ts';
 export * from './accounts.ts';
 export * from './publishEntry.ts';
 export * from './activities.ts';
+export * from './publishing.ts';
+export * from './clubs.ts';
 export * from './messaging.ts';
 export * from './contentPolicy.ts';
 export * from './days.ts';

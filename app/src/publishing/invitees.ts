@@ -1,0 +1,55 @@
+import type { AudienceCode, InviteePerson, SchoolRecord } from '@tovela/contract';
+
+/** The picker each audience chooses its invitees with, and the page parameters the form sends it. */
+export function inviteePicker(type: AudienceCode, clubId: string, school: string): { window: string; params: Record<string, string> } {
+  if (type === '1') return { window: 'main3_she_list_win', params: { sheTuanId: clubId } };
+  if (type === '2') return { window: 'delete_device_list_win', params: { sheTuanId: clubId, school } };
+  return { window: 'choose_school_win', params: { sheTuanId: clubId } };
+}
+
+/** A toggle: "设为组织者" chooses the person, "取消设置" lets him go. */
+export function toggleChosen(chosen: ReadonlySet<string>, userId: string): Set<string> {
+  const next = new Set(chosen);
+  if (!next.delete(userId)) next.add(userId);
+  return next;
+}
+
+export interface InviteeResult {
+  /** user ids each followed by a comma */
+  ids: string;
+  /**
+   * their pictures, each followed by a comma; empty for one without, since the default avatar's
+   * address is an inline picture that holds commas itself
+   */
+  pictures: string;
+}
+
+/**
+ * What "保存" or "确定" hands to the form: the chosen persons in list order, whether their club is
+ * open or closed; a person listed twice (president of two clubs) is reported once. Null when nobody
+ * is chosen ("请选择").
+ */
+export function inviteeResult(rows: readonly InviteePerson[], chosen: ReadonlySet<string>): InviteeResult | null {
+  const seen = new Set<string>();
+  let ids = '';
+  let pictures = '';
+  for (const person of rows) {
+    const id = String(person.user_id);
+    if (!chosen.has(id) || seen.has(id)) continue;
+    seen.add(id);
+    ids += `${id},`;
+    pictures += `${person.user_image ?? ''},`;
+  }
+  return seen.size === 0 ? null : { ids, pictures };
+}
+
+/** The ticked schools in list order, each followed by a comma; null when none is ticked. */
+export function schoolResult(schools: readonly SchoolRecord[], ticked: ReadonlySet<string>): string | null {
+  const ids = schools.map((s) => String(s.s_id)).filter((id) => ticked.has(id));
+  return ids.length === 0 ? null : ids.map((id) => `${id},`).join('');
+}
+
+/** The avatar strip of the form after `goBack`: the pictures of the first three returned, the default avatar for none. */
+export function avatarStrip(pictures: string, defaultAvatar: string): string[] {
+  return pictures.split(',').slice(0, -1).slice(0, 3).map((p) => p || defaultAvatar);
+}

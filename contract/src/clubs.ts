@@ -1,0 +1,222 @@
+/**
+ * Clubs: the directory, a club's detail, membership and its management, notices, announcements,
+ * join requests, the address book and push notices. Ids and codes travel as texts, counts as numbers.
+ */
+import type { ActivityRecord, Flag } from './activities.ts';
+
+/** "1" member, "2" officer, "3" president: these belong to the club. */
+export type MemberRole = '1' | '2' | '3';
+/** A membership's code: a role, or "4" application waiting, "5" application refused. */
+export type MembershipCode = MemberRole | '4' | '5';
+
+/** A club; each answer carries the keys its record type picks. */
+export interface ClubRecord {
+  assn_id: string;
+  assn_name: string;
+  /** square picture; empty when none */
+  assn_image: string;
+  assn_number: number;
+  s_id: string;
+  s_name: string;
+  /** introduction */
+  assn_jianjie: string;
+  assn_level: number;
+  /** category */
+  at_id: string;
+  at_name: string;
+  /** the picture of the club's WeChat group QR code; empty when none */
+  assn_code: string;
+  /** the president */
+  assn_user_id: string;
+  /** the current announcement; empty when none */
+  an_content: string;
+}
+
+/** A club as the directory, the search and my clubs list it. */
+export type ClubCard = Pick<ClubRecord, 'assn_id' | 'assn_image' | 'assn_number' | 'assn_name' | 's_name' | 'assn_jianjie'>;
+/** A club of the my-clubs strip. */
+export type ClubTile = Pick<ClubRecord, 'assn_id' | 'assn_image' | 'assn_name'>;
+/** A club offered in a choice picker. */
+export type ClubChoice = Pick<ClubRecord, 'assn_id' | 'assn_name'>;
+/** A member as a picture in a row of avatars. */
+export interface MemberPicture {
+  user_image: string;
+}
+
+/** The keys "Apiassn/index" answers next to `msg`. */
+export interface ClubDirectoryExtras {
+  /** the caller's own clubs; empty for a guest */
+  my: ClubTile[];
+}
+
+export type ClubActivityCard = Pick<ActivityRecord, 'a_id' | 'a_image' | 'a_name' | 'a_browse' | 'a_like' | 'a_numnan' | 'a_numnv'>;
+
+export interface ClubDetailRecord
+  extends Pick<ClubRecord, 'assn_id' | 'assn_image' | 'assn_name' | 'assn_level' | 's_name' | 'assn_user_id' | 'an_content'> {
+  /** the president's picture and name */
+  user_image: string;
+  user_username: string;
+}
+
+/** The keys "Apiassn/assnInfo" answers next to `msg`. */
+export interface ClubDetailExtras {
+  member: MemberPicture[];
+  /** the first page of the club's activities */
+  active: ClubActivityCard[];
+  /** the caller's membership; empty for none or a guest */
+  have: MembershipCode | '';
+  /** "1" when the caller, a member, has checked in today */
+  sign: Flag;
+}
+
+export interface MemberRecord {
+  user_id: string;
+  /** the same person, for the person page */
+  am_user_id: string;
+  user_username: string;
+  user_image: string;
+  am_user_type: MemberRole;
+}
+
+/** The keys "Apiassn/assnMember" answers next to `msg`. */
+export interface MemberListExtras {
+  /** "1" when the caller may leave the club from the list (a member who is not its president) */
+  have: Flag;
+}
+
+/** "1" system message, "2" and "3" a reply to the user's comment, "4" activity review, "5" club application. */
+export type NoticeKind = '1' | '2' | '3' | '4' | '5';
+
+export interface NoticeRecord {
+  n_id: string;
+  /** a `NoticeKind`; the app hides kinds it does not know */
+  n_type: string;
+  n_content: string;
+  /** as the service words it */
+  n_time: string;
+  /** kinds "2" and "3": who replied; empty otherwise */
+  user_id: string;
+  user_username: string;
+}
+
+export interface NoticeDetail {
+  n_title: string;
+  /** YYYY-MM-DD hh:mm:ss */
+  n_time: string;
+  n_content: string;
+}
+
+export interface AnnouncementRecord {
+  assn_name: string;
+  an_content: string;
+}
+
+/** An announcement's text: at most this many UTF-16 code units. */
+export const announcementMaxLength = 200;
+
+export interface JoinRequestRecord {
+  am_id: string;
+  user_username: string;
+  assn_name: string;
+  am_user_type: MembershipCode;
+  /** YYYY-MM-DD hh:mm:ss */
+  am_time: string;
+}
+
+export interface ClubCategory {
+  at_id: string;
+  at_name: string;
+}
+
+/** "My/getAssnInfo": the club as its editor shows it. */
+export interface ClubEditorRecord extends Pick<ClubRecord, 'assn_image' | 'assn_name' | 's_name' | 'at_id' | 'at_name' | 'assn_jianjie' | 'assn_code'> {
+  member: MemberPicture[];
+}
+
+export interface AddressBookMember {
+  user_id: string;
+  user_image: string;
+  user_username: string;
+  /** the role's label, shown as delivered */
+  am_user_type: string;
+  /** empty unless the caller belongs to the same club */
+  user_phone: string;
+}
+
+export interface AddressBookClub extends ClubChoice {
+  member: AddressBookMember[];
+}
+
+type NoFields = Record<string, never>;
+
+export interface ClubEndpoints {
+  /** `keyword` absent or empty: the recommended clubs; otherwise the clubs whose name holds it */
+  'Apiassn/index': { fields: { page: number; keyword?: string }; reply: ClubCard[] };
+  /** "0" when the caller may publish no announcement */
+  'Apiassn/chargeCreateNote': { fields: NoFields; reply: string };
+  'Apiassn/assnInfo': { fields: { assn_id: string }; reply: ClubDetailRecord };
+  /** pages 2 and up of the club's activities */
+  'Apiassn/assnInfoForActive': { fields: { page: number; assn_id: string }; reply: ClubActivityCard[] };
+  /** apply to join */
+  'Apiassn/indexAskAssn': { fields: { assn_id: string }; reply: string };
+  /** daily check-in: points once a calendar day */
+  'Apiassn/assnSign': { fields: { assn_id: string }; reply: string };
+  'Apiassn/assnMember': { fields: { page: number; assn_id: string }; reply: MemberRecord[] };
+
+  'Apiassn/notice': { fields: { page: number }; reply: NoticeRecord[] };
+  'Apiassn/noticeInfo': { fields: { nid: string }; reply: NoticeDetail };
+  'Apiassn/deleteNotice': { fields: { nid: string }; reply: string };
+  'Apiassn/deleteNoticeAll': { fields: NoFields; reply: string };
+
+  /** applications to the clubs the caller manages */
+  'Apiassn/getAssnAsk': { fields: { page: number }; reply: JoinRequestRecord[] };
+  /** `type` "1" agrees, "5" refuses */
+  'Apiassn/agreeAssnOrNot': { fields: { type: '1' | '5'; am_id: string }; reply: string };
+  'Apiassn/deleteAsk': { fields: { am_id: string }; reply: string };
+  'Apiassn/deleteAskAll': { fields: NoFields; reply: string };
+
+  /** the clubs the caller may announce for */
+  'Apiassn/createAssnNotice': { fields: NoFields; reply: ClubChoice[] };
+  /** `a_id` is the club's id; "200" when the caller may announce for it; answers its current announcement */
+  'Apiassn/myAssnNoticeInfo': { fields: { a_id: string }; reply: string };
+  /** sets the club's announcement, replacing the current one */
+  'Apiassn/inertAssnNoticeOrUpdate': { fields: { assn_id: string; content: string }; reply: string };
+  'Apiassn/myAssnNoticeList': { fields: { page: number }; reply: AnnouncementRecord[] };
+
+  'My/myCreateAssn': { fields: { page: number }; reply: ClubCard[] };
+  'My/myJoinAssn': { fields: { page: number }; reply: ClubCard[] };
+  'My/getAssnInfo': { fields: { assnid: string }; reply: ClubEditorRecord };
+  'My/getAssnType': { fields: NoFields; reply: ClubCategory[] };
+  /** `image` and `code` are addresses from "Common/uploadFile"; `type` the category */
+  'My/editAssn': { fields: { assn_id: string; image: string; type: string; jianjie: string; code: string }; reply: string };
+  /** `uid`: the complete set of officers, ids each followed by a comma; empty for none */
+  'My/setManager': { fields: { uid: string; assnid: string }; reply: string };
+  /** `pid` is sent as the caller's own id; the service goes by the session */
+  'My/transferProprieter': { fields: { uid: string; assnid: string; pid: string }; reply: string };
+  /** `uids`: ids each followed by a comma, or the caller's own id alone to leave */
+  'My/deleteMember': { fields: { uids: string; assnid: string }; reply: string };
+  'My/getAssnBook': { fields: { page: number }; reply: AddressBookClub[] };
+}
+
+/*
+ * Push notices. Not catalogue endpoints: the frames of the local service's push relay, one WebSocket
+ * per signed-in user. The service writes a notice where it happens and keeps it for a user who is
+ * offline until his client acknowledges it.
+ */
+
+export interface PushNotice {
+  id: string;
+  title: string;
+  content: string;
+  /** empty or absent for a club notice, which the app counts; anything else the app ignores */
+  extra?: string;
+}
+
+/** Client to relay. The first frame is `hello` with the session's `user_token`; the alias is the session's user. */
+export type PushClientFrame = { type: 'hello'; token: string } | { type: 'ack'; id: string };
+
+/** "RETRY": the relay could not register the connection now; the client tries again later. */
+export type PushStatus = 'CONNECTED' | 'TOKEN_INCORRECT' | 'RETRY';
+
+/** Relay to client. */
+export type PushRelayFrame = { type: 'status'; status: PushStatus } | { type: 'notice'; notice: PushNotice };
