@@ -10,6 +10,7 @@ export type AudienceCode = '1' | '2' | '3';
 /** "1" online, "2" offline */
 export type VenueCode = '1' | '2';
 export type Flag = '0' | '1';
+export const asFlag = (on: boolean): Flag => (on ? '1' : '0');
 
 export interface ActivityRecord {
   a_id: string;
@@ -109,12 +110,12 @@ export const commentMaxPictures = 3;
 
 export interface ActivityEndpoints {
   /** `keyword` empty: every open activity; otherwise those whose title, venue or club name holds it */
-  'Apiindex/index': { fields: { page: number; keyword: string }; reply: ActivityRecord[] };
+  'Apiindex/index': { fields: { page: number; keyword: string }; reply: ActivityRecord[]; extras: FeedExtras };
   'Apiindex/getLunbo': { fields: Record<string, never>; reply: BannerSlide[] };
   'Apiindex/getLunboInfo': { fields: { lb_id: string }; reply: BannerRecord };
   /** counts the view; answers the count as it was before it */
   'Apiindex/activeInfo': { fields: { a_id: string }; reply: ActivityRecord };
-  'Apiindex/activeComment': { fields: { page: number; a_id: string }; reply: CommentRecord[] };
+  'Apiindex/activeComment': { fields: { page: number; a_id: string }; reply: CommentRecord[]; extras: CommentBoardExtras };
   /** favourite on/off; answers what it did */
   'Apiindex/likeStatus': { fields: { a_id: string }; reply: string };
   /** sign-up on/off; refused to a non-member when the audience is the club */

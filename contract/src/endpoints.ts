@@ -15,10 +15,11 @@ export type FieldValue = string | number;
 export type Fields = Record<string, FieldValue>;
 
 /**
- * The fields each endpoint takes and the payload (`msg`) it answers on "200".
- * Each feature declares its endpoints in a file of its own and adds it to the
- * list this interface extends; an endpoint not listed yet takes and answers the
- * generic shapes below.
+ * The fields each endpoint takes, the payload (`msg`) it answers on "200" and, where it
+ * answers more keys beside `msg`, their types as `extras`. Each feature declares its
+ * endpoints in a file of its own and adds it to the list this interface extends; the
+ * service answers only endpoints listed here, and the app sends an endpoint not listed
+ * yet the generic shapes below.
  */
 export interface EndpointTypes
   extends AccountEndpoints, PublishEntryEndpoints, ActivityEndpoints,
@@ -35,6 +36,10 @@ export interface PublicUser {
   user_image: string;
 }
 
-type Known = keyof EndpointTypes;
-export type FieldsOf<P extends Path> = P extends Known ? EndpointTypes[P]['fields'] : Fields;
-export type ReplyOf<P extends Path> = P extends Known ? EndpointTypes[P]['reply'] : unknown;
+export type TypedPath = keyof EndpointTypes;
+export type FieldsOf<P extends Path> = P extends TypedPath ? EndpointTypes[P]['fields'] : Fields;
+export type ReplyOf<P extends Path> = P extends TypedPath ? EndpointTypes[P]['reply'] : unknown;
+
+type NoExtras = Record<never, never>;
+/** The keys an endpoint answers beside `msg` on "200"; none unless its entry names `extras`. */
+export type ExtrasOf<P extends Path> = P extends TypedPath ? (EndpointTypes[P] extends { extras: infer E } ? E : NoExtras) : NoExtras;

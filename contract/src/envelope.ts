@@ -17,6 +17,7 @@ export const Status = {
   tooMany: '429',
   failed: '500',
 } as const;
+export type StatusCode = (typeof Status)[keyof typeof Status];
 
 /** Status values are compared by value: 200 and "200" are the same. */
 export function isStatus(reply: { status: unknown } | null | undefined, status: string): boolean {

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { digest, Status, type CodePurpose, type Reply } from '@tovela/contract';
+import { digest, Status, type CodePurpose } from '@tovela/contract';
 import type { Db } from './db/open.ts';
 import { addCode, countWrongTry, dropCodesBefore, latestCode, sentSince, spendCode } from './db/smsCodes.ts';
-import { fail } from './api/actions.ts';
+import { fail, type Refusal } from './api/actions.ts';
 import { sameText } from './compare.ts';
 import { now } from './clock.ts';
 
@@ -15,9 +15,9 @@ export const codeMessages = {
   tooManySent: '该手机号获取验证码次数过多，请稍后再试',
 } as const;
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; reply: Reply<string> };
+export type Checked<T> = { ok: true; value: T } | { ok: false; reply: Refusal };
 
-const refuse = (status: string, msg: string): Checked<never> => ({ ok: false, reply: fail(status, msg) });
+const refuse = (status: Refusal['status'], msg: string): Checked<never> => ({ ok: false, reply: fail(status, msg) });
 
 /** A fresh six-digit code for the number and purpose, unless the number asked too often; only its digest is stored. */
 export function issueCode(db: Db, phone: string, purpose: CodePurpose, resendAfter: number = codeLimits.resendAfter): Checked<string> {

@@ -1,15 +1,14 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { defineAction, fail, ok } from '../src/api/actions.ts';
+import { fail, ok, untypedAction } from '../src/api/actions.ts';
 import { actions } from '../src/routes/index.ts';
 import { issueSession } from '../src/sessions.ts';
 import { addUser, build, guest, signedPost, signing, transport, type Session, type Tamper } from './helpers.ts';
 
 // Stand-in endpoints on catalogue paths, so the pipeline is seen from a handler's side.
 let calls = 0;
-const echo = defineAction({
-  path: 'Apiindex/getLunbo',
+const echo = untypedAction('Apiindex/getLunbo', {
   auth: 'optional',
   fields: z.object({ page: z.string().optional(), note: z.string().max(5).optional() }),
   handler: ({ caller, fields }) => {
@@ -17,22 +16,19 @@ const echo = defineAction({
     return ok({ caller, fields });
   },
 });
-const broken = defineAction({
-  path: 'Apiindex/index',
+const broken = untypedAction('Apiindex/index', {
   auth: 'optional',
   fields: z.object({}),
   handler: () => {
     throw new Error('broken on purpose');
   },
 });
-const numeric = defineAction({
-  path: 'Hot/getHot',
+const numeric = untypedAction('Hot/getHot', {
   auth: 'optional',
   fields: z.object({}),
   handler: () => ({ ...fail('100', '没有学校'), status: 100 }),
 });
-const upload = defineAction({
-  path: 'Common/uploadFile',
+const upload = untypedAction('Common/uploadFile', {
   auth: 'required',
   files: ['image'],
   fields: z.object({}),

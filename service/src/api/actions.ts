@@ -1,27 +1,33 @@
 /*
  * How to add an endpoint:
- * 1. In src/routes/<controller>.ts (one file per controller), declare it:
- *      export const getMyActive = defineAction({
- *        path: 'My/getMyActive', auth: 'required',
- *        fields: z.object({ page: z.coerce.number().int().min(1) }),
- *        handler: ({ db, caller, fields }) => ok(activitiesOf(db, caller.userId, fields.page)),
+ * 1. Type its fields and reply in the feature's file under contract/src (listed in `EndpointTypes`).
+ * 2. Add it to its controller's object in src/routes/<controller>.ts, keyed by the action's name:
+ *      export const my = defineController('My', {
+ *        getMyActive: {
+ *          auth: 'required',
+ *          fields: z.object({ page: z.coerce.number().int().min(1) }),
+ *          handler: ({ db, caller, fields }) => ok(activitiesOf(db, caller.userId, fields.page)),
+ *        },
  *      });
- * 2. Add `my.getMyActive,` to the list in src/routes/index.ts (a new controller also adds its import there).
- * The handler sees only the fields its schema names, already validated; `auth: 'required'` makes `caller`
- * a signed-in user. Answer with ok(msg) or fail(status, msg); a thrown error answers "500". SQL takes values
- * as bound parameters only. Every reply goes out with HTTP 200: the app reads the envelope's `status`.
+ *    A new controller also joins the list in src/routes/index.ts.
+ * The schema names exactly the contract's fields and accepts each as the app sends it (as text); the handler
+ * answers ok(the contract's reply), with the contract's extra keys beside it, or fail(status, message). Anything
+ * else fails the type check. The handler sees only the fields its schema names, already validated;
+ * `auth: 'required'` makes `caller` a signed-in user. A thrown error answers "500". SQL takes values as bound
+ * parameters only. Every reply goes out with HTTP 200: the app reads the envelope's `status`.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import { Status, transportFields, type Path, type Reply } from '@tovela/contract';
+import {
+  Status, transportFields,
+  type Controller, type ExtrasOf, type FieldsOf, type Path, type Reply, type ReplyOf, type StatusCode, type TypedPath,
+} from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import type { Mode } from '../config.ts';
 import type { SmsBudget } from '../smsBudget.ts';
 import type { WechatServer } from '../wechatStandIn.ts';
 import type { Caller, UserCaller } from '../sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
-
-export type Auth = 'required' | 'optional';
 
 /** What a handler may need of the service around it. */
 export interface ServiceEnv {
@@ -50,15 +56,48 @@ export interface ActionContext<Fields, C extends Caller> {
   clientAddress: string;
 }
 
-type CallerFor<A extends Auth> = A extends 'required' ? UserCaller : Caller;
+export type Accepted<T> = { status: typeof Status.ok; msg: T };
+export type Refusal = { status: Exclude<StatusCode, typeof Status.ok>; msg: string };
+/** What a handler of the path may answer: the contract's reply with its extra keys, or a refusal. */
+export type Answer<P extends TypedPath> = (Accepted<ReplyOf<P>> & ExtrasOf<P>) | Refusal;
 
-export interface ActionSpec<S extends z.ZodObject, A extends Auth> {
-  path: Path;
-  auth: A;
-  fields: S;
+export const ok = <T>(msg: T): Accepted<T> => ({ status: Status.ok, msg });
+export const fail = (status: Refusal['status'], msg: string): Refusal => ({ status, msg });
+
+type Handler<Fields, C extends Caller, R> = (context: ActionContext<Fields, C>) => R | Promise<R>;
+/** `auth` decides who the handler's caller can be. */
+type Guarded<Fields, R> =
+  | { auth: 'required'; handler: Handler<Fields, UserCaller, R> }
+  | { auth: 'optional'; handler: Handler<Fields, Caller, R> };
+
+/** Names a type really declares: none for `Record<string, never>`, the contract's "no fields". */
+type Declared<T> = string extends keyof T ? never : keyof T & string;
+/** A value as it arrives in a form: a number comes as its digits. */
+type AsSent<V> = V extends number ? `${V}` : V;
+
+/** Where a schema and the contract's fields part; every entry `never` means they agree. */
+type FieldsDisagreement<Contract, Input> = {
+  /** contract fields the schema does not name */
+  missing: Exclude<Declared<Contract>, Declared<Input>>;
+  /** schema fields the contract does not name */
+  unknown: Exclude<Declared<Input>, Declared<Contract>>;
+  /** contract fields whose values, as the app sends them, the schema would refuse */
+  refused: {
+    [K in Declared<Contract> & Declared<Input>]: [AsSent<Contract[K]>] extends [Input[K]] ? never : K;
+  }[Declared<Contract> & Declared<Input>];
+};
+type Agreeing<D> = D[keyof D] extends never ? unknown : { schemaDisagreesWithContract: { [K in keyof D]: D[K] } };
+/** The schema, provided it accepts exactly the path's contract fields. */
+type SchemaFor<P extends TypedPath, S extends z.ZodObject> = S & Agreeing<FieldsDisagreement<FieldsOf<P>, z.input<S>>>;
+
+/** An endpoint checked against the contract: its schema must accept the path's fields, its handler answer the path's reply. */
+export type ActionSpec<P extends TypedPath, S extends z.ZodObject> = {
+  fields: SchemaFor<P, S>;
   files?: readonly string[];
-  handler: (context: ActionContext<z.output<S>, CallerFor<A>>) => Reply | Promise<Reply>;
-}
+} & Guarded<z.output<S>, Answer<P>>;
+
+/** An endpoint checked against nothing: the pipeline's building block, for stand-ins in its tests. */
+export type UntypedSpec<S extends z.ZodObject> = { fields: S; files?: readonly string[] } & Guarded<z.output<S>, Reply>;
 
 /** A request that passed the signature checks, as the pipeline hands it on. */
 export interface ActionRequest {
@@ -75,22 +114,36 @@ export interface Action {
   run: (request: ActionRequest) => Promise<Reply>;
 }
 
-export const ok = <T>(msg: T): Reply<T> => ({ status: Status.ok, msg });
-export const fail = (status: string, msg: string): Reply<string> => ({ status, msg });
+/** The actions of a controller that the contract types. */
+type TypedActionOf<C extends Controller> = TypedPath extends infer P ? (P extends `${C}/${infer A}` ? A : never) : never;
+
+/** One controller's endpoints, each keyed by its action's name and checked against the contract like `defineAction`. */
+export function defineController<C extends Controller, F extends { [A in TypedActionOf<C>]?: z.ZodObject }>(
+  controller: C,
+  specs: { [A in keyof F]: ActionSpec<`${C}/${A & string}` & TypedPath, NonNullable<F[A]>> },
+): Action[] {
+  // each spec was checked against its own path by the signature; from here on they are all alike
+  const checked = specs as unknown as Record<string, UntypedSpec<z.ZodObject>>;
+  return Object.entries(checked).map(([name, spec]) => untypedAction(`${controller}/${name}` as Path, spec));
+}
+
+export function defineAction<P extends TypedPath, S extends z.ZodObject>(path: P, spec: ActionSpec<P, S>): Action {
+  // an answer is an envelope; only the type check keeps it to the contract's shape
+  return untypedAction(path, spec as UntypedSpec<S>);
+}
 
 const reserved: readonly string[] = transportFields;
 
-export function defineAction<S extends z.ZodObject, A extends Auth>(spec: ActionSpec<S, A>): Action {
+export function untypedAction<S extends z.ZodObject>(path: Path, spec: UntypedSpec<S>): Action {
   const names = Object.keys(spec.fields.shape);
   const fileNames = spec.files ?? [];
   const clash = [...names, ...fileNames].find((name) => reserved.includes(name));
-  if (clash) throw new Error(`${spec.path}: "${clash}" is set by the transport, not by the caller`);
-  const isCaller = (caller: Caller): caller is CallerFor<A> => spec.auth === 'optional' || caller.kind === 'user';
+  if (clash) throw new Error(`${path}: "${clash}" is set by the transport, not by the caller`);
 
   return {
-    path: spec.path,
+    path,
     run: async ({ db, caller, body, log, env, clientAddress }) => {
-      if (!isCaller(caller)) return fail(Status.forbidden, '请先登录');
+      if (spec.auth === 'required' && caller.kind !== 'user') return fail(Status.forbidden, '请先登录');
       const input: Record<string, string> = {};
       for (const name of names) {
         const values = body.fields.get(name) ?? [];
@@ -105,7 +158,10 @@ export function defineAction<S extends z.ZodObject, A extends Auth>(spec: Action
       }
       const parsed = spec.fields.safeParse(input, { error: fieldMessage });
       if (!parsed.success) return fail(Status.badRequest, parsed.error.issues[0]?.message ?? '参数错误');
-      return spec.handler({ db, caller, fields: parsed.data, files, log, env, clientAddress });
+      const context = { db, fields: parsed.data, files, log, env, clientAddress };
+      if (spec.auth === 'optional') return spec.handler({ ...context, caller });
+      // checked above; narrowed again for the handler's type
+      return caller.kind === 'user' ? spec.handler({ ...context, caller }) : fail(Status.forbidden, '请先登录');
     },
   };
 }

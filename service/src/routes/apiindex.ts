@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { commentMaxLength, commentMaxPictures, Status, type CommentBoardExtras, type FeedExtras, type Reply } from '@tovela/contract';
-import { defineAction, fail, ok } from '../api/actions.ts';
+import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
+import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
 import { parseId } from '../ids.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
@@ -8,8 +8,9 @@ import {
 import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
 import { activityOfComment, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
+import type { Db } from '../db/open.ts';
+import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
-import { isStoredPicture } from './common.ts';
 
 /** A record id sent as text; `name` only words the refusal. */
 const id = (name: string) =>
@@ -24,7 +25,7 @@ const activityGone = () => fail(Status.notFound, '活动不存在');
 const commentGone = () => fail(Status.notFound, '留言不存在');
 
 /** A comment's or reply's text as written; answers the refusal when it is empty or too long. */
-function textProblem(content: string): Reply<string> | undefined {
+function textProblem(content: string): Refusal | undefined {
   if (content.trim() === '') return fail(Status.badRequest, '请输入内容');
   if (content.length > commentMaxLength) return fail(Status.badRequest, `评论字数应在${commentMaxLength}字以内！`);
   return undefined;
@@ -32,144 +33,125 @@ function textProblem(content: string): Reply<string> | undefined {
 
 const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
 
-/** A page of club activities; with a keyword, a search. `hot` is the caller's own activities. */
-export const index = defineAction({
-  path: 'Apiindex/index',
-  auth: 'optional',
-  fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
-  handler: ({ db, caller, fields }) => {
-    const hot = caller.kind === 'user' ? ownActivities(db, caller.userId) : [];
-    const extras: FeedExtras = { hot };
-    return { ...ok(activityPage(db, fields.keyword.trim(), fields.page)), ...extras };
+/** A comment is visible to whoever may see its activity. */
+function isVisibleComment(db: Db, commentId: number, userId: number): boolean {
+  const activityId = activityOfComment(db, commentId);
+  return activityId !== undefined && visibleActivity(db, activityId, userId) !== undefined;
+}
+
+export const apiindex = defineController('Apiindex', {
+  /** A page of club activities; with a keyword, a search. `hot` is the caller's own activities. */
+  index: {
+    auth: 'optional',
+    fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
+    handler: ({ db, caller, fields }) => {
+      const hot = caller.kind === 'user' ? ownActivities(db, caller.userId) : [];
+      return { ...ok(activityPage(db, fields.keyword.trim(), fields.page)), hot };
+    },
   },
-});
-
-export const getLunbo = defineAction({
-  path: 'Apiindex/getLunbo',
-  auth: 'optional',
-  fields: z.object({}),
-  handler: ({ db }) => ok(bannerSlides(db)),
-});
-
-export const getLunboInfo = defineAction({
-  path: 'Apiindex/getLunboInfo',
-  auth: 'optional',
-  fields: z.object({ lb_id: id('lb_id') }),
-  handler: ({ db, fields }) => {
-    const found = banner(db, fields.lb_id);
-    return found ? ok(found) : fail(Status.notFound, '内容不存在');
+  getLunbo: {
+    auth: 'optional',
+    fields: z.object({}),
+    handler: ({ db }) => ok(bannerSlides(db)),
   },
-});
-
-/** The detail; each opening is one view. The count answered is the one before this view. */
-export const activeInfo = defineAction({
-  path: 'Apiindex/activeInfo',
-  auth: 'optional',
-  fields: z.object({ a_id: id('a_id') }),
-  handler: ({ db, caller, fields }) => {
-    const found = visibleActivity(db, fields.a_id, callerId(caller));
-    if (!found) return activityGone();
-    countView(db, fields.a_id);
-    return ok(found);
+  getLunboInfo: {
+    auth: 'optional',
+    fields: z.object({ lb_id: id('lb_id') }),
+    handler: ({ db, fields }) => {
+      const found = banner(db, fields.lb_id);
+      return found ? ok(found) : fail(Status.notFound, '内容不存在');
+    },
   },
-});
-
-export const activeComment = defineAction({
-  path: 'Apiindex/activeComment',
-  auth: 'optional',
-  fields: z.object({ page, a_id: id('a_id') }),
-  handler: ({ db, caller, fields }) => {
-    const user = callerId(caller);
-    if (!visibleActivity(db, fields.a_id, user)) return activityGone();
-    const extras: CommentBoardExtras =
-      user === null
-        ? { like: '0', want: '0' }
-        : { like: isFavourite(db, fields.a_id, user) ? '1' : '0', want: isSignedUp(db, fields.a_id, user) ? '1' : '0' };
-    return { ...ok(commentPage(db, fields.a_id, fields.page, user)), ...extras };
+  /** The detail; each opening is one view. The count answered is the one before this view. */
+  activeInfo: {
+    auth: 'optional',
+    fields: z.object({ a_id: id('a_id') }),
+    handler: ({ db, caller, fields }) => {
+      const found = visibleActivity(db, fields.a_id, callerId(caller));
+      if (!found) return activityGone();
+      countView(db, fields.a_id);
+      return ok(found);
+    },
   },
-});
-
-export const likeStatus = defineAction({
-  path: 'Apiindex/likeStatus',
-  auth: 'required',
-  fields: z.object({ a_id: id('a_id') }),
-  handler: ({ db, caller, fields }) => {
-    if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
-    return ok(toggleFavourite(db, fields.a_id, caller.userId) ? '收藏成功' : '取消收藏');
+  activeComment: {
+    auth: 'optional',
+    fields: z.object({ page, a_id: id('a_id') }),
+    handler: ({ db, caller, fields }) => {
+      const user = callerId(caller);
+      if (!visibleActivity(db, fields.a_id, user)) return activityGone();
+      const like = asFlag(user !== null && isFavourite(db, fields.a_id, user));
+      const want = asFlag(user !== null && isSignedUp(db, fields.a_id, user));
+      return { ...ok(commentPage(db, fields.a_id, fields.page, user)), like, want };
+    },
   },
-});
-
-/** Sign-up on or off; an activity for its club's members only refuses anyone else. */
-export const wantStatus = defineAction({
-  path: 'Apiindex/wantStatus',
-  auth: 'required',
-  fields: z.object({ a_id: id('a_id') }),
-  handler: ({ db, caller, fields }) => {
-    const activity = visibleActivity(db, fields.a_id, caller.userId);
-    if (!activity) return activityGone();
-    // a member who signed up and later left may still withdraw
-    const withdrawing = isSignedUp(db, fields.a_id, caller.userId);
-    if (!withdrawing && activity.a_type === '1' && !isMember(db, Number(activity.a_myassn), caller.userId)) {
-      return fail(Status.forbidden, '你还未加入该社团，无法参加该活动');
-    }
-    return ok(toggleSignup(db, fields.a_id, caller.userId) ? '报名成功' : '取消报名');
+  likeStatus: {
+    auth: 'required',
+    fields: z.object({ a_id: id('a_id') }),
+    handler: ({ db, caller, fields }) => {
+      if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
+      return ok(toggleFavourite(db, fields.a_id, caller.userId) ? '收藏成功' : '取消收藏');
+    },
   },
-});
-
-export const zanStatus = defineAction({
-  path: 'Apiindex/zanStatus',
-  auth: 'required',
-  fields: z.object({ comment_id: id('comment_id') }),
-  handler: ({ db, caller, fields }) => {
-    const activityId = activityOfComment(db, fields.comment_id);
-    if (activityId === undefined || !visibleActivity(db, activityId, caller.userId)) return commentGone();
-    return ok(toggleCommentLike(db, fields.comment_id, caller.userId) ? '点赞成功' : '取消点赞');
+  /** Sign-up on or off; an activity for its club's members only refuses anyone else. */
+  wantStatus: {
+    auth: 'required',
+    fields: z.object({ a_id: id('a_id') }),
+    handler: ({ db, caller, fields }) => {
+      const activity = visibleActivity(db, fields.a_id, caller.userId);
+      if (!activity) return activityGone();
+      // a member who signed up and later left may still withdraw
+      const withdrawing = isSignedUp(db, fields.a_id, caller.userId);
+      if (!withdrawing && activity.a_type === '1' && !isMember(db, Number(activity.a_myassn), caller.userId)) {
+        return fail(Status.forbidden, '你还未加入该社团，无法参加该活动');
+      }
+      return ok(toggleSignup(db, fields.a_id, caller.userId) ? '报名成功' : '取消报名');
+    },
   },
-});
-
-/** `image` lists stored pictures, each followed by a comma. */
-export const insertComment = defineAction({
-  path: 'Apiindex/insertComment',
-  auth: 'required',
-  fields: z.object({ a_id: id('a_id'), content: z.string(), image: z.string().max(2000).default('') }),
-  handler: ({ db, caller, fields }) => {
-    const problem = textProblem(fields.content);
-    if (problem) return problem;
-    const pictures = fields.image.split(',').filter((entry) => entry !== '');
-    if (pictures.length > commentMaxPictures) return fail(Status.badRequest, `最多${commentMaxPictures}张图片`);
-    if (!pictures.every(isStoredPicture)) return fail(Status.badRequest, '图片地址不正确');
-    if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
-    createComment(db, fields.a_id, caller.userId, fields.content, pictures);
-    return ok('留言成功');
+  zanStatus: {
+    auth: 'required',
+    fields: z.object({ comment_id: id('comment_id') }),
+    handler: ({ db, caller, fields }) => {
+      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
+      return ok(toggleCommentLike(db, fields.comment_id, caller.userId) ? '点赞成功' : '取消点赞');
+    },
   },
-});
-
-export const insertCommentOne = defineAction({
-  path: 'Apiindex/insertCommentOne',
-  auth: 'required',
-  fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
-  handler: ({ db, caller, fields }) => {
-    const problem = textProblem(fields.content);
-    if (problem) return problem;
-    const activityId = activityOfComment(db, fields.comment_id);
-    if (activityId === undefined || !visibleActivity(db, activityId, caller.userId)) return commentGone();
-    createReply(db, fields.comment_id, caller.userId, null, fields.content);
-    return ok('留言成功');
+  /** `image` lists stored pictures, each followed by a comma. */
+  insertComment: {
+    auth: 'required',
+    fields: z.object({ a_id: id('a_id'), content: z.string(), image: z.string().max(2000).default('') }),
+    handler: ({ db, caller, fields }) => {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      const pictures = fields.image.split(',').filter((entry) => entry !== '');
+      if (pictures.length > commentMaxPictures) return fail(Status.badRequest, `最多${commentMaxPictures}张图片`);
+      if (!pictures.every(isUploadedPicture)) return fail(Status.badRequest, '图片地址不正确');
+      if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
+      createComment(db, fields.a_id, caller.userId, fields.content, pictures);
+      return ok('留言成功');
+    },
   },
-});
-
-/** An answer to someone who wrote in the comment's thread. */
-export const insertCommentTwo = defineAction({
-  path: 'Apiindex/insertCommentTwo',
-  auth: 'required',
-  fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
-  handler: ({ db, caller, fields }) => {
-    const problem = textProblem(fields.content);
-    if (problem) return problem;
-    const activityId = activityOfComment(db, fields.comment_id);
-    if (activityId === undefined || !visibleActivity(db, activityId, caller.userId)) return commentGone();
-    if (!writesInThread(db, fields.comment_id, fields.uid2)) return fail(Status.badRequest, '回复的人不在这条留言中');
-    createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
-    return ok('留言成功');
+  insertCommentOne: {
+    auth: 'required',
+    fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
+    handler: ({ db, caller, fields }) => {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
+      createReply(db, fields.comment_id, caller.userId, null, fields.content);
+      return ok('留言成功');
+    },
+  },
+  /** An answer to someone who wrote in the comment's thread. */
+  insertCommentTwo: {
+    auth: 'required',
+    fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
+    handler: ({ db, caller, fields }) => {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
+      if (!writesInThread(db, fields.comment_id, fields.uid2)) return fail(Status.badRequest, '回复的人不在这条留言中');
+      createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
+      return ok('留言成功');
+    },
   },
 });

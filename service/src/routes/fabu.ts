@@ -1,15 +1,16 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
-import { defineAction, fail, ok } from '../api/actions.ts';
+import { defineController, fail, ok } from '../api/actions.ts';
 import { schoolOf } from '../db/users.ts';
 
-/** May the caller publish: answers the caller's school, or "100" while there is none. */
-export const checkSchool = defineAction({
-  path: 'Fabu/checkSchool',
-  auth: 'required',
-  fields: z.object({}),
-  handler: ({ db, caller }) => {
-    const school = schoolOf(db, caller.userId);
-    return school === null ? fail(Status.noSchool, '请先选择学校') : ok(String(school));
+export const fabu = defineController('Fabu', {
+  /** May the caller publish: answers the caller's school, or "100" while there is none. */
+  checkSchool: {
+    auth: 'required',
+    fields: z.object({}),
+    handler: ({ db, caller }) => {
+      const school = schoolOf(db, caller.userId);
+      return school === null ? fail(Status.noSchool, '请先选择学校') : ok(String(school));
+    },
   },
 });
