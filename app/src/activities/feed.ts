@@ -1,17 +1,20 @@
-import type { ActivityRecord, BannerSlide, Reply } from '@tovela/contract';
+import type { ActivityRecord, BannerSlide, ExtrasOf, Reply } from '@tovela/contract';
 import type { LoadMode } from '../core/ui/pagedList.ts';
 
 /** What the detail needs to report favourite changes back to this feed. */
 export const fromFeed = { type: '1', winNameee: 'root1', frmNameee: 'main1_win' } as const;
 
+/** A feed page; the keys beside `msg` come with "200" only. */
+type FeedReply = Reply & Partial<ExtrasOf<'Apiindex/index'>>;
+
 /** The "我的活动" list of an "Apiindex/index" answer; missing counts as empty. */
-export const hotOf = (reply: Reply): ActivityRecord[] => (Array.isArray(reply.hot) ? (reply.hot as ActivityRecord[]) : []);
+export const hotOf = (reply: FeedReply): ActivityRecord[] => (Array.isArray(reply.hot) ? reply.hot : []);
 
 /**
  * What a feed page does to "我的活动": a load-more nothing; a replacing page sets its empty state,
  * and its slides only with a session.
  */
-export function mineAfter(reply: Reply, mode: LoadMode, signedIn: boolean): { empty: boolean; slides?: ActivityRecord[] } | undefined {
+export function mineAfter(reply: FeedReply, mode: LoadMode, signedIn: boolean): { empty: boolean; slides?: ActivityRecord[] } | undefined {
   if (mode === 'more') return undefined;
   const mine = hotOf(reply);
   return signedIn ? { empty: mine.length === 0, slides: mine } : { empty: mine.length === 0 };

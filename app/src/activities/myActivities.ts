@@ -42,7 +42,7 @@ export function cardView(list: MyList, record: CardRecord): CardView {
  */
 export function openRow(list: MyList, record: CardRecord): ActivityRow {
   const row: ActivityRow = { a_id: record.a_id, a_browse: record.a_browse ?? 0 };
-  if (list === 'created') row.a_status = record.a_status ?? '';
+  if (list === 'created' && record.a_status !== undefined) row.a_status = record.a_status;
   return row;
 }
 

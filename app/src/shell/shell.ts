@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type FieldsOf, type Reply } from '@tovela/contract';
+import { isStatus, Status, type FieldsOf, type Flag, type Reply } from '@tovela/contract';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */
 export const tabs = [
@@ -11,7 +11,6 @@ export const tabs = [
 ] as const;
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
-type Flag = '0' | '1';
 
 /** What the shell reaches outside itself; the tab shell screen wires the real pieces. */
 export interface ShellDeps {

@@ -1,4 +1,4 @@
-import type { ClientFrame, ImMessage, RelayFrame, SendableKind } from '@tovela/contract';
+import type { ClientFrame, ImMessage, MediaUploadReply, RelayFrame, SendableKind } from '@tovela/contract';
 import { MessageKind } from '@tovela/contract';
 
 /** What an IM operation reports; the app only logs it. */
@@ -162,7 +162,7 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
     const form = new FormData();
     form.append('file', await deps.readFile(path));
     const response = await deps.fetch(`${deps.relay.replace(/^ws/, 'http')}/media`, { method: 'POST', body: form, headers: { 'x-im-token': as } });
-    const reply = (await response.json()) as { url?: string; error?: string };
+    const reply = (await response.json()) as MediaUploadReply;
     if (!reply.url) throw new Error(reply.error ?? `upload answered ${response.status}`);
     return reply.url;
   }

@@ -1,3 +1,4 @@
+import type { SessionRecordReply } from '@tovela/contract';
 import { createMemoryStore, createWebStore, type KeyValueStore } from '../platform/keyValueStore.ts';
 
 /**
@@ -5,13 +6,8 @@ import { createMemoryStore, createWebStore, type KeyValueStore } from '../platfo
  * reads or writes the store directly.
  */
 
-/** The sign-in reply's `msg`, stored whole with whatever else it holds; only these fields are read. */
-export interface SessionRecord {
-  user_id?: string | number;
-  user_token?: string;
-  rytoken?: string;
-  user_image?: string;
-}
+/** The sign-in reply's `msg`, stored whole with whatever else it holds; a stored record may lack fields or hold the id as a number. */
+export type SessionRecord = Partial<Omit<SessionRecordReply, 'user_id'>> & { user_id?: string | number };
 
 const keys = {
   session: 'allUser',

@@ -46,24 +46,24 @@ describe('the openers', () => {
 
   it('openActive opens the detail and raises the row view count 500 ms later', () => {
     vi.useFakeTimers();
-    const row = reactive({ a_id: 12, a_browse: '' as string | number });
+    const row = reactive({ a_id: '12', a_browse: 0 });
     openActive(row);
     expect(openWindow).toHaveBeenCalledWith('main1_detalis_win', { a_id: '12' });
     vi.advanceTimersByTime(499);
-    expect(row.a_browse).toBe('');
+    expect(row.a_browse).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(row.a_browse).toBe('1');
+    expect(row.a_browse).toBe(1);
     vi.useRealTimers();
   });
 
   it('openActive refuses an activity waiting for review and leaves its count', () => {
     vi.useFakeTimers();
-    const row = { a_id: 1, a_browse: '5', a_status: 4 };
+    const row = { a_id: '1', a_browse: 5, a_status: '4' as const };
     openActive(row);
     vi.advanceTimersByTime(1000);
     expect(toast).toHaveBeenCalledWith('尚未通过不能编辑');
     expect(openWindow).not.toHaveBeenCalled();
-    expect(row.a_browse).toBe('5');
+    expect(row.a_browse).toBe(5);
     vi.useRealTimers();
   });
 });

@@ -1,3 +1,4 @@
+import type { ActivityRecord } from '@tovela/contract';
 import { openWindow, type PageParams } from '../container/stack.ts';
 import { toast } from './toast.ts';
 
@@ -7,7 +8,7 @@ type Id = string | number;
 export interface PersonRow { user_id: Id }
 export interface ChatRow { rowid: Id }
 export interface ClubRow { assn_id: Id }
-export interface ActivityRow { a_id: Id; a_browse?: Id | null; a_status?: Id | null }
+export type ActivityRow = Pick<ActivityRecord, 'a_id'> & Partial<Pick<ActivityRecord, 'a_browse' | 'a_status'>>;
 
 /** The detail screen counts the view; the row shows it this long after opening. */
 export const viewRaiseDelayMs = 500;
@@ -32,6 +33,6 @@ export function openActive(row: ActivityRow, extra: PageParams = {}): void {
   }
   openWindow('main1_detalis_win', { ...extra, a_id: String(row.a_id) });
   setTimeout(() => {
-    row.a_browse = String((Number(row.a_browse ?? 0) || 0) + 1);
+    row.a_browse = (Number(row.a_browse) || 0) + 1;
   }, viewRaiseDelayMs);
 }
