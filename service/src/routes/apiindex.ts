@@ -20,6 +20,8 @@ const id = (name: string) =>
     return value ?? 0;
   });
 const page = z.coerce.number().int().min(1).max(1_000_000);
+/** The fields of an action on one activity. */
+const oneActivity = z.object({ a_id: id('a_id') });
 
 const activityGone = () => fail(Status.notFound, '活动不存在');
 const commentGone = () => fail(Status.notFound, '留言不存在');
@@ -65,7 +67,7 @@ export const apiindex = defineController('Apiindex', {
   /** The detail; each opening is one view. The count answered is the one before this view. */
   activeInfo: {
     auth: 'optional',
-    fields: z.object({ a_id: id('a_id') }),
+    fields: oneActivity,
     handler: ({ db, caller, fields }) => {
       const found = visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
@@ -86,7 +88,7 @@ export const apiindex = defineController('Apiindex', {
   },
   likeStatus: {
     auth: 'required',
-    fields: z.object({ a_id: id('a_id') }),
+    fields: oneActivity,
     handler: ({ db, caller, fields }) => {
       if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
       return ok(toggleFavourite(db, fields.a_id, caller.userId) ? '收藏成功' : '取消收藏');
@@ -95,7 +97,7 @@ export const apiindex = defineController('Apiindex', {
   /** Sign-up on or off; an activity for its club's members only refuses anyone else. */
   wantStatus: {
     auth: 'required',
-    fields: z.object({ a_id: id('a_id') }),
+    fields: oneActivity,
     handler: ({ db, caller, fields }) => {
       const activity = visibleActivity(db, fields.a_id, caller.userId);
       if (!activity) return activityGone();
