@@ -94,6 +94,8 @@ describe('a route is checked against the contract', () => {
       // @ts-expect-error the contract types no "Fabu/getCover" yet
       getCover: { auth: 'optional', fields: z.object({}), handler: () => ok('') },
     });
+    // @ts-expect-error the contract types no action of "Hot" yet
+    defineController('Hot', { getHot: { auth: 'optional', fields: z.object({}), handler: () => ok([]) } });
     defineController('Fabu', {
       // @ts-expect-error "Fabu/checkSchool" answers a text
       checkSchool: { auth: 'required', fields: z.object({}), handler: () => ok(1) },

@@ -114,11 +114,12 @@ export interface Action {
   run: (request: ActionRequest) => Promise<Reply>;
 }
 
-/** The actions of a controller that the contract types. */
+/** Controllers with at least one action the contract types, and those actions. */
+type TypedController = TypedPath extends infer P ? (P extends `${infer C extends Controller}/${string}` ? C : never) : never;
 type TypedActionOf<C extends Controller> = TypedPath extends infer P ? (P extends `${C}/${infer A}` ? A : never) : never;
 
 /** One controller's endpoints, each keyed by its action's name and checked against the contract like `defineAction`. */
-export function defineController<C extends Controller, F extends { [A in TypedActionOf<C>]?: z.ZodObject }>(
+export function defineController<C extends TypedController, F extends { [A in TypedActionOf<C>]?: z.ZodObject }>(
   controller: C,
   specs: { [A in keyof F]: ActionSpec<`${C}/${A & string}` & TypedPath, NonNullable<F[A]>> },
 ): Action[] {
@@ -143,7 +144,8 @@ export function untypedAction<S extends z.ZodObject>(path: Path, spec: UntypedSp
   return {
     path,
     run: async ({ db, caller, body, log, env, clientAddress }) => {
-      if (spec.auth === 'required' && caller.kind !== 'user') return fail(Status.forbidden, '请先登录');
+      const handle = forCaller(spec, caller);
+      if (!handle) return fail(Status.forbidden, '请先登录');
       const input: Record<string, string> = {};
       for (const name of names) {
         const values = body.fields.get(name) ?? [];
@@ -158,12 +160,17 @@ export function untypedAction<S extends z.ZodObject>(path: Path, spec: UntypedSp
       }
       const parsed = spec.fields.safeParse(input, { error: fieldMessage });
       if (!parsed.success) return fail(Status.badRequest, parsed.error.issues[0]?.message ?? '参数错误');
-      const context = { db, fields: parsed.data, files, log, env, clientAddress };
-      if (spec.auth === 'optional') return spec.handler({ ...context, caller });
-      // checked above; narrowed again for the handler's type
-      return caller.kind === 'user' ? spec.handler({ ...context, caller }) : fail(Status.forbidden, '请先登录');
+      return handle({ db, fields: parsed.data, files, log, env, clientAddress });
     },
   };
+}
+
+type BoundHandler<Fields> = (context: Omit<ActionContext<Fields, Caller>, 'caller'>) => Reply | Promise<Reply>;
+
+/** The handler bound to the caller; none when the action requires a signed-in user and the caller is a guest. */
+function forCaller<Fields>(spec: Guarded<Fields, Reply>, caller: Caller): BoundHandler<Fields> | undefined {
+  if (spec.auth === 'optional') return (context) => spec.handler({ ...context, caller });
+  return caller.kind === 'user' ? (context) => spec.handler({ ...context, caller }) : undefined;
 }
 
 /** Used where a schema gives no message of its own. */
