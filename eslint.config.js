@@ -14,6 +14,24 @@ export default tseslint.config(
   },
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
+    // A feature's plain modules hold its logic: they draw nothing and reach the service only
+    // through the services object they are handed, so a test can hand them the fake.
+    files: ['app/src/*/**/*.ts'],
+    ignores: ['app/src/core/**', 'app/src/config/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Draw in the .vue screen; a logic module stays free of Vant.' }],
+          patterns: [
+            { group: ['vant/*'], message: 'Draw in the .vue screen; a logic module stays free of Vant.' },
+            { group: ['**/core/transport', '**/core/transport/*'], message: 'Requests go through the services object (core/services).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Texts from users and the backend are plain text; the one sanitized exception is marked where it lives.

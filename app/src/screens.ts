@@ -9,3 +9,18 @@ export function registerAllScreens(): void {
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
 }
+
+// Screens the landed ones already open, whose features come later: each moves to its
+// feature's `screens.ts` with its component. Until then opening one logs and does nothing.
+declare module './core/container/screens.ts' {
+  interface ScreenTypes {
+    /** the publish form, for the user's school */
+    main3_win: { params: { school: string } };
+    /** the school search; `type` "1" binds the chosen school through the caller's `saveSchool` */
+    seachSchool_win: { params: { winNameee: string; frmNameee: string; type: string } };
+    person_win: { params: { user_id: string; assn_id: string } };
+    she_detail_win: { params: { assn_id: string } };
+    QRScanner_win: object;
+    calendar_win: object;
+  }
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { tab } from '../support/app.ts';
+import { pullDown, tab } from '../support/app.ts';
 import { api, newAccount, openSignedIn } from '../support/api.ts';
 import { activityNamed, addBanner, clubCard, count, detail, feed } from '../support/activities.ts';
 
@@ -209,6 +209,25 @@ test.describe('search and banners', () => {
     await expect(search.locator('.activity-card')).toHaveCount(1);
     await expect(search.getByRole('heading', { name: 'Python Workshop 线上分享' })).toBeVisible();
     expect(keywords).toEqual(['P', 'Py', 'Pyt']);
+  });
+
+  test('the empty search screen\'s pull shows its empty state', async ({ page }) => {
+    await signedIn(page);
+    await feed(page).locator('.search').click();
+    const search = page.locator('[data-window="amy_team_win"]');
+    await expect(search).toHaveClass(/shown/);
+    const empty = search.getByText('暂无结果,换个词试试');
+    await expect(empty).toHaveCount(0);
+    await pullDown(page, search.locator('.scroller'));
+    await expect(empty).toBeVisible();
+    // the results carry no status badge, and the clear mark stays when the field loses focus
+    await search.getByPlaceholder('搜索活动').pressSequentially('Pyt', { delay: 50 });
+    await expect(search.locator('.activity-card')).toHaveCount(1);
+    await expect(search.locator('.activity-card .badge')).toHaveCount(0);
+    await search.locator('.scroller').click({ position: { x: 10, y: 300 } });
+    await search.locator('.van-field__clear').tap();
+    await expect(search.getByPlaceholder('搜索活动')).toHaveValue('');
+    await expect(search.locator('.activity-card')).toHaveCount(0);
   });
 
   test('a banner body with scripts and handlers shows its text and runs none of them', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@tovela/contract';
-import { storeRemaining } from '../core/images/uploads.ts';
+import { createFakeServices } from '../core/services/fake.ts';
 import { albumRoom, counter, createCommentDraft, cutComment } from './commentDraft.ts';
 
 describe('the comment text', () => {
@@ -26,22 +26,18 @@ describe('the comment text', () => {
 });
 
 function setup() {
+  const fake = createFakeServices();
   const uploads: string[] = [];
   const pendingUploads: Array<(reply: Reply<string>) => void> = [];
-  const comments: Array<Record<string, string>> = [];
-  const pendingComments: Array<(reply: Reply) => void> = [];
-  const events: string[] = [];
-  const draft = createCommentDraft({
+  const draft = createCommentDraft(fake.services, {
     aId: '5',
     upload: (path, onReply) => (uploads.push(path), pendingUploads.push(onReply)),
-    loading: { show: () => {}, close: () => {} },
-    toast: (m) => events.push(`toast ${String(m)}`),
-    storeRemaining,
-    send: (fields, onReply) => (comments.push({ ...fields }), pendingComments.push(onReply)),
-    finished: () => events.push('finished'),
+    finished: () => fake.events.push('finished'),
   });
   const upload = (status: string, msg: string) => pendingUploads.shift()?.({ status, msg });
-  return { draft, uploads, upload, comments, pendingComments, events };
+  const comments = () => fake.sent().map(([, fields]) => fields);
+  const events = () => fake.events.filter((e) => e !== 'loading' && e !== 'loaded');
+  return { draft, uploads, upload, comments, answer: fake.answer, events };
 }
 
 describe('saving a comment', () => {
@@ -49,7 +45,7 @@ describe('saving a comment', () => {
     const t = setup();
     t.draft.add(['clue/a.jpg']);
     t.draft.save();
-    expect(t.events).toEqual(['toast 请输入内容']);
+    expect(t.events()).toEqual(['toast 请输入内容']);
     expect(t.uploads).toEqual([]);
   });
 
@@ -57,7 +53,7 @@ describe('saving a comment', () => {
     const t = setup();
     t.draft.setText(' 第一行\n"第二行", ');
     t.draft.save();
-    expect(t.comments).toEqual([{ a_id: '5', content: ' 第一行\n"第二行", ', image: '' }]);
+    expect(t.comments()).toEqual([{ a_id: '5', content: ' 第一行\n"第二行", ', image: '' }]);
   });
 
   it('uploads two pictures in turn, sends both paths comma-terminated and finishes on success', () => {
@@ -67,9 +63,9 @@ describe('saving a comment', () => {
     t.draft.save();
     t.upload('200', '/uploads/a.jpg');
     t.upload('200', '/uploads/b.jpg');
-    expect(t.comments).toEqual([{ a_id: '5', content: '两张', image: '/uploads/a.jpg,/uploads/b.jpg,' }]);
-    t.pendingComments[0]?.({ status: '200', msg: '留言成功' });
-    expect(t.events).toEqual(['finished']);
+    expect(t.comments()).toEqual([{ a_id: '5', content: '两张', image: '/uploads/a.jpg,/uploads/b.jpg,' }]);
+    t.answer('200', '留言成功');
+    expect(t.events()).toEqual(['finished']);
   });
 
   it('after a refused second upload, a second save uploads only that picture and keeps text and pictures', () => {
@@ -79,13 +75,13 @@ describe('saving a comment', () => {
     t.draft.save();
     t.upload('200', '/uploads/a.jpg');
     t.upload('400', '图片不能超过8MB');
-    expect(t.comments).toEqual([]);
+    expect(t.comments()).toEqual([]);
     expect(t.draft.state.text).toBe('重试');
     expect(t.draft.state.pictures.map((p) => p.path)).toEqual(['clue/a.jpg', 'clue/b.jpg']);
     t.draft.save();
     t.upload('200', '/uploads/b.jpg');
     expect(t.uploads).toEqual(['clue/a.jpg', 'clue/b.jpg', 'clue/b.jpg']);
-    expect(t.comments[0]?.image).toBe('/uploads/a.jpg,/uploads/b.jpg,');
+    expect(t.comments()[0]?.image).toBe('/uploads/a.jpg,/uploads/b.jpg,');
   });
 
   it('drops a removed picture from what is sent, and a refused comment keeps everything', () => {
@@ -98,9 +94,9 @@ describe('saving a comment', () => {
     t.draft.remove('clue/a.jpg');
     t.draft.save();
     t.upload('200', '/uploads/b.jpg');
-    expect(t.comments[0]?.image).toBe('/uploads/b.jpg,');
-    t.pendingComments[0]?.({ status: '404', msg: '活动不存在' });
-    expect(t.events).toEqual(['toast 失败', 'toast 活动不存在']);
+    expect(t.comments()[0]?.image).toBe('/uploads/b.jpg,');
+    t.answer('404', '活动不存在');
+    expect(t.events()).toEqual(['toast 失败', 'toast 活动不存在']);
     expect(t.draft.state.text).toBe('改主意');
   });
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { commentMaxLength, commentMaxPictures, isStatus, Status, type Reply } from '@tovela/contract';
-import type { ChosenPicture, UploadDeps } from '../core/images/uploads.ts';
+import { commentMaxLength, commentMaxPictures } from '@tovela/contract';
+import { storeRemaining, type ChosenPicture, type UploadDeps } from '../core/images/uploads.ts';
+import type { Services } from '../core/services/index.ts';
 
 /**
  * A comment's text cut to 200 UTF-16 units. A cut never splits an emoji's surrogate pair,
@@ -18,16 +19,16 @@ export const counter = (text: string): [number, number] => [text.length, Math.ma
 /** How many more pictures the album may add. */
 export const albumRoom = (chosen: number): number => Math.max(commentMaxPictures - chosen, 0);
 
-export interface DraftDeps extends UploadDeps {
+export interface DraftParts {
   aId: string;
-  storeRemaining: (pictures: readonly ChosenPicture[], deps: UploadDeps, done: (list: string) => void) => void;
-  send: (fields: { a_id: string; content: string; image: string }, onReply: (reply: Reply) => void) => void;
+  upload: UploadDeps['upload'];
   /** asks the detail to reload its comments and closes the screen */
   finished: () => void;
 }
 
 /** The comment screen's text and pictures, kept until it closes; stored pictures are not stored again. */
-export function createCommentDraft(deps: DraftDeps) {
+export function createCommentDraft(services: Services, parts: DraftParts) {
+  const uploads: UploadDeps = { upload: parts.upload, loading: services.loading, toast: services.toast };
   const state = reactive({ text: '', pictures: [] as ChosenPicture[] });
 
   function setText(text: string): void {
@@ -44,19 +45,14 @@ export function createCommentDraft(deps: DraftDeps) {
   }
 
   function sendComment(image: string): void {
-    deps.loading.show();
-    deps.send({ a_id: deps.aId, content: state.text, image }, (reply) => {
-      deps.loading.close();
-      if (isStatus(reply, Status.ok)) deps.finished();
-      else deps.toast(reply.msg);
-    });
+    services.request('Apiindex/insertComment', { a_id: parts.aId, content: state.text, image }, parts.finished);
   }
 
-  /** `fnGuangao`: text first, then the pictures one after another, then the comment. */
+  /** Text first, then the pictures one after another, then the comment. */
   function save(): void {
-    if (state.text.trim() === '') return deps.toast('请输入内容');
+    if (state.text.trim() === '') return services.toast('请输入内容');
     if (state.pictures.length === 0) return sendComment('');
-    deps.storeRemaining(state.pictures, deps, sendComment);
+    storeRemaining(state.pictures, uploads, sendComment);
   }
 
   return { state, setText, add, remove, save };

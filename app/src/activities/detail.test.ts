@@ -1,28 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { CommentRecord, Reply, ReplyRecord } from '@tovela/contract';
+import { createFakeServices } from '../core/services/fake.ts';
 import { answered, createDetailActions, popularity, venueOf } from './detail.ts';
 
 function setup(params: Record<string, string> = { a_id: '9' }, signedIn = true) {
-  const sent: Array<[string, Record<string, string>]> = [];
-  const pending: Array<(reply: Reply) => void> = [];
-  const events: string[] = [];
-  const actions = createDetailActions({
+  const fake = createFakeServices({ signedIn });
+  const actions = createDetailActions(fake.services, {
     params,
-    post: (path, fields, onReply) => (sent.push([path, { ...fields }]), pending.push(onReply)),
-    loading: { show: () => {}, close: () => {} },
-    toast: (m) => events.push(`toast ${String(m)}`),
-    gate: (callback) => {
-      callback(signedIn);
-      if (!signedIn) events.push('login');
-    },
+    openFrame: (frame: string, p?: object) => void fake.events.push(`frame ${frame} ${JSON.stringify(p)}`),
     signedInUserId: () => '1',
     clubId: () => '3',
-    openFrame: (frame, p) => events.push(`frame ${frame} ${JSON.stringify(p)}`),
-    openWindow: (name, p) => events.push(`window ${name} ${JSON.stringify(p)}`),
-    callOpener: (win, frame, operation, ...args) => events.push(`${win}/${frame} ${operation} ${args.join(' ')}`),
   });
-  const answer = (status: string, msg = '') => pending.shift()?.({ status, msg });
-  return { actions, sent, events, answer };
+  const events = () => fake.events.filter((e) => !e.startsWith('loading') && !e.startsWith('loaded'));
+  return { actions, sent: fake.sent, events, answer: fake.answer };
 }
 
 const board = (want: string | undefined, like = '0'): Reply => ({ status: '200', msg: [], want, like });
@@ -32,69 +22,69 @@ describe('signing up', () => {
     const t = setup();
     t.actions.onBoard(board('1'), 'first');
     expect(t.actions.state.signedUp).toBe(true);
-    t.actions.fnTan();
-    expect(t.sent).toEqual([]);
+    t.actions.toggleSignUp();
+    expect(t.sent()).toEqual([]);
   });
 
   it('flips the label through the service on every tap until a comments answer says otherwise', () => {
     const t = setup();
     t.actions.onBoard(board('0'), 'first');
-    t.actions.fnTan();
+    t.actions.toggleSignUp();
     t.answer('200');
     expect(t.actions.state.signedUp).toBe(true);
-    t.actions.fnTan();
+    t.actions.toggleSignUp();
     t.answer('200');
     expect(t.actions.state.signedUp).toBe(false);
-    expect(t.sent).toEqual([['Apiindex/wantStatus', { a_id: '9' }], ['Apiindex/wantStatus', { a_id: '9' }]]);
+    expect(t.sent()).toEqual([['Apiindex/wantStatus', { a_id: '9' }], ['Apiindex/wantStatus', { a_id: '9' }]]);
     // a load-more answer stores the flag but leaves the label
     t.actions.onBoard(board('1'), 'more');
     expect(t.actions.state.signedUp).toBe(false);
-    t.actions.fnTan();
-    expect(t.sent).toHaveLength(2);
+    t.actions.toggleSignUp();
+    expect(t.sent()).toHaveLength(2);
   });
 
   it('opens the not-a-member notice instead of a toast when refused, and flips nothing', () => {
     const t = setup({ a_id: '9', type: '1' });
     t.actions.onBoard(board(undefined), 'first');
-    t.actions.fnTan();
+    t.actions.toggleSignUp();
     t.answer('403', '你还未加入该社团，无法参加该活动');
-    expect(t.events).toEqual(['frame z_tan {"a_id":"9","type":"1","assn_id":"3"}']);
+    expect(t.events()).toEqual(['frame z_tan {"a_id":"9","type":"1","assn_id":"3"}']);
     expect(t.actions.state.signedUp).toBe(false);
   });
 
   it('sends nothing without a session: the login gate opens', () => {
     const t = setup({ a_id: '9' }, false);
-    t.actions.fnTan();
-    t.actions.shouChang();
+    t.actions.toggleSignUp();
+    t.actions.toggleFavourite();
     t.actions.leaveComment();
-    expect(t.sent).toEqual([]);
-    expect(t.events).toEqual(['login', 'login', 'login']);
+    expect(t.sent()).toEqual([]);
+    expect(t.events()).toEqual(['login', 'login', 'login']);
   });
 });
 
 describe('the favourite', () => {
   it.each([
-    ['opened from the feed', { a_id: '9', type: '1', winNameee: 'root1', frmNameee: 'main1_win' }, ['root1/main1_win getHearttt 9 1', 'root1/main1_win getHearttt 9 2']],
+    ['opened from the feed', { a_id: '9', type: '1', winNameee: 'root1', frmNameee: 'main1_win' }, ['call root1/main1_win.getHearttt(9,1)', 'call root1/main1_win.getHearttt(9,2)']],
     ['opened elsewhere', { a_id: '9' }, []],
   ])('flips the icon; %s it tells the feed', (_case, params, calls) => {
     const t = setup(params);
     t.actions.onBoard(board('0', '0'), 'first');
-    t.actions.shouChang();
+    t.actions.toggleFavourite();
     t.answer('200');
     expect(t.actions.state.liked).toBe(true);
-    t.actions.shouChang();
+    t.actions.toggleFavourite();
     t.answer('200');
     expect(t.actions.state.liked).toBe(false);
-    expect(t.events).toEqual(calls);
+    expect(t.events()).toEqual(calls);
   });
 
   it('keeps the icon and shows the message when refused', () => {
     const t = setup();
     t.actions.onBoard(board('0', '1'), 'refresh');
-    t.actions.shouChang();
+    t.actions.toggleFavourite();
     t.answer('404', '活动不存在');
     expect(t.actions.state.liked).toBe(true);
-    expect(t.events).toEqual(['toast 活动不存在']);
+    expect(t.events()).toEqual(['toast 活动不存在']);
   });
 });
 
@@ -107,16 +97,16 @@ describe('comments', () => {
   it('likes and unlikes a comment after the service agrees, moving its count', () => {
     const t = setup();
     const c = comment();
-    t.actions.addZan(c);
+    t.actions.likeComment(c);
     t.answer('200');
     expect(c).toMatchObject({ have: '1', comment_zan: 5 });
-    t.actions.addZan(c);
+    t.actions.likeComment(c);
     t.answer('200');
     expect(c).toMatchObject({ have: '0', comment_zan: 4 });
-    t.actions.addZan(c);
+    t.actions.likeComment(c);
     t.answer('403', '请先登录');
     expect(c).toMatchObject({ have: '0', comment_zan: 4 });
-    expect(t.events).toEqual(['toast 请先登录']);
+    expect(t.events()).toEqual(['toast 请先登录']);
   });
 
   const toComment: ReplyRecord = {
@@ -131,10 +121,10 @@ describe('comments', () => {
 
   it('opens the composer for one\u2019s own comment but not for one\u2019s own reply', () => {
     const t = setup();
-    t.actions.openInputttt(comment({ user_id: '1' }));
-    t.actions.openInputttt(comment(), answered(toComment));
-    t.actions.openInputttt(comment(), answered(toReply));
-    expect(t.events).toEqual([
+    t.actions.openComposer(comment({ user_id: '1' }));
+    t.actions.openComposer(comment(), answered(toComment));
+    t.actions.openComposer(comment(), answered(toReply));
+    expect(t.events()).toEqual([
       'frame input_frm {"comment_id":"7","typeee":"1","uid":"","userUsername":"","winName":"main1_detalis_win","frameName":"main1_detalis_frm"}',
       'frame input_frm {"comment_id":"7","typeee":"2","uid":"2","userUsername":"苏晚晴","winName":"main1_detalis_win","frameName":"main1_detalis_frm"}',
     ]);

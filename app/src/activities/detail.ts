@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type ActivityRecord, type CommentRecord, type FieldsOf, type Reply, type ReplyRecord } from '@tovela/contract';
+import type { ActivityRecord, CommentRecord, Reply, ReplyRecord } from '@tovela/contract';
+import type { Screen } from '../core/container/index.ts';
+import type { ParamsOf } from '../core/container/screens.ts';
+import type { Services } from '../core/services/index.ts';
 import type { LoadMode } from '../core/ui/pagedList.ts';
 
 const n = (value: unknown) => Number(value ?? 0) || 0;
@@ -16,22 +19,13 @@ export function answered(reply: ReplyRecord): { id: string; name: string } {
     : { id: String(reply.reply_id), name: reply.reply_name ?? '' };
 }
 
-type DetailPath = 'Apiindex/likeStatus' | 'Apiindex/wantStatus' | 'Apiindex/zanStatus';
-
-export interface DetailDeps {
-  params: Record<string, string>;
-  post: <P extends DetailPath>(path: P, fields: FieldsOf<P>, onReply: (reply: Reply) => void) => void;
-  loading: { show: () => void; close: () => void };
-  toast: (message: unknown) => void;
-  /** the login gate */
-  gate: (callback: (signedIn: boolean) => void) => void;
+/** The detail screen's part of the actions: where it is and what it has loaded. */
+export interface DetailScreen {
+  params: Readonly<Partial<ParamsOf<'main1_detalis_win'>>>;
+  openFrame: Screen['openFrame'];
   signedInUserId: () => string;
   /** the publishing club, once the activity has loaded */
   clubId: () => string;
-  openFrame: (frame: string, params: Record<string, string>) => void;
-  openWindow: (name: string, params: Record<string, string>) => void;
-  /** a cross-screen call to the screen that opened the detail */
-  callOpener: (win: string, frame: string, operation: string, ...args: string[]) => void;
 }
 
 /**
@@ -39,8 +33,8 @@ export interface DetailDeps {
  * state from a replacing comments answer and flip after each successful toggle; the want flag is
  * what the service said last and only a comments answer changes it.
  */
-export function createDetailActions(deps: DetailDeps) {
-  const aId = deps.params.a_id ?? '';
+export function createDetailActions(services: Services, screen: DetailScreen) {
+  const aId = screen.params.a_id ?? '';
   const state = reactive({ want: '', liked: false, signedUp: false });
 
   function onBoard(reply: Reply, mode: LoadMode): void {
@@ -50,48 +44,32 @@ export function createDetailActions(deps: DetailDeps) {
     state.signedUp = state.want === '1';
   }
 
-  function toggle(path: 'Apiindex/likeStatus' | 'Apiindex/wantStatus', onOk: () => void, onRefused: (reply: Reply) => void): void {
-    deps.loading.show();
-    deps.post(path, { a_id: aId }, (reply) => {
-      deps.loading.close();
-      if (isStatus(reply, Status.ok)) onOk();
-      else onRefused(reply);
-    });
+  function toggleFavourite(): void {
+    services.whenSignedIn(() =>
+      services.request('Apiindex/likeStatus', { a_id: aId }, () => {
+        state.liked = !state.liked;
+        // the feed that opened the detail moves its card's count
+        const { type, winNameee, frmNameee } = screen.params;
+        if (type === '1' && winNameee && frmNameee) {
+          services.callScreen({ win: winNameee, frame: frmNameee }, 'getHearttt', aId, state.liked ? '1' : '2');
+        }
+      }),
+    );
   }
 
-  function shouChang(): void {
-    deps.gate((signedIn) => {
-      if (!signedIn) return;
-      toggle(
-        'Apiindex/likeStatus',
-        () => {
-          state.liked = !state.liked;
-          const { type, winNameee, frmNameee } = deps.params;
-          if (type === '1' && winNameee && frmNameee) deps.callOpener(winNameee, frmNameee, 'getHearttt', aId, state.liked ? '1' : '2');
-        },
-        (reply) => deps.toast(reply.msg),
-      );
-    });
-  }
-
-  function fnTan(): void {
-    deps.gate((signedIn) => {
+  function toggleSignUp(): void {
+    services.whenSignedIn(() => {
       // the service said this user has signed up: withdrawing is not offered here
-      if (!signedIn || state.want === '1') return;
-      toggle(
-        'Apiindex/wantStatus',
-        () => (state.signedUp = !state.signedUp),
-        () => deps.openFrame('z_tan', { ...deps.params, assn_id: deps.clubId() }),
-      );
+      if (state.want === '1') return;
+      services.request('Apiindex/wantStatus', { a_id: aId }, () => (state.signedUp = !state.signedUp), {
+        refused: () => screen.openFrame('z_tan', { ...screen.params, assn_id: screen.clubId() }),
+      });
     });
   }
 
   /** Sent without the gate: a guest hears the service's refusal. */
-  function addZan(comment: CommentRecord): void {
-    deps.loading.show();
-    deps.post('Apiindex/zanStatus', { comment_id: String(comment.comment_id) }, (reply) => {
-      deps.loading.close();
-      if (!isStatus(reply, Status.ok)) return deps.toast(reply.msg);
+  function likeComment(comment: CommentRecord): void {
+    services.request('Apiindex/zanStatus', { comment_id: String(comment.comment_id) }, () => {
       const liked = String(comment.have) !== '0';
       comment.have = liked ? '0' : '1';
       comment.comment_zan = n(comment.comment_zan) + (liked ? -1 : 1);
@@ -99,11 +77,10 @@ export function createDetailActions(deps: DetailDeps) {
   }
 
   /** The composer for an answer to a comment (no person) or to a reply (its person). */
-  function openInputttt(comment: CommentRecord, person?: { id: string; name: string }): void {
-    deps.gate((signedIn) => {
-      if (!signedIn) return;
-      if (person && person.id === deps.signedInUserId()) return;
-      deps.openFrame('input_frm', {
+  function openComposer(comment: CommentRecord, person?: { id: string; name: string }): void {
+    services.whenSignedIn(() => {
+      if (person && person.id === screen.signedInUserId()) return;
+      screen.openFrame('input_frm', {
         comment_id: String(comment.comment_id),
         typeee: person ? '2' : '1',
         uid: person?.id ?? '',
@@ -115,10 +92,8 @@ export function createDetailActions(deps: DetailDeps) {
   }
 
   function leaveComment(): void {
-    deps.gate((signedIn) => {
-      if (signedIn) deps.openWindow('release_progress_win', { a_id: aId });
-    });
+    services.whenSignedIn(() => services.openWindow('release_progress_win', { a_id: aId }));
   }
 
-  return { state, onBoard, shouChang, fnTan, addZan, openInputttt, leaveComment };
+  return { state, onBoard, toggleFavourite, toggleSignUp, likeComment, openComposer, leaveComment };
 }

@@ -1,25 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '@tovela/contract';
+import { createFakeServices } from '../core/services/fake.ts';
 import { composerPlaceholder, createReplyComposer } from './replyComposer.ts';
 
 function setup(params: Record<string, string>) {
-  const sent: Array<{ path: string; fields: Record<string, string> }> = [];
-  const pending: Array<{ reply: (r: Reply) => void; fail: () => void }> = [];
-  const events: string[] = [];
-  const composer = createReplyComposer({
-    params,
-    post: (path, fields, reply, fail) => {
-      sent.push({ path, fields: { ...fields } });
-      pending.push({ reply, fail });
-    },
-    toast: (m) => events.push(`toast ${String(m)}`),
-    refresh: () => events.push('initData2'),
-    close: () => events.push('close'),
-  });
-  return { composer, sent, pending, events };
+  const fake = createFakeServices();
+  const composer = createReplyComposer(fake.services, params, () => fake.events.push('close'));
+  const sent = () => fake.sent().map(([path, fields]) => ({ path, fields }));
+  return { composer, sent, fake, events: fake.events };
 }
 
-const toComment = { comment_id: '7', typeee: '1', uid: '', userUsername: '' };
+const toComment = { comment_id: '7', typeee: '1', uid: '', userUsername: '', winName: 'main1_detalis_win', frameName: 'main1_detalis_frm' };
 const toReply = { comment_id: '7', typeee: '2', uid: '42', userUsername: '苏晚晴' };
 
 describe('the reply composer', () => {
@@ -30,7 +20,7 @@ describe('the reply composer', () => {
   ])('refuses %s with a toast and sends nothing', (_case, text, message) => {
     const t = setup(toComment);
     t.composer.send(text);
-    expect(t.sent).toEqual([]);
+    expect(t.sent()).toEqual([]);
     expect(t.events).toEqual([`toast ${message}`]);
   });
 
@@ -38,13 +28,13 @@ describe('the reply composer', () => {
     const t = setup(toComment);
     const text = `${'好'.repeat(198)}🎉`;
     t.composer.send(text);
-    expect(t.sent).toEqual([{ path: 'Apiindex/insertCommentOne', fields: { comment_id: '7', content: text } }]);
+    expect(t.sent()).toEqual([{ path: 'Apiindex/insertCommentOne', fields: { comment_id: '7', content: text } }]);
   });
 
   it('answers a reply with insertCommentTwo and the answered person as uid2', () => {
     const t = setup(toReply);
     t.composer.send('好的, "一起"\n走');
-    expect(t.sent).toEqual([{ path: 'Apiindex/insertCommentTwo', fields: { comment_id: '7', content: '好的, "一起"\n走', uid2: '42' } }]);
+    expect(t.sent()).toEqual([{ path: 'Apiindex/insertCommentTwo', fields: { comment_id: '7', content: '好的, "一起"\n走', uid2: '42' } }]);
     expect(composerPlaceholder(toReply)).toBe('回复 苏晚晴');
     expect(composerPlaceholder(toComment)).toBe('填写留言内容');
   });
@@ -53,19 +43,19 @@ describe('the reply composer', () => {
     const t = setup(toComment);
     t.composer.send('一');
     t.composer.send('二');
-    expect(t.sent).toHaveLength(1);
-    t.pending[0]?.reply({ status: '400', msg: '留言不存在' });
+    expect(t.sent()).toHaveLength(1);
+    t.fake.answer('400', '留言不存在');
     expect(t.events).toEqual(['toast 留言不存在']);
     t.composer.send('三');
-    t.pending[1]?.fail();
+    t.fake.fail();
     t.composer.send('四');
-    expect(t.sent.map((s) => s.fields.content)).toEqual(['一', '三', '四']);
+    expect(t.sent().map((s) => s.fields.content)).toEqual(['一', '三', '四']);
   });
 
   it('on success says so, has the detail reload its comments and closes', () => {
     const t = setup(toComment);
     t.composer.send('好');
-    t.pending[0]?.reply({ status: 200, msg: '留言成功' });
-    expect(t.events).toEqual(['toast 留言成功', 'initData2', 'close']);
+    t.fake.answer('200', '留言成功');
+    expect(t.events).toEqual(['toast 留言成功', 'call main1_detalis_win/main1_detalis_frm.initData2()', 'close']);
   });
 });

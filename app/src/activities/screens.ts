@@ -1,12 +1,35 @@
-import type { ScreenMap } from '../core/container/screens.ts';
+import { defineScreens } from '../core/container/index.ts';
 
-export const activityScreens: ScreenMap = {
-  main1_detalis_win: () => import('./ActivityDetail.vue'),
-  input_frm: () => import('./ReplyComposer.vue'),
-  release_progress_win: () => import('./CommentScreen.vue'),
-  z_share: () => import('./ShareSheet.vue'),
-  z_erweima: () => import('./ActivityCode.vue'),
-  z_tan: () => import('./NotMemberNotice.vue'),
-  aaa_win: () => import('./BannerDetail.vue'),
-  amy_team_win: () => import('./ActivitySearch.vue'),
+export const activityScreens = defineScreens({
+  main1_win: { component: () => import('./HomeFeed.vue'), host: 'root1' },
+  main1_detalis_win: { component: () => import('./ActivityDetail.vue'), frame: 'main1_detalis_frm' },
+  input_frm: { component: () => import('./ReplyComposer.vue') },
+  release_progress_win: { component: () => import('./CommentScreen.vue'), frame: 'release_progress_frm' },
+  z_share: { component: () => import('./ShareSheet.vue') },
+  z_erweima: { component: () => import('./ActivityCode.vue') },
+  z_tan: { component: () => import('./NotMemberNotice.vue') },
+  aaa_win: { component: () => import('./BannerDetail.vue') },
+  amy_team_win: { component: () => import('./ActivitySearch.vue'), frame: 'amy_team_frm' },
+});
+
+/** Who opened the detail: "1" with the feed's window and frame, to hear of favourite changes. */
+type Opener = {
+  type?: string;
+  winNameee?: string;
+  frmNameee?: string;
 };
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    main1_win: { operations: { initData(): void; getHearttt(aId: string, type: string): void } };
+    main1_detalis_win: { params: { a_id: string } & Opener; operations: { initData2(): void; openShareDate(): void } };
+    /** `typeee` "1" answers the comment, "2" the person `uid`; `winName`/`frameName` reload on success */
+    input_frm: { params: { comment_id: string; typeee: string; uid: string; userUsername: string; winName: string; frameName: string } };
+    release_progress_win: { params: { a_id: string }; operations: { fnGuangao(): void } };
+    z_share: { params: { shareTitle: string; shareImg: string; shareId: string; type: string } };
+    z_erweima: { params: { a_qrcode: string } };
+    z_tan: { params: { a_id?: string; assn_id: string } & Opener };
+    aaa_win: { params: { lb_id: string } };
+    amy_team_win: { operations: { getSearchValue(text: string): void } };
+  }
+}

@@ -1,39 +1,23 @@
 import { ref } from 'vue';
-import type { createPagedList } from '../core/ui/pagedList.ts';
-
-type List = Pick<ReturnType<typeof createPagedList<unknown>>, 'items' | 'empty' | 'first' | 'refresh' | 'more'>;
+import type { PagedList } from '../core/ui/pagedList.ts';
 
 /**
- * The search list over a paged list: every change of the text asks for its first page at once,
- * and the answers are shown in the order they arrive. Without a text nothing is asked.
+ * The search over a paged list: every change of the text asks for its first page at once, and
+ * the answers are shown in the order they arrive. Without a text the list asks nothing
+ * (`enabled`): a pull or a scroll to the bottom then shows the empty state.
  */
-export function createSearch(list: List, endRefresh: () => void) {
+export function createSearch(list: Pick<PagedList<unknown>, 'items' | 'empty' | 'first'>) {
   const keyword = ref('');
 
   function getSearchValue(text: string): void {
+    keyword.value = text;
     if (text === '') {
-      keyword.value = '';
       list.items.value = [];
       list.empty.value = false;
       return;
     }
-    keyword.value = text;
     list.first();
   }
 
-  /** Pull-to-refresh and load-more before anything was searched: an empty list and its empty state. */
-  function nothingToAsk(): boolean {
-    if (keyword.value !== '') return false;
-    list.items.value = [];
-    list.empty.value = true;
-    endRefresh();
-    return true;
-  }
-
-  return {
-    keyword,
-    getSearchValue,
-    refresh: () => nothingToAsk() || list.refresh(),
-    more: () => nothingToAsk() || list.more(),
-  };
+  return { keyword, getSearchValue, enabled: () => keyword.value !== '' };
 }

@@ -1,10 +1,17 @@
-import type { ScreenMap } from '../core/container/screens.ts';
-import { openWindow } from '../core/container/stack.ts';
+import { defineScreens, openWindow } from '../core/container/index.ts';
 
-export const messagingScreens: ScreenMap = {
-  myFriend_win: () => import('./Conversations.vue'),
-  chat_win: () => import('./Chat.vue'),
-};
+export const messagingScreens = defineScreens({
+  myFriend_win: { component: () => import('./Conversations.vue'), frame: 'myFriend_frm' },
+  chat_win: { component: () => import('./Chat.vue'), frame: 'chat_frm' },
+});
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    myFriend_win: { operations: { initData2(): void } };
+    /** `rowid`: the partner's user id */
+    chat_win: { params: { rowid: string }; operations: { initMessage(signal?: string): void } };
+  }
+}
 
 // Until the Me tab's entries open these screens, a build for the browser journeys lets them open windows.
 if (import.meta.env.TOVELA_E2E_HOOKS === '1') {

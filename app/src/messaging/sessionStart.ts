@@ -3,7 +3,7 @@
  * connection, the push registration and the local message database.
  */
 import { config } from '../config/index.ts';
-import { callScreen } from '../core/container/calls.ts';
+import { call } from '../core/container/calls.ts';
 import { openWindow, restart } from '../core/container/stack.ts';
 import { im, notices } from '../core/platform/index.ts';
 import { identity, readSession, removeSession } from '../core/session/store.ts';
@@ -26,7 +26,7 @@ export function initRongYun(chatOpen: () => boolean = () => false): void {
       now: () => Date.now(),
       chatOpen,
       openChat: (partner) => openWindow('chat_win', { rowid: partner }),
-      tellShell: (conversationType) => callScreen({ win: 'root1' }, 'initMessage', conversationType),
+      tellShell: (conversationType) => call('root1', 'initMessage', conversationType),
     }),
   );
   im.setConnectionStatusListener((status) => {

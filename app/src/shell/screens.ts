@@ -1,10 +1,44 @@
-import type { ScreenMap } from '../core/container/screens.ts';
+import { defineScreens } from '../core/container/index.ts';
 
-export const shellScreens: ScreenMap = {
-  root1: () => import('./TabShell.vue'),
-  login_win: () => import('./Login.vue'),
-  register_win: () => import('./Register.vue'),
-  zhucexy_win: () => import('./Agreement.vue'),
-  forget_pwd_win: () => import('./ForgetPassword.vue'),
-  weixin_win: () => import('./WechatBind.vue'),
-};
+const emptyTab = () => import('./EmptyTab.vue');
+
+export const shellScreens = defineScreens({
+  root1: { component: () => import('./TabShell.vue') },
+  // the tabs of `root1` whose screens come with later features; Home is in `activities`
+  main2_win: { component: emptyTab, host: 'root1' },
+  main4_win: { component: emptyTab, host: 'root1' },
+  main5_win: { component: emptyTab, host: 'root1' },
+  login_win: { component: () => import('./Login.vue') },
+  register_win: { component: () => import('./Register.vue') },
+  zhucexy_win: { component: () => import('./Agreement.vue') },
+  forget_pwd_win: { component: () => import('./ForgetPassword.vue') },
+  weixin_win: { component: () => import('./WechatBind.vue') },
+});
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    root1: {
+      operations: {
+        chushihua(): void;
+        toMain222(): void;
+        reachMain2(): void;
+        initMessage(signal?: string): void;
+        changeChatWindow(): void;
+        changeChatWindow2(): void;
+        changeChatWindow2222(): void;
+        changeChatWindow3333(): void;
+        saveSchool(schoolId: string, schoolName?: string): void;
+        toWhereee(): void;
+      };
+    };
+    main2_win: { operations: { showHong(): void } };
+    main4_win: object;
+    main5_win: { operations: { initData(): void } };
+    login_win: object;
+    register_win: object;
+    zhucexy_win: object;
+    forget_pwd_win: object;
+    /** the WeChat account to bind, as the sign-in found it */
+    weixin_win: { params: { wqtoken: string; wqaccess: string; name: string; image: string; type: string } };
+  }
+}

@@ -1,30 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@tovela/contract';
-import { createShell, type ShellDeps } from './shell.ts';
+import { createFakeServices } from '../core/services/fake.ts';
+import { createShell } from './shell.ts';
 
+/** The shell over fake services; each request is answered at once, by `replies` in turn. */
 function setup(signedIn = true, replies: Reply[] = []) {
-  const log: string[] = [];
-  const deps: ShellDeps = {
-    isSignedIn: () => signedIn,
-    callFrame: (frame, op, ...args) => log.push(`root1/${frame}.${op}(${args.join(',')})`),
-    callWindow: (win, frame, op, ...args) => log.push(`${win}/${frame}.${op}(${args.join(',')})`),
+  const fake = createFakeServices({ signedIn });
+  const log = fake.events;
+  const services = {
+    ...fake.services,
+    request: ((...args: Parameters<typeof fake.services.request>) => {
+      fake.services.request(...args);
+      const [path, fields] = fake.sent().at(-1)!;
+      log.push(`post:${path}:${JSON.stringify(fields)}`);
+      const reply = replies.shift() ?? { status: '200', msg: '' };
+      fake.answer(String(reply.status), reply.msg);
+    }) as typeof fake.services.request,
+  };
+  const shell = createShell(services, {
     initRongYun: () => log.push('initRongYun'),
     tooAjpush: () => log.push('tooAjpush'),
     isFirst: () => log.push('isFirst'),
-    isVisitorLogin2: (cb) => {
-      log.push('gate');
-      cb(signedIn);
-    },
     setStatusBar: (style) => log.push(`statusBar:${style}`),
-    openWindow: (name, params) => log.push(`open:${name}:${JSON.stringify(params ?? {})}`),
-    loading: { show: () => log.push('show'), close: () => log.push('close') },
-    toast: (m) => log.push(`toast:${String(m)}`),
-    post: (path, fields, onReply) => {
-      log.push(`post:${path}:${JSON.stringify(fields)}`);
-      onReply(replies.shift() ?? { status: '200', msg: '' });
-    },
-  };
-  return { shell: createShell(deps), log };
+  });
+  return { shell, log };
 }
 
 describe('starting a session', () => {
@@ -41,7 +40,7 @@ describe('starting a session', () => {
     log.length = 0;
     shell.operations.chushihua();
     expect(log).toEqual([
-      'initRongYun', 'tooAjpush', 'root1/main5_win.initData()', 'root1/main2_frm.showMain222()', 'root1/main1_win.initData()', 'isFirst',
+      'initRongYun', 'tooAjpush', 'call main5_win.initData()', 'call root1/main2_frm.showMain222()', 'call main1_win.initData()', 'isFirst',
     ]);
   });
 
@@ -50,7 +49,7 @@ describe('starting a session', () => {
     shell.select(2);
     log.length = 0;
     shell.operations.chushihua();
-    expect(log).toEqual(['initRongYun', 'tooAjpush', 'root1/main1_win.initData()', 'isFirst']);
+    expect(log).toEqual(['initRongYun', 'tooAjpush', 'call main1_win.initData()', 'isFirst']);
   });
 
   it('does nothing without a session record', () => {
@@ -67,18 +66,18 @@ describe('the tab bar', () => {
     shell.select(2);
     expect(shell.state.selected).toBe(3);
     expect(shell.state.nowOpenWin).toBe(3);
-    expect(log.at(-1)).toBe('gate');
+    expect(log.at(-1)).toBe('login');
   });
 
   it.each([
-    ['200', 'open:main3_win:{"school":"s9"}'],
-    ['100', 'open:seachSchool_win:{"winNameee":"root1","frmNameee":"root1","type":"1"}'],
-    ['500', 'toast:s9'],
+    ['200', 'window main3_win {"school":"s9"}'],
+    ['100', 'window seachSchool_win {"winNameee":"root1","frmNameee":"root1","type":"1"}'],
+    ['500', 'toast s9'],
   ])('Publish with a session runs the publish check; status %s', (status, outcome) => {
     const { shell, log } = setup(true, [{ status, msg: 's9' }]);
     shell.select(3);
     shell.select(2);
-    expect(log.slice(-5)).toEqual(['gate', 'show', 'post:Fabu/checkSchool:{}', 'close', outcome]);
+    expect(log.slice(-4)).toEqual(['loading', 'post:Fabu/checkSchool:{}', 'loaded', outcome]);
     expect(shell.state.selected).toBe(3);
   });
 
@@ -112,7 +111,7 @@ describe('relaying background events', () => {
     shell.operations.initMessage('x');
     shell.operations.changeChatWindow3333();
     shell.operations.initMessage('x');
-    expect(log).toEqual(['chat_win/chat_frm.initMessage(new)', 'myFriend_win/myFriend_frm.initData2()']);
+    expect(log).toEqual(['call chat_win.initMessage(new)', 'call myFriend_win.initData2()']);
   });
 
   it('redraws the Clubs dot only once Clubs has loaded', () => {
@@ -120,15 +119,15 @@ describe('relaying background events', () => {
     shell.operations.reachMain2();
     shell.select(1);
     shell.operations.reachMain2();
-    expect(log.filter((l) => l.includes('showHong'))).toEqual(['root1/main2_win.showHong()']);
+    expect(log.filter((l) => l.includes('showHong'))).toEqual(['call main2_win.showHong()']);
   });
 
   it.each([
-    ['200', 'toast:绑定成功成功'],
-    ['500', 'toast:学校不存在'],
+    ['200', 'toast 绑定成功成功'],
+    ['500', 'toast 学校不存在'],
   ])('saveSchool binds the chosen school; status %s', (status, outcome) => {
     const { shell, log } = setup(true, [{ status, msg: '学校不存在' }]);
     shell.operations.saveSchool('12', '某大学');
-    expect(log).toEqual(['show', 'post:My/updateMyInfo:{"school":"12"}', 'close', outcome]);
+    expect(log).toEqual(['loading', 'post:My/updateMyInfo:{"school":"12"}', 'loaded', outcome]);
   });
 });

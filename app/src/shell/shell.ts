@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type FieldsOf, type Flag, type Reply } from '@tovela/contract';
+import { isStatus, Status, type Flag } from '@tovela/contract';
+import type { Services } from '../core/services/index.ts';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */
 export const tabs = [
@@ -12,28 +13,19 @@ export const tabs = [
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
-/** What the shell reaches outside itself; the tab shell screen wires the real pieces. */
-export interface ShellDeps {
-  isSignedIn: () => boolean;
-  /** a cross-screen call to a frame of `root1`, or to another window's frame */
-  callFrame: (frame: string, operation: string, ...args: string[]) => void;
-  callWindow: (win: string, frame: string, operation: string, ...args: string[]) => void;
+/** What a signed-in session starts besides the shell, and the status bar; the tab shell screen wires the real pieces. */
+export interface SessionParts {
   initRongYun: () => void;
   tooAjpush: () => void;
   isFirst: (done: () => void) => void;
-  isVisitorLogin2: (callback: (signedIn: boolean) => void) => void;
   setStatusBar: (style: 'light' | 'dark') => void;
-  openWindow: (name: string, params?: Record<string, string>) => void;
-  loading: { show: () => void; close: () => void };
-  toast: (message: unknown) => void;
-  post: <P extends 'Fabu/checkSchool' | 'My/updateMyInfo'>(path: P, fields: FieldsOf<P>, onReply: (reply: Reply) => void) => void;
 }
 
 /**
  * The tab shell `root1`: its flags, its tab selection and the operations other
  * screens call on it. Flags start afresh with every start of the app.
  */
-export function createShell(deps: ShellDeps) {
+export function createShell(services: Services, session: SessionParts) {
   const state = reactive({
     /** the tab whose screen is showing */
     nowOpenWin: 0 as Exclude<TabIndex, 2>,
@@ -51,43 +43,43 @@ export function createShell(deps: ShellDeps) {
     state.selected = index;
     if (index === 1) state.main2 = '1';
     if (index === 4) state.main5 = '1';
-    deps.setStatusBar(index === 4 ? 'dark' : 'light');
+    session.setStatusBar(index === 4 ? 'dark' : 'light');
   }
 
   /** Publish check: the publish form, or the school search for a user without a school. */
   function toWhereee(): void {
-    deps.loading.show();
-    deps.post('Fabu/checkSchool', {}, (reply) => {
-      deps.loading.close();
-      if (isStatus(reply, Status.ok)) deps.openWindow('main3_win', { school: String(reply.msg) });
-      else if (isStatus(reply, Status.noSchool)) deps.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
-      else deps.toast(reply.msg);
+    services.request('Fabu/checkSchool', {}, (school) => services.openWindow('main3_win', { school: String(school) }), {
+      refused: (reply) => {
+        if (isStatus(reply, Status.noSchool)) services.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
+        else services.toast(reply.msg);
+      },
     });
   }
 
   const operations = {
     /** Starts a signed-in session; asks loaded tabs to reload. */
     chushihua(): void {
-      if (!deps.isSignedIn()) return;
-      deps.initRongYun();
-      deps.tooAjpush();
-      if (state.main5 === '1') deps.callFrame('main5_win', 'initData');
-      if (state.main2 === '1') deps.callFrame('main2_frm', 'showMain222');
+      if (!services.isSignedIn()) return;
+      session.initRongYun();
+      session.tooAjpush();
+      if (state.main5 === '1') services.call('main5_win', 'initData');
+      // the Clubs tab's inner list, which comes with its feature
+      if (state.main2 === '1') services.callScreen({ win: 'root1', frame: 'main2_frm' }, 'showMain222');
       // Home reloads whenever it may, whether or not Clubs was ever shown: a user who
       // signs in from Home must see Home signed in.
-      if (state.main1 === '1') deps.callFrame('main1_win', 'initData');
-      deps.isFirst(() => {});
+      if (state.main1 === '1') services.call('main1_win', 'initData');
+      session.isFirst(() => {});
     },
     toMain222(): void {
       showTab(1);
     },
     reachMain2(): void {
-      if (state.main2 === '1') deps.callFrame('main2_win', 'showHong');
+      if (state.main2 === '1') services.call('main2_win', 'showHong');
     },
     /** The argument says nothing; every signal means the stored messages changed. */
     initMessage(_signal?: string): void {
-      if (state.openChatWindow) deps.callWindow('chat_win', 'chat_frm', 'initMessage', 'new');
-      else if (state.main44444 === '1') deps.callWindow('myFriend_win', 'myFriend_frm', 'initData2');
+      if (state.openChatWindow) services.call('chat_win', 'initMessage', 'new');
+      else if (state.main44444 === '1') services.call('myFriend_win', 'initData2');
     },
     changeChatWindow(): void {
       state.openChatWindow = true;
@@ -103,11 +95,7 @@ export function createShell(deps: ShellDeps) {
     },
     /** Binds the user to the school chosen in the school search. */
     saveSchool(schoolId: string, _schoolName?: string): void {
-      deps.loading.show();
-      deps.post('My/updateMyInfo', { school: schoolId }, (reply) => {
-        deps.loading.close();
-        deps.toast(isStatus(reply, Status.ok) ? '绑定成功成功' : reply.msg);
-      });
+      services.request('My/updateMyInfo', { school: schoolId }, () => services.toast('绑定成功成功'));
     },
     toWhereee,
   };
@@ -118,9 +106,7 @@ export function createShell(deps: ShellDeps) {
     if (index === 2) {
       // The centre item never stays selected and the shown tab does not move.
       state.selected = state.nowOpenWin;
-      deps.isVisitorLogin2((signedIn) => {
-        if (signedIn) toWhereee();
-      });
+      services.whenSignedIn(toWhereee);
       return;
     }
     showTab(index);

@@ -1,4 +1,5 @@
-import { openWindow, type PageParams } from '../core/container/stack.ts';
+import { openWindow } from '../core/container/stack.ts';
+import type { ParamsOf } from '../core/container/screens.ts';
 import { fromFeed } from '../activities/feed.ts';
 
 /**
@@ -20,7 +21,10 @@ export function activityOfLink(address: string): string | undefined {
  * Opens the detail of the activity a start link names, with the page parameters of a tap on its
  * card; whether the activity may be seen is the detail's to say.
  */
-export function openStartLink(address: string, open: (name: string, params: PageParams) => void = openWindow): void {
+export function openStartLink(
+  address: string,
+  open: (name: 'main1_detalis_win', params: ParamsOf<'main1_detalis_win'>) => void = openWindow,
+): void {
   const id = activityOfLink(address);
   if (id !== undefined) open('main1_detalis_win', { ...fromFeed, a_id: id });
 }

@@ -2,10 +2,8 @@ import { isStatus, Status, type SessionRecordReply, type Reply } from '@tovela/c
 import { config } from '../config/index.ts';
 import type { WechatClient, WechatGrant, WechatProfile } from '../core/platform/wechat.ts';
 import { wechat } from '../core/platform/index.ts';
-import { closeWindow, openWindow } from '../core/container/stack.ts';
-import { post } from '../core/transport/index.ts';
-import { LoadingClose, LoadingShow } from '../core/ui/loading.ts';
-import { toast } from '../core/ui/toast.ts';
+import type { ParamsOf } from '../core/container/screens.ts';
+import { services } from '../core/services/index.ts';
 import { startSession } from './signIn.ts';
 
 export interface WechatSignInDeps {
@@ -17,7 +15,7 @@ export interface WechatSignInDeps {
   loading: { show: () => void; close: () => void };
   wqLogin: (grant: WechatGrant, onReply: (reply: Reply<SessionRecordReply>) => void) => void;
   signedIn: (record: SessionRecordReply) => void;
-  openBinding: (params: Record<string, string>) => void;
+  openBinding: (params: ParamsOf<'weixin_win'>) => void;
 }
 
 /**
@@ -53,15 +51,15 @@ export function wechatSignIn(): void {
   void runWechatSignIn({
     wechat,
     appId: config.wechat.appId,
-    exchange: (code) => new Promise((resolve, reject) => post('Apilogin/wqExchange', { code }, resolve, reject)),
-    toast,
-    loading: { show: LoadingShow, close: LoadingClose },
-    wqLogin: (grant, onReply) => post('Apilogin/wqLogin', { type: '1', wqtoken: grant.openid, wqaccess: grant.access_token }, onReply),
+    exchange: (code) => new Promise((resolve, reject) => services.post('Apilogin/wqExchange', { code }, resolve, reject)),
+    toast: services.toast,
+    loading: services.loading,
+    wqLogin: (grant, onReply) => services.post('Apilogin/wqLogin', { type: '1', wqtoken: grant.openid, wqaccess: grant.access_token }, onReply),
     signedIn: (record) => {
       startSession(record);
-      toast('登录成功');
-      closeWindow('login_win');
+      services.toast('登录成功');
+      services.closeWindow('login_win');
     },
-    openBinding: (params) => openWindow('weixin_win', params),
+    openBinding: (params) => services.openWindow('weixin_win', params),
   });
 }

@@ -1,9 +1,10 @@
-import { inject, onBeforeUnmount } from 'vue';
-import { screenContextKey } from './calls.ts';
+import { onBeforeUnmount } from 'vue';
+import { screenContext } from './calls.ts';
 import { closeFrame, closeWindow, exitApp, topWindow, windows } from './stack.ts';
 import { toast } from '../ui/toast.ts';
 
 type BackHandler = () => void;
+
 const handlers = new Map<string, BackHandler>();
 
 /** The root mode's memory of a recent press; two presses within this time leave the app. */
@@ -42,19 +43,14 @@ export function createRootBackHandler(leave: () => void = exitApp): BackHandler 
 }
 
 /**
- * Takes over the back key of the calling screen. Mode 1 is the root mode (the tab
- * shell only); any other mode leaves the closing work to the callback.
+ * Takes over the back key of the calling screen's window while it is mounted: the handler does
+ * the closing itself. `'root'` is the tab shell's mode, which leaves the app on a second press.
  */
-export function AndroidBackEvent(mode: number, callback: () => void): void {
-  const context = inject(screenContextKey);
-  if (!context) throw new Error('AndroidBackEvent must run inside a screen');
-  const root = mode === 1 ? createRootBackHandler() : undefined;
-  const handler: BackHandler = () => {
-    root?.();
-    callback();
-  };
-  handlers.set(context.windowName, handler);
+export function useBackKey(handler: BackHandler | 'root'): void {
+  const { windowName } = screenContext('useBackKey');
+  const own = handler === 'root' ? createRootBackHandler() : handler;
+  handlers.set(windowName, own);
   onBeforeUnmount(() => {
-    if (handlers.get(context.windowName) === handler) handlers.delete(context.windowName);
+    if (handlers.get(windowName) === own) handlers.delete(windowName);
   });
 }

@@ -1,28 +1,34 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { addressOf, type OperationsOf, type ScreenName } from './screens.ts';
 import type { PageParams } from './stack.ts';
 
 export type Operation = (...args: string[]) => void;
 export type Operations = Record<string, Operation>;
 
-/** Where a screen is drawn: its window (and, inside a frame group, its frame). */
+/** Where a screen is drawn: its window, the frame its operations answer on, and how it closes. */
 export interface ScreenContext {
   windowName: string;
+  /** null: the window's own page */
+  frameName: string | null;
   params: PageParams;
+  close: () => void;
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
 
-const registered = new Map<string, Operations>();
-const slot = (windowName: string, frameName: string | null) => `${windowName}\u0000${frameName ?? ''}`;
-
-/**
- * Registers a screen's named operations while it is mounted. `frameName` null
- * registers them on the window's own page (reached by a call that names only the window).
- */
-export function useOperations(frameName: string | null, operations: Operations): void {
+export function screenContext(caller: string): ScreenContext {
   const context = inject(screenContextKey);
-  if (!context) throw new Error('useOperations must run inside a screen');
-  const key = slot(context.windowName, frameName);
+  if (!context) throw new Error(`${caller} must run inside a screen`);
+  return context;
+}
+
+const registered = new Map<string, Operations>();
+const slot = (windowName: string, frameName: string | null | undefined) => `${windowName}\u0000${frameName ?? ''}`;
+
+/** Registers what other screens may call on the calling screen, while it is mounted. */
+export function useOperations(operations: Operations): void {
+  const context = screenContext('useOperations');
+  const key = slot(context.windowName, context.frameName);
   registered.set(key, operations);
   onBeforeUnmount(() => {
     if (registered.get(key) === operations) registered.delete(key);
@@ -30,33 +36,27 @@ export function useOperations(frameName: string | null, operations: Operations):
 }
 
 export interface CallTarget {
-  /** the window; absent means the caller's own window */
-  win?: string;
+  win: string;
   /** a frame of that window; absent means the window's own page */
   frame?: string;
 }
 
 /**
- * Asks an open screen to run one of its operations. The arguments arrive as the
- * same text values; a screen that is not open (or lacks the operation) ignores the call.
+ * Asks an open screen to run one of its operations, by a window and frame only known at run
+ * time (names handed over in page parameters). The arguments arrive as the same text values;
+ * a screen that is not open (or lacks the operation) ignores the call.
  */
-export function callScreen(target: Required<Pick<CallTarget, 'win'>> & CallTarget, operation: string, ...args: string[]): void {
-  const operations = registered.get(slot(target.win, target.frame ?? null));
+export function callScreen(target: CallTarget, operation: string, ...args: string[]): void {
+  const operations = registered.get(slot(target.win, target.frame));
   const run = operations && Object.hasOwn(operations, operation) ? operations[operation] : undefined;
   run?.(...args);
 }
 
-/** The calls a screen makes, with its own window as the default target. */
-export function useScreen() {
-  const context = inject(screenContextKey);
-  if (!context) throw new Error('useScreen must run inside a screen');
-  return {
-    windowName: context.windowName,
-    params: context.params,
-    call(target: CallTarget, operation: string, ...args: string[]) {
-      callScreen({ win: target.win ?? context.windowName, frame: target.frame }, operation, ...args);
-    },
-  };
+type OperationArgs<N extends ScreenName, O> = OperationsOf<N>[O & keyof OperationsOf<N>] extends (...args: infer A) => void ? A : never;
+
+/** Calls an operation of the screen registered under `name`, wherever it is drawn. */
+export function call<N extends ScreenName, O extends keyof OperationsOf<N> & string>(name: N, operation: O, ...args: OperationArgs<N, O>): void {
+  callScreen(addressOf(name), operation, ...(args as string[]));
 }
 
 /** Dropped wholesale on restart, when every screen is torn down anyway. */

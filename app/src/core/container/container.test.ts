@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, provide, type App } from 'vue';
-import { callScreen, screenContextKey, useOperations, useScreen } from './calls.ts';
-import { AndroidBackEvent, pressBack } from './backKey.ts';
-import { registerScreens } from './screens.ts';
-import { closeFrame, closeToWindow, closeWindow, exitApp, openFrame, openWindow, restart, setExitHandler, windows } from './stack.ts';
+import { callScreen, screenContextKey, useOperations } from './calls.ts';
+import { pressBack, useBackKey } from './backKey.ts';
+import { useScreen } from './index.ts';
+import { addressOf, registerScreens } from './screens.ts';
+import * as stack from './stack.ts';
+import { closeFrame, closeToWindow, closeWindow, exitApp, openFrame, restart, setExitHandler, windows, type PageParams } from './stack.ts';
 
-const none = () => Promise.resolve({ default: defineComponent({ render: () => null }) });
-registerScreens({ root1: none, a_win: none, b_win: none, c_win: none, pick_frm: none });
+const none = { component: () => Promise.resolve({ default: defineComponent({ render: () => null }) }) };
+registerScreens({ root1: none, a_win: none, b_win: none, c_win: none, pick_frm: none, a_tab: { ...none, host: 'root1' }, d_win: { ...none, frame: 'd_frm' } });
+// the test's own screen names are not among the app's typed ones
+const openWindow = stack.openWindow as (name: string, params?: PageParams) => void;
 
 vi.mock('../ui/toast.ts', () => ({ toast: vi.fn() }));
 const { toast } = await import('../ui/toast.ts');
 
 const mounted: App[] = [];
-/** Mounts a component that runs `setup` as a screen of the given window. */
-function asScreen(windowName: string, setup: () => void): App {
+/** Mounts a component that runs `setup` as a screen of the given window (and frame). */
+function asScreen(windowName: string, setup: () => void, frameName: string | null = null): App {
   const app = createApp(
     defineComponent({
       setup() {
-        provide(screenContextKey, { windowName, params: {} });
+        provide(screenContextKey, { windowName, frameName, params: {}, close: () => closeWindow(windowName) });
         return () => h(defineComponent({ setup: () => (setup(), () => null) }));
       },
     }),
@@ -65,6 +69,10 @@ describe('the window stack', () => {
     expect(windows.map((w) => [w.name, w.params.k])).toEqual([['root1', undefined], ['b_win', undefined], ['a_win', '2']]);
   });
 
+  it('refuses a name registered twice', () => {
+    expect(() => registerScreens({ a_win: none })).toThrow(/a_win/);
+  });
+
   it('ignores a window nobody registered', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     openWindow('nothing_win');
@@ -87,29 +95,43 @@ describe('the window stack', () => {
 describe('cross-screen calls', () => {
   it('deliver text arguments unchanged to the named window and frame', () => {
     const got: string[][] = [];
-    asScreen('a_win', () => useOperations('a_frm', { callback: (...args) => got.push(args) }));
+    asScreen('a_win', () => useOperations({ callback: (...args) => got.push(args) }), 'a_frm');
     const tricky = ['say "hi", ok', 'line\nbreak', "');alert(1);//", ''];
     callScreen({ win: 'a_win', frame: 'a_frm' }, 'callback', ...tricky);
     expect(got).toEqual([tricky]);
   });
 
-  it('a window name alone reaches the window page; a frame name alone a frame of the caller\'s window', () => {
+  it('a screen\'s name reaches it where it is drawn: a window page, a window\'s frame, a tab of another window', () => {
+    expect([addressOf('a_win'), addressOf('d_win'), addressOf('a_tab')]).toEqual([
+      { win: 'a_win', frame: undefined },
+      { win: 'd_win', frame: 'd_frm' },
+      { win: 'root1', frame: 'a_tab' },
+    ]);
     const got: string[] = [];
-    asScreen('root1', () => useOperations(null, { chushihua: () => got.push('page') }));
-    asScreen('root1', () => useOperations('main1_win', { initData: () => got.push('frame') }));
-    let call: ReturnType<typeof useScreen>['call'] = () => {};
-    asScreen('root1', () => (call = useScreen().call));
-    call({}, 'chushihua');
-    call({ frame: 'main1_win' }, 'initData');
-    expect(got).toEqual(['page', 'frame']);
+    asScreen('root1', () => useOperations({ chushihua: () => got.push('page') }));
+    asScreen('root1', () => useOperations({ initData: () => got.push('tab') }), 'a_tab');
+    callScreen(addressOf('root1'), 'chushihua');
+    callScreen(addressOf('a_tab'), 'initData');
+    expect(got).toEqual(['page', 'tab']);
+  });
+
+  it('useScreen closes the screen and opens overlays on its own window', () => {
+    openWindow('a_win');
+    openWindow('b_win');
+    let screen: ReturnType<typeof useScreen> | undefined;
+    asScreen('a_win', () => (screen = useScreen()));
+    (screen!.openFrame as (name: string) => void)('pick_frm');
+    expect(windows.map((w) => [w.name, w.overlays.map((f) => f.name)])).toEqual([['root1', []], ['a_win', ['pick_frm']], ['b_win', []]]);
+    screen!.close();
+    expect(windows.map((w) => w.name)).toEqual(['root1', 'b_win']);
   });
 
   it('a call to a screen that is not open, or to an operation it lacks, does nothing', () => {
-    const app = asScreen('a_win', () => useOperations('a_frm', { go: () => { throw new Error('should not run'); } }));
+    const app = asScreen('a_win', () => useOperations({ go: () => { throw new Error('should not run'); } }), 'a_frm');
     app.unmount();
     mounted.splice(mounted.indexOf(app), 1);
     expect(() => callScreen({ win: 'a_win', frame: 'a_frm' }, 'go')).not.toThrow();
-    asScreen('b_win', () => useOperations('b_frm', {}));
+    asScreen('b_win', () => useOperations({}), 'b_frm');
     expect(() => callScreen({ win: 'b_win', frame: 'b_frm' }, 'toString')).not.toThrow();
   });
 });
@@ -130,7 +152,7 @@ describe('the back key', () => {
   it('reaches the top window\'s own handler', () => {
     const own = vi.fn();
     openWindow('a_win');
-    asScreen('a_win', () => AndroidBackEvent(2, own));
+    asScreen('a_win', () => useBackKey(own));
     pressBack();
     expect(own).toHaveBeenCalledOnce();
     expect(windows.at(-1)!.name).toBe('a_win');
@@ -139,8 +161,7 @@ describe('the back key', () => {
   it('in root mode hints on the first press and leaves on a second within two seconds', () => {
     const leave = vi.fn();
     setExitHandler(leave);
-    const callback = vi.fn();
-    asScreen('root1', () => AndroidBackEvent(1, callback));
+    asScreen('root1', () => useBackKey('root'));
     vi.mocked(toast).mockClear();
 
     pressBack();
@@ -153,6 +174,5 @@ describe('the back key', () => {
     vi.advanceTimersByTime(1999);
     pressBack();
     expect(leave).toHaveBeenCalledOnce();
-    expect(callback).toHaveBeenCalledTimes(3);
   });
 });

@@ -2,15 +2,54 @@ import type { Component } from 'vue';
 
 /** What the container can open: a component, loaded the first time it is needed. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
-export type ScreenMap = Record<string, ScreenLoader>;
 
-const screens = new Map<string, ScreenLoader>();
-
-/** Each feature's `screens.ts` maps its window and frame identifiers to components. */
-export function registerScreens(map: ScreenMap): void {
-  for (const [name, loader] of Object.entries(map)) screens.set(name, loader);
+/** One window or frame a feature registers. */
+export interface ScreenEntry {
+  component: ScreenLoader;
+  /** the frame the screen's operations answer on; absent: the window's own page */
+  frame?: string;
+  /** for a frame of another window's frame group (the tabs of `root1`): that window */
+  host?: string;
 }
 
-export function screenLoader(name: string): ScreenLoader | undefined {
+/**
+ * The type of every window and frame, by name: its page parameters and the operations other
+ * screens may call on it. Each feature's `screens.ts` adds its own by declaration merging, so
+ * a wrong name, parameter or operation fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenTypes {}
+
+export type ScreenName = keyof ScreenTypes & string;
+type Declared<N extends ScreenName, K extends string, Otherwise> = ScreenTypes[N] extends { [k in K]: infer T } ? T : Otherwise;
+export type ParamsOf<N extends ScreenName> = Declared<N, 'params', Record<string, never>>;
+export type OperationsOf<N extends ScreenName> = Declared<N, 'operations', Record<string, never>>;
+/** The parameter list of an opener: optional where the screen needs none. */
+export type ParamsArg<N extends ScreenName> = Record<string, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
+export type ScreenMap = { [N in ScreenName]?: ScreenEntry };
+
+const screens = new Map<string, ScreenEntry>();
+
+/** A feature's map of screens; the names must be declared in `ScreenTypes`. */
+export const defineScreens = <M extends ScreenMap>(map: M): M => map;
+
+/** Registers a feature's screens; a name registered twice is a mistake caught at start-up. */
+export function registerScreens(map: Record<string, ScreenEntry | undefined>): void {
+  for (const [name, entry] of Object.entries(map)) {
+    if (!entry) continue;
+    if (screens.has(name)) throw new Error(`the screen "${name}" is registered twice`);
+    screens.set(name, entry);
+  }
+}
+
+export function screenEntry(name: string): ScreenEntry | undefined {
   return screens.get(name);
+}
+
+/** Where a cross-screen call to a screen's name lands: its window, and the frame inside it. */
+export function addressOf(name: string): { win: string; frame?: string } {
+  const entry = screens.get(name);
+  if (entry?.host) return { win: entry.host, frame: entry.frame ?? name };
+  return { win: name, frame: entry?.frame };
 }

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { screenLoader } from './screens.ts';
+import { screenEntry, type ParamsArg, type ScreenName } from './screens.ts';
 
 /** Page parameters: a text-to-text map handed to a screen unchanged. */
 export type PageParams = Record<string, string>;
@@ -51,14 +51,14 @@ export function findWindow(name: string): WindowEntry | undefined {
  * Opens a screen's window on top. A name that is already open is brought up again
  * with its new parameters, so each name is on the stack at most once.
  */
-export function openWindow(name: string, params: PageParams = {}): void {
-  if (!screenLoader(name)) {
+export function openWindow<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
+  if (!screenEntry(name)) {
     console.error(`openWindow: no screen is registered as "${name}"`);
     return;
   }
   const existing = windows.findIndex((w) => w.name === name);
   if (existing >= 0) windows.splice(existing, 1);
-  const entry: WindowEntry = { id: nextId++, name, params: { ...params }, shown: false, overlays: [] };
+  const entry: WindowEntry = { id: nextId++, name, params: { ...(params as PageParams) }, shown: false, overlays: [] };
   windows.push(entry);
   setTimeout(() => {
     const live = windows.find((w) => w.id === entry.id);
@@ -78,11 +78,11 @@ export function closeToWindow(name: string): void {
   if (index >= 0) windows.splice(index + 1);
 }
 
-/** Opens an overlay frame filling the window (the top one unless named). */
+/** Opens an overlay frame filling the window (the top one unless named); screens use `useScreen().openFrame`. */
 export function openFrame(frame: string, params: PageParams = {}, windowName?: string): void {
   const target = windowName ? findWindow(windowName) : topWindow();
   if (!target) return;
-  if (!screenLoader(frame)) {
+  if (!screenEntry(frame)) {
     console.error(`openFrame: no frame is registered as "${frame}"`);
     return;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeTime, changeTimeH, changeTimeH222, changeTimeH22222, changeTimeH666, convertFullDateTime2 } from './index.ts';
+import { changeTime, changeTimeH, changeTimeH222, dateOnly, changeTimeH666, convertFullDateTime2 } from './index.ts';
 
 // Local-time moments, so expectations hold in any time zone.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number => new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -12,7 +12,7 @@ describe('absolute forms of a time text', () => {
     [undefined, '1900-01-01', '1900-01-01  00:00', '1900年1月1日 00:00'],
     [null, '1900-01-01', '1900-01-01  00:00', '1900年1月1日 00:00'],
   ])('%j', (text, date, dateTime, chinese) => {
-    expect(changeTimeH22222(text)).toBe(date);
+    expect(dateOnly(text)).toBe(date);
     expect(changeTimeH(text)).toBe(dateTime);
     expect(changeTimeH666(text)).toBe(chinese);
   });
@@ -20,7 +20,7 @@ describe('absolute forms of a time text', () => {
   it.each(['', 'yesterday', '20180520 093000', '2018-13-01 00:00:00', '2019-02-29 10:00:00', '2018-05-20 24:00:00', '2018年5月20日 09:05'])(
     'shows nothing for unreadable %j',
     (text) => {
-      expect(changeTimeH22222(text)).toBe('');
+      expect(dateOnly(text)).toBe('');
       expect(changeTimeH(text)).toBe('');
       expect(changeTimeH666(text)).toBe('');
     },

@@ -1,7 +1,7 @@
 import { clock, paddedDate, readTimeNumber, readTimeText, type TimeNumber, type TimeText } from './read.ts';
 
 /** "2018-05-20"; empty for an unreadable text. */
-export function changeTimeH22222(text: TimeText | null | undefined): string {
+export function dateOnly(text: TimeText | null | undefined): string {
   const date = readTimeText(text);
   return date ? paddedDate(date) : '';
 }

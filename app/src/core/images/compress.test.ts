@@ -26,11 +26,11 @@ function setup(encode: (picture: Blob) => Promise<Blob>) {
 const picture = (text: string, type = 'image/png') => new Blob([text], { type });
 const asJpeg = async (p: Blob) => new Blob([`jpeg of ${await p.text()}`], { type: 'image/jpeg' });
 
-describe('yasuo', () => {
+describe('compressPicture', () => {
   it('re-encodes as JPEG at 0.8 into the private folder, behind the loading indicator', async () => {
     const t = setup(asJpeg);
     const paths: string[] = [];
-    t.yasuo(picture('a'), (path) => paths.push(path));
+    t.compressPicture(picture('a'), (path) => paths.push(path));
     await tick();
     expect(paths).toEqual(['clue/clue_picture_1.jpg']);
     expect(t.events).toEqual(['show', 'encode a at 0.8', 'save clue/clue_picture_1.jpg image/jpeg', 'close']);
@@ -39,14 +39,14 @@ describe('yasuo', () => {
   it('keeps the picture as it is when re-encoding fails', async () => {
     const t = setup(() => Promise.reject(new Error('no canvas')));
     const paths: string[] = [];
-    t.yasuo(picture('a', 'image/png'), (path) => paths.push(path));
+    t.compressPicture(picture('a', 'image/png'), (path) => paths.push(path));
     await tick();
     expect(paths).toEqual(['clue/clue_picture_1.png']);
     expect(t.events).toContain('save clue/clue_picture_1.png image/png');
   });
 });
 
-describe('yasuoImgs', () => {
+describe('compressPictures', () => {
   it('compresses one picture after another and answers the paths in selection order', async () => {
     let releaseFirst = () => {};
     const t = setup(async (p) => {
@@ -55,7 +55,7 @@ describe('yasuoImgs', () => {
       return asJpeg(p);
     });
     const answers: string[][] = [];
-    t.yasuoImgs([picture('a'), picture('b')], 0, (paths) => answers.push(paths));
+    t.compressPictures([picture('a'), picture('b')], 0, (paths) => answers.push(paths));
     await tick();
     expect(t.events).toEqual(['show', 'encode a at 0.8']);
     releaseFirst();
@@ -68,7 +68,7 @@ describe('yasuoImgs', () => {
   it('falls back to the original for the one picture that fails and goes on', async () => {
     const t = setup(async (p) => ((await p.text()) === 'b' ? Promise.reject(new Error('bad')) : asJpeg(p)));
     const answers: string[][] = [];
-    t.yasuoImgs([picture('a'), picture('b', 'image/webp'), picture('c')], 0, (paths) => answers.push(paths));
+    t.compressPictures([picture('a'), picture('b', 'image/webp'), picture('c')], 0, (paths) => answers.push(paths));
     await tick();
     await tick();
     expect(answers).toEqual([['clue/clue_picture_1.jpg', 'clue/clue_picture_2.webp', 'clue/clue_picture_3.jpg']]);
@@ -77,7 +77,7 @@ describe('yasuoImgs', () => {
   it('answers an empty selection at once with an empty list', () => {
     const t = setup(asJpeg);
     const answers: string[][] = [];
-    t.yasuoImgs([], 0, (paths) => answers.push(paths));
+    t.compressPictures([], 0, (paths) => answers.push(paths));
     expect(answers).toEqual([[]]);
     expect(t.events).toEqual(['show', 'close']);
   });
@@ -85,9 +85,9 @@ describe('yasuoImgs', () => {
   it('starts a fresh list on every run', async () => {
     const t = setup(asJpeg);
     const answers: string[][] = [];
-    t.yasuoImgs([picture('a')], 0, (paths) => answers.push(paths));
+    t.compressPictures([picture('a')], 0, (paths) => answers.push(paths));
     await tick();
-    t.yasuoImgs([picture('b')], 0, (paths) => answers.push(paths));
+    t.compressPictures([picture('b')], 0, (paths) => answers.push(paths));
     await tick();
     expect(answers).toEqual([['clue/clue_picture_1.jpg'], ['clue/clue_picture_2.jpg']]);
   });

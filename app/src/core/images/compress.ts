@@ -15,7 +15,7 @@ export interface CompressDeps {
 const extension = (picture: Blob) => (/^image\/(png|gif|webp)$/.exec(picture.type)?.[1] ?? 'jpg');
 
 /**
- * `yasuo` and `yasuoImgs`: each picture re-encoded as JPEG at 0.8 with its own dimensions
+ * Each picture re-encoded as JPEG at 0.8 with its own dimensions
  * into the private folder, or kept as it is when re-encoding fails; callbacks get the paths.
  */
 export function createCompressor(deps: CompressDeps) {
@@ -31,7 +31,7 @@ export function createCompressor(deps: CompressDeps) {
     return jpeg ? deps.save(clueFolder, name('jpg'), jpeg) : deps.save(clueFolder, name(extension(picture)), picture);
   }
 
-  function yasuo(picture: Blob, callback: (path: string) => void): void {
+  function compressPicture(picture: Blob, callback: (path: string) => void): void {
     deps.loading.show();
     compressOne(picture).then(
       (path) => {
@@ -46,7 +46,7 @@ export function createCompressor(deps: CompressDeps) {
   }
 
   /** One picture after another, in selection order; an empty selection answers at once. */
-  function yasuoImgs(selection: readonly Blob[], start: number, callback: (paths: string[]) => void): void {
+  function compressPictures(selection: readonly Blob[], start: number, callback: (paths: string[]) => void): void {
     const paths: string[] = [];
     deps.loading.show();
     const step = (index: number): void => {
@@ -70,5 +70,5 @@ export function createCompressor(deps: CompressDeps) {
     step(start);
   }
 
-  return { yasuo, yasuoImgs };
+  return { compressPicture, compressPictures };
 }

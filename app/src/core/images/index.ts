@@ -3,7 +3,7 @@ import type { Reply } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 import { files, pictures } from '../platform/index.ts';
 import { post } from '../transport/index.ts';
-import { LoadingClose, LoadingShow } from '../ui/loading.ts';
+import { loading } from '../ui/loading.ts';
 import { toast } from '../ui/toast.ts';
 import { createCompressor } from './compress.ts';
 import { createViewer } from './viewer.ts';
@@ -31,15 +31,15 @@ export function openAlbum(max: number, callback: (selection: Blob[]) => void): v
   });
 }
 
-export const { yasuo, yasuoImgs } = createCompressor({
+export const { compressPicture, compressPictures } = createCompressor({
   toJpeg: (picture, quality) => pictures.toJpeg(picture, quality),
   save: (folder, name, data) => files.save(folder, name, data),
   random: Math.random,
-  loading: { show: LoadingShow, close: LoadingClose },
+  loading,
   failed: () => toast('图片处理失败'),
 });
 
-export const { showBigPicture, showImgAllNewww, showImgAllNewww222, savePicture } = createViewer({
+export const { showPictures, showPicture, savePicture } = createViewer({
   preview(images, start, onLongPress) {
     const options: ImagePreviewOptions & { onLongPress: (e: { index: number }) => void } = {
       images,

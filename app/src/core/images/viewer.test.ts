@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createViewer } from './viewer.ts';
+import { createViewer, splitPictures } from './viewer.ts';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -17,21 +17,21 @@ function setup(answer: boolean, saving: () => Promise<void> = () => Promise.reso
 }
 
 describe('the photo viewer', () => {
-  it('opens a row of three pictures on the one at imgIndex 2', () => {
+  it('opens a row of three pictures on the one at index 2', () => {
     const t = setup(true);
-    t.viewer.showImgAllNewww222({ allImg: '/a.jpg,/b.jpg,/c.jpg,', imgIndex: '2' });
+    t.viewer.showPictures(splitPictures('/a.jpg,/b.jpg,/c.jpg,'), 2);
     expect(t.shown[0]).toMatchObject({ images: ['http://host/a.jpg', 'http://host/b.jpg', 'http://host/c.jpg'], start: 2 });
   });
 
   it('opens one tapped picture', () => {
     const t = setup(true);
-    t.viewer.showImgAllNewww({ imggg: '/a.jpg' });
+    t.viewer.showPicture('/a.jpg');
     expect(t.shown[0]).toMatchObject({ images: ['http://host/a.jpg'], start: 0 });
   });
 
   it('asks before saving a long-pressed picture and saves it on "确定"', async () => {
     const t = setup(true);
-    t.viewer.showBigPicture(['/a.jpg', '/b.jpg'], 0);
+    t.viewer.showPictures(['/a.jpg', '/b.jpg'], 0);
     t.shown[0]?.press(1);
     await tick();
     expect(t.events).toEqual(['confirm 是否确定下载图片 / 是否确定下载图片', 'save http://host/b.jpg', 'toast 保存成功']);

@@ -8,17 +8,6 @@ export interface ViewerDeps {
   resolve: (address: string) => string;
 }
 
-/** A tapped picture with its one address. */
-export interface SinglePicture {
-  imggg: string;
-}
-
-/** A tapped picture of a row: the row's addresses joined by commas, and the picture's position. */
-export interface RowPicture {
-  allImg: string;
-  imgIndex: string | number;
-}
-
 export const splitPictures = (text: string): string[] => text.split(',').filter((entry) => entry !== '');
 
 /** The photo viewer and saving a shown picture. */
@@ -32,7 +21,7 @@ export function createViewer(deps: ViewerDeps) {
     });
   }
 
-  function showBigPicture(addresses: readonly string[], index: number): void {
+  function showPictures(addresses: readonly string[], index: number): void {
     const images = addresses.map(deps.resolve);
     if (images.length === 0) return;
     deps.preview(images, Math.min(Math.max(index, 0), images.length - 1), (i) => {
@@ -43,8 +32,9 @@ export function createViewer(deps: ViewerDeps) {
 
   return {
     savePicture,
-    showBigPicture,
-    showImgAllNewww: (picture: SinglePicture) => showBigPicture([picture.imggg], 0),
-    showImgAllNewww222: (picture: RowPicture) => showBigPicture(splitPictures(picture.allImg), Number(picture.imgIndex) || 0),
+    /** a row's pictures, opened on the one at `index` */
+    showPictures,
+    /** one tapped picture */
+    showPicture: (address: string) => showPictures([address], 0),
   };
 }

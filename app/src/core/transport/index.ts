@@ -1,7 +1,7 @@
 import { config } from '../../config/index.ts';
 import { restart } from '../container/stack.ts';
 import { identity, removeSession } from '../session/store.ts';
-import { LoadingClose } from '../ui/loading.ts';
+import { loading } from '../ui/loading.ts';
 import { endAllRefreshes } from '../ui/refresh.ts';
 import { alert, toast } from '../ui/toast.ts';
 import { createTransport } from './doAjax.ts';
@@ -17,7 +17,7 @@ export const { doAjax, post } = createTransport({
   identity,
   log: (line) => console.debug(line),
   endBusy: () => {
-    LoadingClose();
+    loading.close();
     endAllRefreshes();
   },
   toast: (message) => toast(message),

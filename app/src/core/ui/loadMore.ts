@@ -42,7 +42,7 @@ export function createBottomDetector(onBottom: () => void) {
 }
 
 /** Load-more on the screen's scroll container: the callback runs on each scroll to its bottom. */
-export function fnAddFooterLoadingEvent(container: Ref<HTMLElement | null | undefined>, callback: () => void): void {
+export function useLoadMore(container: Ref<HTMLElement | null | undefined>, callback: () => void): void {
   const detector = createBottomDetector(callback);
   let touchY = 0;
   let wheelIdle: ReturnType<typeof setTimeout> | undefined;

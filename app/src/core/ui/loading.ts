@@ -6,10 +6,11 @@ import { ref } from 'vue';
  */
 export const loadingVisible = ref(false);
 
-export function LoadingShow(): void {
-  loadingVisible.value = true;
-}
-
-export function LoadingClose(): void {
-  loadingVisible.value = false;
-}
+export const loading = {
+  show(): void {
+    loadingVisible.value = true;
+  },
+  close(): void {
+    loadingVisible.value = false;
+  },
+};

@@ -1,83 +1,98 @@
 import { ref, type Ref } from 'vue';
-import { isStatus, Status, type Fields, type Reply } from '@tovela/contract';
-import { fnAddHeaderRefreshingEvent } from './refresh.ts';
-import { LoadingClose, LoadingShow } from './loading.ts';
-import { toast } from './toast.ts';
+import type { FieldsOf, Path, Reply, ReplyOf } from '@tovela/contract';
+import type { Services } from '../services/services.ts';
+import { services as appServices } from '../services/index.ts';
+import { useRefreshAnimation } from './refresh.ts';
 
 export type LoadMode = 'first' | 'refresh' | 'more';
 
-/** Sends one page request; the transport's `post` bound to an endpoint. */
-export type PageRequest = (fields: Fields, onReply: (reply: Reply) => void) => void;
+/** The catalogue paths that take a "page" and answer a list. */
+export type PagedPath = {
+  [P in Path]: FieldsOf<P> extends { page: number } ? (ReplyOf<P> extends readonly unknown[] ? P : never) : never;
+}[Path];
+export type ItemOf<P extends PagedPath> = ReplyOf<P> extends ReadonlyArray<infer T> ? T : never;
 
-export interface PagedListOptions<T> {
-  request: PageRequest;
-  /** the screen's own fields besides "page", read at each request */
-  fields?: () => Fields;
-  /** the items of a "200" reply; by default its `msg` list */
-  items?: (reply: Reply) => T[];
-  /** runs after every "200" reply, for extra keys next to `msg` */
-  onPage?: (reply: Reply, mode: LoadMode) => void;
+export interface PagedListOptions<P extends PagedPath> {
+  /** the fields besides "page", read at each request */
+  fields: () => Omit<FieldsOf<P>, 'page'>;
+  /** runs after every "200" reply, for the keys next to `msg` */
+  onPage?: (reply: Reply<ReplyOf<P>>, mode: LoadMode) => void;
+  /**
+   * While false a refresh or a load-more asks nothing: it clears the list, shows the empty
+   * state and ends the refresh animation. A first load always asks.
+   */
+  enabled?: () => boolean;
 }
 
-export interface PagedListDeps {
-  showLoading: () => void;
-  closeLoading: () => void;
-  endRefresh: () => void;
-  toast: (message: unknown) => void;
+export interface PagedList<T> {
+  items: Ref<T[]>;
+  page: Ref<number>;
+  empty: Ref<boolean>;
+  refreshing: Ref<boolean>;
+  first: () => void;
+  refresh: () => void;
+  more: () => void;
 }
-
-const listOf = <T>(reply: Reply): T[] => (Array.isArray(reply.msg) ? (reply.msg as T[]) : []);
 
 /**
- * The paged list: a first load and a refresh restart at page 1 and replace the items;
- * a load-more asks for the next page and appends it. An empty page changes nothing
- * and the counter is not stepped back. Nothing here asks for a page on its own.
+ * A paged list: a first load and a refresh restart at page 1 and replace the items; a load-more
+ * asks for the next page and appends it. An empty page changes nothing and the counter is not
+ * stepped back. Nothing here asks for a page on its own.
  */
-export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedListDeps) {
-  const items = ref([]) as Ref<T[]>;
+export function createPagedList<P extends PagedPath>(services: Pick<Services, 'request'>, path: P, options: PagedListOptions<P>): PagedList<ItemOf<P>> {
+  const items = ref([]) as Ref<ItemOf<P>[]>;
   const page = ref(1);
   /** a replacing reply held no items: show the empty state */
   const empty = ref(false);
-  const pick = options.items ?? listOf<T>;
+  /** the pull-to-refresh animation */
+  const refreshing = ref(false);
+  const enabled = options.enabled ?? (() => true);
 
-  function load(more: boolean, refresh: boolean): void {
-    const mode: LoadMode = more ? 'more' : refresh ? 'refresh' : 'first';
-    page.value = more ? page.value + 1 : 1;
-    if (mode !== 'refresh') deps.showLoading();
-    options.request({ ...(options.fields?.() ?? {}), page: page.value }, (reply) => {
-      if (mode === 'refresh') deps.endRefresh();
-      else deps.closeLoading();
-      if (!isStatus(reply, Status.ok)) return deps.toast(reply.msg);
-      const got = pick(reply);
-      if (mode === 'more') {
-        if (got.length > 0) items.value = [...items.value, ...got];
-      } else {
-        items.value = got;
-        empty.value = got.length === 0;
-      }
-      options.onPage?.(reply, mode);
-    });
+  function load(mode: LoadMode): void {
+    if (mode !== 'first' && !enabled()) {
+      items.value = [];
+      empty.value = true;
+      refreshing.value = false;
+      return;
+    }
+    page.value = mode === 'more' ? page.value + 1 : 1;
+    const fields = { ...options.fields(), page: page.value } as FieldsOf<P>;
+    services.request(
+      path,
+      fields,
+      (msg, reply) => {
+        const got = (Array.isArray(msg) ? msg : []) as ItemOf<P>[];
+        if (mode === 'more') {
+          if (got.length > 0) items.value = [...items.value, ...got];
+        } else {
+          items.value = got;
+          empty.value = got.length === 0;
+        }
+        options.onPage?.(reply, mode);
+      },
+      { quiet: mode === 'refresh', done: () => mode === 'refresh' && (refreshing.value = false) },
+    );
   }
 
   return {
     items,
     page,
     empty,
-    load,
-    first: () => load(false, false),
-    refresh: () => load(false, true),
-    more: () => load(true, false),
+    refreshing,
+    first: () => load('first'),
+    /** a pull: its animation runs until the reply */
+    refresh: () => {
+      refreshing.value = true;
+      load('refresh');
+    },
+    more: () => load('more'),
   };
 }
 
-/** The paged list of a screen, with its pull-to-refresh wired in. */
-export function usePagedList<T>(options: PagedListOptions<T>) {
-  const pull = fnAddHeaderRefreshingEvent(() => list.refresh());
-  const list = createPagedList<T>(options, {
-    showLoading: LoadingShow,
-    closeLoading: LoadingClose,
-    endRefresh: pull.end,
-    toast,
-  });
-  return { ...list, refreshing: pull.refreshing, onRefresh: pull.onRefresh };
+
+/** A screen's paged list, drawn by `PagedList.vue`; a failed request ends its refresh animation. */
+export function usePagedList<P extends PagedPath>(path: P, options: PagedListOptions<P>) {
+  const list = createPagedList(appServices, path, options);
+  useRefreshAnimation(list.refreshing);
+  return list;
 }

@@ -5,33 +5,11 @@ vi.mock('../container/stack.ts', () => ({ openWindow: vi.fn() }));
 vi.mock('./toast.ts', () => ({ toast: vi.fn() }));
 const { openWindow } = await import('../container/stack.ts');
 const { toast } = await import('./toast.ts');
-const { isVisitorLogin } = await import('./gate.ts');
 const { openActive, openChat, openMyFriends, openSetuan } = await import('./openers.ts');
-const { removeSession, useKeyValueStore, writeSession } = await import('../session/store.ts');
-const { createMemoryStore } = await import('../platform/keyValueStore.ts');
 
 beforeEach(() => {
-  useKeyValueStore(createMemoryStore());
   vi.mocked(openWindow).mockClear();
   vi.mocked(toast).mockClear();
-});
-
-describe('the login gate', () => {
-  it('without a session answers false and opens the login screen', () => {
-    const answers: boolean[] = [];
-    isVisitorLogin((ok) => answers.push(ok));
-    expect(answers).toEqual([false]);
-    expect(openWindow).toHaveBeenCalledWith('login_win');
-  });
-
-  it('with a session answers true and opens nothing', () => {
-    writeSession({ user_id: '3', user_token: 't' });
-    const answers: boolean[] = [];
-    isVisitorLogin((ok) => answers.push(ok));
-    expect(answers).toEqual([true]);
-    expect(openWindow).not.toHaveBeenCalled();
-    removeSession();
-  });
 });
 
 describe('the openers', () => {

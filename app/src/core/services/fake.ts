@@ -1,0 +1,61 @@
+import type { Fields, Reply } from '@tovela/contract';
+import type { PageParams } from '../container/stack.ts';
+import { createServices, type ServiceParts } from './services.ts';
+
+interface Sent {
+  path: string;
+  fields: Fields;
+  onReply: (reply: Reply) => void;
+  onFailure: () => void;
+  answered: boolean;
+}
+
+/**
+ * Services for tests: requests wait until the test answers them, and everything else is
+ * written to `events` as a line ("loading", "toast 请先登录", "window login_win {}", ...).
+ */
+export function createFakeServices(options: { signedIn?: boolean } = {}) {
+  const events: string[] = [];
+  const requests: Sent[] = [];
+  const session = { signedIn: options.signedIn ?? true };
+  const log = (line: string) => void events.push(line);
+  const args = (list: readonly string[]) => list.join(',');
+
+  const parts: ServiceParts = {
+    post: ((path: string, fields: Fields, onReply: (reply: Reply) => void, onFailure?: () => void) => {
+      requests.push({ path, fields: { ...fields }, onReply, onFailure: onFailure ?? (() => {}), answered: false });
+    }) as ServiceParts['post'],
+    loading: { show: () => log('loading'), close: () => log('loaded') },
+    toast: (message) => log(`toast ${String(message)}`),
+    isSignedIn: () => session.signedIn,
+    openLogin: () => log('login'),
+    openWindow: ((name: string, params?: PageParams) => log(`window ${name} ${JSON.stringify(params ?? {})}`)) as ServiceParts['openWindow'],
+    closeWindow: (name) => log(`close ${name ?? ''}`),
+    closeToWindow: (name) => log(`close to ${name}`),
+    call: ((name: string, operation: string, ...rest: string[]) => log(`call ${name}.${operation}(${args(rest)})`)) as ServiceParts['call'],
+    callScreen: (target, operation, ...rest) => log(`call ${target.win}/${target.frame ?? ''}.${operation}(${args(rest)})`),
+  };
+
+  const next = (): Sent => {
+    const waiting = requests.find((r) => !r.answered);
+    if (!waiting) throw new Error('no request is waiting for an answer');
+    waiting.answered = true;
+    return waiting;
+  };
+
+  return {
+    services: createServices(parts),
+    events,
+    session,
+    /** every request sent, as [path, fields] */
+    sent: () => requests.map((r) => [r.path, r.fields] as const),
+    /** answers the oldest unanswered request */
+    answer(status: string, msg: unknown = '', extra: Record<string, unknown> = {}): void {
+      next().onReply({ ...extra, status, msg });
+    },
+    /** the oldest unanswered request gets no reply */
+    fail(): void {
+      next().onFailure();
+    },
+  };
+}
