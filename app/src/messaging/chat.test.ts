@@ -17,7 +17,7 @@ function setUp(opts: { insertFails?: boolean } = {}) {
     log: () => {},
     toast: () => {},
   });
-  store.isFirst(() => {});
+  store.ensureTable(() => {});
   const sends: string[] = [];
   const record = (kind: string) => (_type: string, to: string, content: string) => void sends.push(`${kind} ${to} ${content}`);
   let clock = new Date(2018, 2, 5, 9, 0).getTime();

@@ -1,5 +1,5 @@
 import { MessageKind } from '@tovela/contract';
-import { convertFullDateTime2 } from '../core/format/index.ts';
+import { shortDateTimeOfNumber } from '../core/format/index.ts';
 import type { MessageRow } from './messageTable.ts';
 
 /** Rows further apart than this get their own time header. */
@@ -28,7 +28,7 @@ export function createTimeline(openedAt: number) {
 
   function bubble(row: MessageRow): Bubble {
     const sent = Number(row.sendtime);
-    const header = firstRow || Math.abs(sent - lastSendTime) > headerGapMs ? convertFullDateTime2(row.sendtime) : '';
+    const header = firstRow || Math.abs(sent - lastSendTime) > headerGapMs ? shortDateTimeOfNumber(row.sendtime) : '';
     lastSendTime = sent;
     firstRow = false;
     return { key: nextKey++, row, header };

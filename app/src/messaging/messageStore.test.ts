@@ -39,7 +39,7 @@ function received(partner: string, over: Partial<ImMessage> = {}, content: ImMes
 
 async function opened(opts?: Parameters<typeof setUp>[0]) {
   const env = setUp(opts);
-  env.store.isFirst(() => {});
+  env.store.ensureTable(() => {});
   return env;
 }
 
@@ -53,9 +53,9 @@ describe('opening the message database', () => {
   it('creates the table on the first call without calling the completion, and calls it on every later one', async () => {
     const { store, made } = setUp();
     const first = vi.fn();
-    store.isFirst(first);
+    store.ensureTable(first);
     expect(made()).toBe(true);
-    const later = await read<void>((done) => store.isFirst(done));
+    const later = await read<void>((done) => store.ensureTable(done));
     expect(later).toBeUndefined();
     expect(first).not.toHaveBeenCalled();
     const names = await read<TextRow[]>((done) => store.readSQL({ sql: 'SELECT name FROM pragma_table_info(?)', bind: ['msg'] }, done));
@@ -65,7 +65,7 @@ describe('opening the message database', () => {
   it('shows "系统初始化失败" when the database cannot be opened the first time, and marks the table requested anyway', async () => {
     const engine: SqlEngine = { open: () => Promise.reject(new Error('no storage')), all: async () => [], run: async () => {} };
     const { store, toast, made, log } = setUp({ engine });
-    store.isFirst(() => {});
+    store.ensureTable(() => {});
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('系统初始化失败'));
     expect(made()).toBe(true);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no storage'));

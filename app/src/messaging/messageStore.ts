@@ -46,7 +46,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
    * `done` once it is open. The table is made sure of within the same queued step, so
    * statements issued right after this call find it.
    */
-  function isFirst(done: () => void): void {
+  function ensureTable(done: () => void): void {
     const first = !deps.table.isMade();
     queued(async () => {
       await deps.engine.open();
@@ -69,7 +69,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
   return {
     readSQL,
     upDataSql,
-    isFirst,
+    ensureTable,
     insert: (row: NewRow, done?: (ok: boolean) => void, failed?: () => void) => upDataSql(statements.insert(row), done, failed),
     page: (partner: string, page: number, done: (rows: MessageRow[]) => void) => readSQL(statements.page(me(), partner, page), rows(done)),
     newRows: (partner: string, done: (rows: MessageRow[]) => void) => readSQL(statements.newRows(me(), partner), rows(done)),

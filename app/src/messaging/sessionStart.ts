@@ -12,7 +12,7 @@ import { messages } from './localStore.ts';
 import { createReceiver } from './receive.ts';
 
 /** Connect instant messaging with the session's `rytoken`; `chatOpen` is the shell's flag. */
-export function initRongYun(chatOpen: () => boolean = () => false): void {
+export function connectMessaging(chatOpen: () => boolean = () => false): void {
   const started = im.init(config.im.appKey);
   if (started.status === 'error') toast(started.code);
   const token = String(readSession()?.rytoken ?? '');
@@ -38,9 +38,9 @@ export function initRongYun(chatOpen: () => boolean = () => false): void {
 }
 
 /** Register for push notices with the user id as alias; push comes with its own feature. */
-export function tooAjpush(): void {}
+export function registerPush(): void {}
 
 /** Open the local message database, creating its table on first use. */
-export function isFirst(done: () => void): void {
-  messages.isFirst(done);
+export function openMessageStore(done: () => void): void {
+  messages.ensureTable(done);
 }

@@ -18,9 +18,9 @@ function setup(signedIn = true, replies: Reply[] = []) {
     }) as typeof fake.services.request,
   };
   const shell = createShell(services, {
-    initRongYun: () => log.push('initRongYun'),
-    tooAjpush: () => log.push('tooAjpush'),
-    isFirst: () => log.push('isFirst'),
+    connectMessaging: () => log.push('connectMessaging'),
+    registerPush: () => log.push('registerPush'),
+    openMessageStore: () => log.push('openMessageStore'),
     setStatusBar: (style) => log.push(`statusBar:${style}`),
   });
   return { shell, log };
@@ -30,7 +30,7 @@ describe('starting a session', () => {
   it('before any tab selection connects, registers and opens the store but reloads no tab', () => {
     const { shell, log } = setup();
     shell.operations.chushihua();
-    expect(log).toEqual(['initRongYun', 'tooAjpush', 'isFirst']);
+    expect(log).toEqual(['connectMessaging', 'registerPush', 'openMessageStore']);
   });
 
   it('after visiting Clubs and Me reloads Me, the Clubs list and Home, in that order', () => {
@@ -40,7 +40,7 @@ describe('starting a session', () => {
     log.length = 0;
     shell.operations.chushihua();
     expect(log).toEqual([
-      'initRongYun', 'tooAjpush', 'call main5_win.initData()', 'call root1/main2_frm.showMain222()', 'call main1_win.initData()', 'isFirst',
+      'connectMessaging', 'registerPush', 'call main5_win.initData()', 'call root1/main2_frm.showMain222()', 'call main1_win.initData()', 'openMessageStore',
     ]);
   });
 
@@ -49,7 +49,7 @@ describe('starting a session', () => {
     shell.select(2);
     log.length = 0;
     shell.operations.chushihua();
-    expect(log).toEqual(['initRongYun', 'tooAjpush', 'call main1_win.initData()', 'isFirst']);
+    expect(log).toEqual(['connectMessaging', 'registerPush', 'call main1_win.initData()', 'openMessageStore']);
   });
 
   it('does nothing without a session record', () => {
@@ -65,7 +65,7 @@ describe('the tab bar', () => {
     shell.select(3);
     shell.select(2);
     expect(shell.state.selected).toBe(3);
-    expect(shell.state.nowOpenWin).toBe(3);
+    expect(shell.state.shownTab).toBe(3);
     expect(log.at(-1)).toBe('login');
   });
 
@@ -92,7 +92,7 @@ describe('the tab bar', () => {
     const { shell, log } = setup(false);
     shell.select(4);
     shell.operations.toMain222();
-    expect([shell.state.selected, shell.state.nowOpenWin, shell.state.main2]).toEqual([1, 1, '1']);
+    expect([shell.state.selected, shell.state.shownTab, shell.state.clubsShown]).toEqual([1, 1, true]);
     expect(log.at(-1)).toBe('statusBar:light');
     shell.select(2);
     expect(shell.state.selected).toBe(1);

@@ -15,9 +15,9 @@ export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
 /** What a signed-in session starts besides the shell, and the status bar; the tab shell screen wires the real pieces. */
 export interface SessionParts {
-  initRongYun: () => void;
-  tooAjpush: () => void;
-  isFirst: (done: () => void) => void;
+  connectMessaging: () => void;
+  registerPush: () => void;
+  openMessageStore: (done: () => void) => void;
   setStatusBar: (style: 'light' | 'dark') => void;
 }
 
@@ -28,21 +28,23 @@ export interface SessionParts {
 export function createShell(services: Services, session: SessionParts) {
   const state = reactive({
     /** the tab whose screen is showing */
-    nowOpenWin: 0 as Exclude<TabIndex, 2>,
+    shownTab: 0 as Exclude<TabIndex, 2>,
     /** the item the tab bar shows as selected */
     selected: 0 as TabIndex,
-    main1: '0' as Flag,
-    main2: '0' as Flag,
-    main5: '0' as Flag,
-    openChatWindow: false,
-    main44444: '0' as Flag,
+    /** a tab was ever selected, so Home reloads at a sign-in */
+    homeShown: false,
+    clubsShown: false,
+    meShown: false,
+    /** the chat, or else the conversation list, hears of stored messages */
+    chatOpen: false,
+    conversationsOpen: false,
   });
 
   function showTab(index: Exclude<TabIndex, 2>): void {
-    state.nowOpenWin = index;
+    state.shownTab = index;
     state.selected = index;
-    if (index === 1) state.main2 = '1';
-    if (index === 4) state.main5 = '1';
+    if (index === 1) state.clubsShown = true;
+    if (index === 4) state.meShown = true;
     session.setStatusBar(index === 4 ? 'dark' : 'light');
   }
 
@@ -60,38 +62,38 @@ export function createShell(services: Services, session: SessionParts) {
     /** Starts a signed-in session; asks loaded tabs to reload. */
     chushihua(): void {
       if (!services.isSignedIn()) return;
-      session.initRongYun();
-      session.tooAjpush();
-      if (state.main5 === '1') services.call('main5_win', 'initData');
+      session.connectMessaging();
+      session.registerPush();
+      if (state.meShown) services.call('main5_win', 'initData');
       // the Clubs tab's inner list, which comes with its feature
-      if (state.main2 === '1') services.callScreen({ win: 'root1', frame: 'main2_frm' }, 'showMain222');
+      if (state.clubsShown) services.callScreen({ win: 'root1', frame: 'main2_frm' }, 'showMain222');
       // Home reloads whenever it may, whether or not Clubs was ever shown: a user who
       // signs in from Home must see Home signed in.
-      if (state.main1 === '1') services.call('main1_win', 'initData');
-      session.isFirst(() => {});
+      if (state.homeShown) services.call('main1_win', 'initData');
+      session.openMessageStore(() => {});
     },
     toMain222(): void {
       showTab(1);
     },
     reachMain2(): void {
-      if (state.main2 === '1') services.call('main2_win', 'showHong');
+      if (state.clubsShown) services.call('main2_win', 'showHong');
     },
     /** The argument says nothing; every signal means the stored messages changed. */
     initMessage(_signal?: string): void {
-      if (state.openChatWindow) services.call('chat_win', 'initMessage', 'new');
-      else if (state.main44444 === '1') services.call('myFriend_win', 'initData2');
+      if (state.chatOpen) services.call('chat_win', 'initMessage', 'new');
+      else if (state.conversationsOpen) services.call('myFriend_win', 'initData2');
     },
     changeChatWindow(): void {
-      state.openChatWindow = true;
+      state.chatOpen = true;
     },
     changeChatWindow2(): void {
-      state.openChatWindow = false;
+      state.chatOpen = false;
     },
     changeChatWindow2222(): void {
-      state.main44444 = '1';
+      state.conversationsOpen = true;
     },
     changeChatWindow3333(): void {
-      state.main44444 = '0';
+      state.conversationsOpen = false;
     },
     /** Binds the user to the school chosen in the school search. */
     saveSchool(schoolId: string, _schoolName?: string): void {
@@ -102,10 +104,10 @@ export function createShell(services: Services, session: SessionParts) {
 
   /** The tab bar's selection handler. */
   function select(index: TabIndex): void {
-    state.main1 = '1';
+    state.homeShown = true;
     if (index === 2) {
       // The centre item never stays selected and the shown tab does not move.
-      state.selected = state.nowOpenWin;
+      state.selected = state.shownTab;
       services.whenSignedIn(toWhereee);
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeNumber1, changeNumber2, showPercent1, showPercent2 } from './index.ts';
+import { viewCount, participantCount, menShare, womenShare } from './index.ts';
 
 describe('participant shares', () => {
   it.each([
@@ -12,13 +12,13 @@ describe('participant shares', () => {
     [null, '5', '0%', '100%'],
     [0, 0, '0%', '0%'],
     [undefined, '', '0%', '0%'],
-  ])('%j men and %j women give %s and %s', (men, women, menShare, womenShare) => {
-    expect(showPercent1(men, women)).toBe(menShare);
-    expect(showPercent2(men, women)).toBe(womenShare);
+  ])('%j men and %j women give %s and %s', (men, women, menText, womenText) => {
+    expect(menShare(men, women)).toBe(menText);
+    expect(womenShare(men, women)).toBe(womenText);
   });
 });
 
-describe.each([changeNumber1, changeNumber2])('%o', (show) => {
+describe.each([viewCount, participantCount])('%o', (show) => {
   it.each([
     [undefined, '0'],
     [null, '0'],

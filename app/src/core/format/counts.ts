@@ -16,13 +16,13 @@ function percent(part: number, total: number): string {
 }
 
 /** The men's share of an activity's participants. */
-export function showPercent1(men: Count, women: Count): string {
+export function menShare(men: Count, women: Count): string {
   const m = readCount(men);
   return percent(m, m + readCount(women));
 }
 
 /** The women's share of an activity's participants. */
-export function showPercent2(men: Count, women: Count): string {
+export function womenShare(men: Count, women: Count): string {
   const w = readCount(women);
   return percent(w, readCount(men) + w);
 }
@@ -34,11 +34,11 @@ function asReceived(value: Count): string {
 }
 
 /** A view or like counter, shown as received ("1.2万" stays as it is). */
-export function changeNumber1(value: Count): string {
+export function viewCount(value: Count): string {
   return asReceived(value);
 }
 
 /** A participant counter, shown as received. */
-export function changeNumber2(value: Count): string {
+export function participantCount(value: Count): string {
   return asReceived(value);
 }

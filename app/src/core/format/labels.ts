@@ -17,11 +17,11 @@ function label(labels: ReadonlyMap<string, string>, code: LabelCode): string {
 }
 
 /** Who may join an activity; empty for an unknown code. */
-export function showTypeee1(code: LabelCode): string {
+export function audienceLabel(code: LabelCode): string {
   return label(AUDIENCE_LABELS, code);
 }
 
 /** Whether an activity is online or offline; empty for an unknown code. */
-export function showTypeee2(code: LabelCode): string {
+export function venueLabel(code: LabelCode): string {
   return label(MODE_LABELS, code);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateDiff, dateDiff2 } from './index.ts';
+import { timeAgo, timeAgoOfNumber } from './index.ts';
 
 // Local-time moments in mid-July, away from daylight-saving changes, so cases hold in any zone.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date => new Date(y, mo - 1, d, h, mi, s);
 const julyNoon = local(2018, 7, 15, 12);
 const newYear = local(2019, 1, 2, 0, 10);
 
-describe('dateDiff', () => {
+describe('timeAgo', () => {
   it.each([
     [julyNoon, '2018-07-15 11:59:30', '刚刚'],
     [julyNoon, '2018-07-15 11:59:00', '刚刚'],
@@ -28,11 +28,11 @@ describe('dateDiff', () => {
     [newYear, '2018-12-02 23:59:59', '2018-12-2'],
     [julyNoon, '', ''],
   ])('at %s, %j gives %j', (now, text, expected) => {
-    expect(dateDiff(text, now)).toBe(expected);
+    expect(timeAgo(text, now)).toBe(expected);
   });
 });
 
-describe('dateDiff2', () => {
+describe('timeAgoOfNumber', () => {
   const now = julyNoon.getTime();
   it.each([
     [local(2018, 7, 15, 11, 59, 30).getTime(), '刚刚'],
@@ -47,10 +47,10 @@ describe('dateDiff2', () => {
     [local(2017, 6, 10, 12, 0).getTime(), '2017-6-10'],
     ['abc', ''],
   ])('%j gives %j', (value, expected) => {
-    expect(dateDiff2(value, now)).toBe(expected);
+    expect(timeAgoOfNumber(value, now)).toBe(expected);
   });
 
   it('measures against the current time by default', () => {
-    expect(dateDiff2(Date.now() - 5 * 3_600_000)).toBe('5个小时前');
+    expect(timeAgoOfNumber(Date.now() - 5 * 3_600_000)).toBe('5个小时前');
   });
 });

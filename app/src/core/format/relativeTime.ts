@@ -16,7 +16,7 @@ function calendarDayGap(from: Date, to: Date): number {
 }
 
 /** Relative time of a time text: 刚刚, N分钟前, N小时前, N天前 up to 30 days, then the date. */
-export function dateDiff(text: TimeText | null | undefined, now: Now = Date.now()): string {
+export function timeAgo(text: TimeText | null | undefined, now: Now = Date.now()): string {
   const time = readTimeText(text);
   const nowMs = toMillis(now);
   if (!time || !Number.isFinite(nowMs)) return '';
@@ -30,7 +30,7 @@ export function dateDiff(text: TimeText | null | undefined, now: Now = Date.now(
 }
 
 /** Relative time of a time number, for the conversation list. */
-export function dateDiff2(value: TimeNumber | null | undefined, now: Now = Date.now()): string {
+export function timeAgoOfNumber(value: TimeNumber | null | undefined, now: Now = Date.now()): string {
   const time = readTimeNumber(value);
   if (!time) return '';
   const age = toMillis(now) - time.getTime();

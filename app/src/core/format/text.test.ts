@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { showEnter } from './index.ts';
+import { textLines } from './index.ts';
 
 it.each([
   ['one line', ['one line']],
@@ -9,5 +9,5 @@ it.each([
   ['', []],
   [undefined, []],
 ])('%j splits into %j', (text, lines) => {
-  expect(showEnter(text)).toEqual(lines);
+  expect(textLines(text)).toEqual(lines);
 });

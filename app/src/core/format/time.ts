@@ -7,34 +7,34 @@ export function dateOnly(text: TimeText | null | undefined): string {
 }
 
 /** "2018-05-20  09:05" (two spaces); empty for an unreadable text. */
-export function changeTimeH(text: TimeText | null | undefined): string {
+export function dateTime(text: TimeText | null | undefined): string {
   const date = readTimeText(text);
   return date ? `${paddedDate(date)}  ${clock(date)}` : '';
 }
 
 /** "2018年5月20日 09:05" (month and day unpadded); empty for an unreadable text. */
-export function changeTimeH666(text: TimeText | null | undefined): string {
+export function chineseDateTime(text: TimeText | null | undefined): string {
   const date = readTimeText(text);
   return date ? `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ${clock(date)}` : '';
 }
 
-/** The `changeTimeH` form of a time number, as the backend expects activity times. */
-export function changeTimeH222(value: TimeNumber | null | undefined): string {
+/** The `dateTime` form of a time number, as the backend expects activity times. */
+export function dateTimeOfNumber(value: TimeNumber | null | undefined): string {
   const date = readTimeNumber(value);
   return date ? `${paddedDate(date)}  ${clock(date)}` : '';
 }
 
 /** "2018-05-20 09:05" (one space); empty for an unreadable number. */
-export function convertFullDateTime2(value: TimeNumber | null | undefined): string {
+export function shortDateTimeOfNumber(value: TimeNumber | null | undefined): string {
   const date = readTimeNumber(value);
   return date ? `${paddedDate(date)} ${clock(date)}` : '';
 }
 
 /**
- * Time number of a time text, also of the `changeTimeH666` form.
+ * Time number of a time text, also of the `chineseDateTime` form.
  * Null for an unreadable text, so a bad value never reaches the backend as a number.
  */
-export function changeTime(text: TimeText | null | undefined): number | null {
+export function timeNumber(text: TimeText | null | undefined): number | null {
   const date = readTimeText(text, true);
   return date ? date.getTime() : null;
 }
