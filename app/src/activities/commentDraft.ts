@@ -28,7 +28,7 @@ export interface DraftParts {
 
 /** The comment screen's text and pictures, kept until it closes; stored pictures are not stored again. */
 export function createCommentDraft(services: Services, parts: DraftParts) {
-  const uploads: UploadDeps = { upload: parts.upload, loading: services.loading, toast: services.toast };
+  const uploads: UploadDeps = { ...services, upload: parts.upload };
   const state = reactive({ text: '', pictures: [] as ChosenPicture[] });
 
   function setText(text: string): void {

@@ -19,7 +19,6 @@ type ScreenParams<N extends ScreenName> = [N] extends [never] ? PageParams : Rea
 export function useScreen<N extends ScreenName = never>() {
   const context = screenContext('useScreen');
   return {
-    windowName: context.windowName,
     params: context.params as ScreenParams<N>,
     call,
     openFrame<F extends ScreenName>(name: F, ...[params]: ParamsArg<F>): void {

@@ -1,4 +1,5 @@
 import { isStatus, Status, type Reply } from '@tovela/contract';
+import type { Services } from '../services/services.ts';
 
 /** A chosen picture and, once stored, the address the service gave it. */
 export interface ChosenPicture {
@@ -6,10 +7,8 @@ export interface ChosenPicture {
   stored?: string;
 }
 
-export interface UploadDeps {
+export interface UploadDeps extends Pick<Services, 'loading' | 'toast'> {
   upload: (path: string, onReply: (reply: Reply<string>) => void, onFailure: () => void) => void;
-  loading: { show: () => void; close: () => void };
-  toast: (message: unknown) => void;
 }
 
 /** Stored addresses as a request carries them: each followed by a comma. */
