@@ -49,7 +49,7 @@ const partner = String(1000 + 417);
 async function wasm(rows: NewRow[]): Promise<Figures> {
   const engine: SqlEngine = createSqliteEngine(() => sqlite3InitModule(), inMemory);
   const store = createMessageStore({ engine, userId: () => me, table: { isMade: () => false, markMade: () => {} }, log: console.error, toast: () => {} });
-  store.isFirst(() => {});
+  store.ensureTable(() => {});
   await engine.open();
   await engine.run({ sql: createTable, bind: [] });
   await engine.run({ sql: 'BEGIN', bind: [] });
