@@ -1,23 +1,16 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { isStatus, Status, type Reply } from '@tovela/contract';
+import type { CodePurpose } from '@tovela/contract';
+import type { Services } from '../core/services/index.ts';
 import { isPhone, messages } from './accountRules.ts';
 
 export const codeLabels = { idle: '获取验证码', again: '重新获取', counting: (s: number) => `${s}s后重发` } as const;
-
-export interface CodeButtonDeps {
-  /** sends "Apilogin/getPhoneCode" */
-  request: (phone: string, onReply: (reply: Reply) => void) => void;
-  toast: (message: unknown) => void;
-  showLoading: () => void;
-  closeLoading: () => void;
-}
 
 /**
  * The verification-code button shared by registration, password reset and WeChat binding:
  * one request per tap while enabled, then a 59-second countdown. The button stays tappable
  * while it counts down, so that a wrong number still gets its toast.
  */
-export function createCodeButton(phone: Ref<string>, deps: CodeButtonDeps) {
+export function createCodeButton(services: Services, phone: Ref<string>, purpose: () => CodePurpose) {
   const label = ref<string>(codeLabels.idle);
   const counting = ref(false);
   let remaining = 0;
@@ -25,7 +18,7 @@ export function createCodeButton(phone: Ref<string>, deps: CodeButtonDeps) {
   /** set when the screen closes: a reply arriving later starts nothing */
   let ended = false;
 
-  function CountDown(): void {
+  function tick(): void {
     if (remaining < 1) {
       label.value = codeLabels.again;
       stopTimer();
@@ -52,33 +45,35 @@ export function createCodeButton(phone: Ref<string>, deps: CodeButtonDeps) {
     clearInterval(timer);
     remaining = 59;
     counting.value = true;
-    timer = setInterval(CountDown, 1000);
+    timer = setInterval(tick, 1000);
   }
 
-  function sendSMS(): void {
-    deps.showLoading();
-    deps.request(phone.value, (reply) => {
-      deps.closeLoading();
-      if (ended) return;
-      if (!isStatus(reply, Status.ok)) return deps.toast(reply.msg);
-      deps.toast('发送成功');
-      startCountdown();
-    });
+  function sendCode(): void {
+    services.request(
+      'Apilogin/getPhoneCode',
+      { phone: phone.value, type: purpose() },
+      () => {
+        if (ended) return;
+        services.toast('发送成功');
+        startCountdown();
+      },
+      { refused: (reply) => ended || services.toast(reply.msg) },
+    );
   }
 
   /** The button's tap. */
-  function need_ma(): void {
-    if (!isPhone(phone.value)) return deps.toast(messages.phone);
+  function tap(): void {
+    if (!isPhone(phone.value)) return services.toast(messages.phone);
     if (counting.value) return;
-    sendSMS();
+    sendCode();
   }
 
-  return { label, counting, need_ma, stop };
+  return { label, counting, tap, stop };
 }
 
 /** The button on a screen: the countdown ends with the screen. */
-export function useCodeButton(phone: Ref<string>, deps: CodeButtonDeps) {
-  const button = createCodeButton(phone, deps);
+export function useCodeButton(services: Services, phone: Ref<string>, purpose: () => CodePurpose) {
+  const button = createCodeButton(services, phone, purpose);
   onBeforeUnmount(button.stop);
   return button;
 }

@@ -3,16 +3,14 @@ import { config } from '../config/index.ts';
 import type { WechatClient, WechatGrant, WechatProfile } from '../core/platform/wechat.ts';
 import { wechat } from '../core/platform/index.ts';
 import type { ParamsOf } from '../core/container/screens.ts';
-import { services } from '../core/services/index.ts';
+import { services, type Services } from '../core/services/index.ts';
 import { startSession } from './signIn.ts';
 
-export interface WechatSignInDeps {
+export interface WechatSignInDeps extends Pick<Services, 'toast' | 'loading'> {
   wechat: WechatClient;
   appId: string;
   /** the service's exchange of the authorisation code; rejects when no reply came (the transport has said so) */
   exchange: (code: string) => Promise<Reply<WechatGrant | string>>;
-  toast: (message: unknown) => void;
-  loading: { show: () => void; close: () => void };
   wqLogin: (grant: WechatGrant, onReply: (reply: Reply<SessionRecordReply>) => void) => void;
   signedIn: (record: SessionRecordReply) => void;
   openBinding: (params: ParamsOf<'weixin_win'>) => void;
