@@ -1,26 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { MemoRecord, Reply } from '@tovela/contract';
-import { createMemoDeletion, createMemoEditor, type MemoDeps, type MemoTarget } from './memos.ts';
+import type { MemoRecord } from '@tovela/contract';
+import { createFakeServices } from '../core/services/fake.ts';
+import { createMemoDeletion, createMemoEditor, type MemoTarget } from './memos.ts';
 
-function deps(confirmed = true) {
-  const events: string[] = [];
-  const pending: Array<{ reply: (r: Reply) => void; fail: () => void }> = [];
-  const base: MemoDeps & { confirm: (title: string) => Promise<boolean> } = {
-    post: (path, fields, reply, fail) => (events.push(`${path} ${JSON.stringify(fields)}`), pending.push({ reply, fail })),
-    loading: { show: () => {}, close: () => {} },
-    toast: (m) => events.push(`toast ${String(m)}`),
-    confirm: async (title) => (events.push(`confirm ${title}`), confirmed),
-  };
-  const answer = (status: string, msg = '') => pending.shift()?.reply({ status, msg });
-  return { base, events, answer, fail: () => pending.shift()?.fail() };
+function setup(confirmed = true) {
+  const fake = createFakeServices();
+  const confirm = async (title: string) => (fake.events.push(`confirm ${title}`), confirmed);
+  const requests = () => fake.sent().map(([path, fields]) => `${path} ${JSON.stringify(fields)}`);
+  const events = () => fake.events.filter((e) => e !== 'loading' && e !== 'loaded');
+  return { fake, confirm, requests, events, answer: fake.answer, fail: fake.fail };
 }
 
 function editor(target: MemoTarget) {
-  const t = deps();
-  const memo = createMemoEditor(
-    { ...t.base, call: (win, frame, op) => t.events.push(`${win}/${frame} ${op}`), close: () => t.events.push('close') },
-    target,
-  );
+  const t = setup();
+  const memo = createMemoEditor(t.fake.services, target, () => t.fake.events.push('close'));
   return { ...t, memo };
 }
 
@@ -31,11 +24,11 @@ describe('saving a memo', () => {
   ])('%s, sends blanks as they are, then reloads the list, marks the calendar and closes, in that order', (_, target, request) => {
     const t = editor(target);
     t.memo.save('  ');
+    expect(t.requests()).toEqual([request]);
     t.answer('200');
-    expect(t.events).toEqual([
-      request,
-      'abeiwang_win/abeiwang_frm initData',
-      'calendar_win/calendar_frm selectttUiCalender',
+    expect(t.events()).toEqual([
+      'call abeiwang_win/abeiwang_frm.initData()',
+      'call calendar_win/calendar_frm.selectttUiCalender()',
       'close',
     ]);
   });
@@ -43,7 +36,7 @@ describe('saving a memo', () => {
   it('refuses the empty text and sends nothing', () => {
     const t = editor({ kind: 'add', today: '2024-05-05' });
     t.memo.save('');
-    expect(t.events).toEqual(['toast 请输入内容']);
+    expect([t.requests(), t.events()]).toEqual([[], ['toast 请输入内容']]);
   });
 
   it('sends one memo for two quick saves, and none after it was stored', () => {
@@ -52,7 +45,7 @@ describe('saving a memo', () => {
     t.memo.save('买水');
     t.answer('200');
     t.memo.save('买水');
-    expect(t.events.filter((e) => e.startsWith('Apiindex'))).toHaveLength(1);
+    expect(t.requests()).toHaveLength(1);
   });
 
   it.each([
@@ -63,9 +56,9 @@ describe('saving a memo', () => {
     t.memo.save('改');
     fail(t);
     t.memo.save('改');
-    expect(t.events.filter((e) => e.startsWith('Apiindex'))).toHaveLength(2);
-    expect(t.events).not.toContain('close');
-    expect(t.events.some((e) => e.includes('initData'))).toBe(false);
+    expect(t.requests()).toHaveLength(2);
+    expect(t.events()).not.toContain('close');
+    expect(t.events().some((e) => e.includes('initData'))).toBe(false);
   });
 });
 
@@ -73,27 +66,28 @@ describe('deleting a memo', () => {
   const list = (): { value: MemoRecord[] } => ({ value: [{ id: '1', content: 'a' }, { id: '2', content: 'b' }] });
 
   it('removes the row once the service agreed, without reloading', async () => {
-    const t = deps();
+    const t = setup();
     const rows = list();
-    await createMemoDeletion(t.base, rows).remove('2');
+    await createMemoDeletion(t.fake.services, t.confirm, rows).remove('2');
     expect(rows.value).toHaveLength(2);
     t.answer('200');
     expect(rows.value).toEqual([{ id: '1', content: 'a' }]);
-    expect(t.events).toEqual(['confirm 是否确定删除', 'Apiindex/indexDateNoteDelete {"id":"2"}', 'toast 删除成功']);
+    expect(t.requests()).toEqual(['Apiindex/indexDateNoteDelete {"id":"2"}']);
+    expect(t.events()).toEqual(['confirm 是否确定删除', 'toast 删除成功']);
   });
 
   it('keeps the row when refused', async () => {
-    const t = deps();
+    const t = setup();
     const rows = list();
-    await createMemoDeletion(t.base, rows).remove('2');
+    await createMemoDeletion(t.fake.services, t.confirm, rows).remove('2');
     t.answer('404', '备忘录不存在');
     expect(rows.value).toHaveLength(2);
-    expect(t.events.at(-1)).toBe('toast 备忘录不存在');
+    expect(t.events().at(-1)).toBe('toast 备忘录不存在');
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    const t = deps(false);
-    await createMemoDeletion(t.base, list()).remove('2');
-    expect(t.events).toEqual(['confirm 是否确定删除']);
+    const t = setup(false);
+    await createMemoDeletion(t.fake.services, t.confirm, list()).remove('2');
+    expect([t.requests(), t.events()]).toEqual([[], ['confirm 是否确定删除']]);
   });
 });

@@ -1,6 +1,6 @@
 /** The cards of "我创建的", "我参与的" and "我的收藏". */
 import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
-import { changeNumber1, showPercent1, showPercent2 } from '../core/format/index.ts';
+import { viewCount, menShare, womenShare } from '../core/format/index.ts';
 import type { ActivityRow } from '../core/ui/openers.ts';
 
 export type MyList = 'created' | 'joined' | 'kept';
@@ -28,10 +28,10 @@ export function cardView(list: MyList, record: CardRecord): CardView {
   return {
     name: record.a_name ?? '',
     image: record.a_image ?? '',
-    browse: changeNumber1(record.a_browse),
-    like: changeNumber1(record.a_like),
-    men: showPercent1(men, women),
-    women: showPercent2(men, women),
+    browse: viewCount(record.a_browse),
+    like: viewCount(record.a_like),
+    men: menShare(men, women),
+    women: womenShare(men, women),
     badge: list === 'created' ? (underReview(record) ? 'review' : 'approved') : null,
   };
 }

@@ -1,5 +1,5 @@
 import type { ActivityFields, AudienceCode, EditableActivityRecord, FieldsOf, MembershipCode, PublishableClub, VenueCode } from '@tovela/contract';
-import { changeTime, changeTimeH222 } from '../core/format/time.ts';
+import { timeNumber, dateTimeOfNumber } from '../core/format/time.ts';
 import type { OptionKind } from '../core/pickers/options.ts';
 
 export interface PlaceChoice {
@@ -43,8 +43,8 @@ export function formOfActivity(a: EditableActivityRecord): ActivityForm {
     type: a.a_type ?? '',
     venue: a.a_online ?? '',
     place: { name: a.a_address ?? '', lon: String(a.a_lon ?? ''), lat: String(a.a_lat ?? '') },
-    start: changeTime(a.a_starttime),
-    end: changeTime(a.a_endtime),
+    start: timeNumber(a.a_starttime),
+    end: timeNumber(a.a_endtime),
     details: a.a_content ?? '',
   };
 }
@@ -112,8 +112,8 @@ export function endProblem(form: ActivityForm, end: number, now: number): string
 function activityFields(form: ActivityForm, image: string): ActivityFields {
   return {
     name: form.title,
-    starttime: changeTimeH222(form.start),
-    endtime: changeTimeH222(form.end),
+    starttime: dateTimeOfNumber(form.start),
+    endtime: dateTimeOfNumber(form.end),
     online: form.venue as VenueCode,
     lon: form.place.lon,
     lat: form.place.lat,
