@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CommentRecord, Reply, ReplyRecord } from '@tovela/contract';
+import type { CommentRecord, Flag, ReplyRecord } from '@tovela/contract';
+import type { PageReply } from '../core/ui/pagedList.ts';
 import { createFakeServices } from '../core/services/fake.ts';
 import { answered, createDetailActions, popularity, venueOf } from './detail.ts';
 
@@ -15,7 +16,7 @@ function setup(params: Record<string, string> = { a_id: '9' }, signedIn = true) 
   return { actions, sent: fake.sent, events, answer: fake.answer };
 }
 
-const board = (want: string | undefined, like = '0'): Reply => ({ status: '200', msg: [], want, like });
+const board = (want: Flag | undefined, like: Flag = '0'): PageReply<'Apiindex/activeComment'> => ({ status: '200', msg: [], want, like });
 
 describe('signing up', () => {
   it('does nothing once the service has said the user signed up', () => {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { ActivityRecord, CommentRecord, Reply, ReplyRecord } from '@tovela/contract';
+import type { ActivityRecord, CommentRecord, ReplyRecord } from '@tovela/contract';
 import type { Screen } from '../core/container/index.ts';
 import type { ParamsOf } from '../core/container/screens.ts';
 import type { Services } from '../core/services/index.ts';
-import type { LoadMode } from '../core/ui/pagedList.ts';
+import type { LoadMode, PageReply } from '../core/ui/pagedList.ts';
 
 const n = (value: unknown) => Number(value ?? 0) || 0;
 
@@ -37,7 +37,7 @@ export function createDetailActions(services: Services, screen: DetailScreen) {
   const aId = screen.params.a_id ?? '';
   const state = reactive({ want: '', liked: false, signedUp: false });
 
-  function onBoard(reply: Reply, mode: LoadMode): void {
+  function onBoard(reply: PageReply<'Apiindex/activeComment'>, mode: LoadMode): void {
     state.want = reply.want == null ? '' : String(reply.want);
     if (mode === 'more') return;
     state.liked = String(reply.like) === '1';

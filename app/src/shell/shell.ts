@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type Flag } from '@tovela/contract';
+import { isStatus, Status } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */

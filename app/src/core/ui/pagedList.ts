@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import type { FieldsOf, Path, Reply, ReplyOf } from '@tovela/contract';
+import type { ExtrasOf, FieldsOf, Path, Reply, ReplyOf } from '@tovela/contract';
 import type { Services } from '../services/services.ts';
 import { services as appServices } from '../services/index.ts';
 import { useRefreshAnimation } from './refresh.ts';
@@ -11,12 +11,14 @@ export type PagedPath = {
   [P in Path]: FieldsOf<P> extends { page: number } ? (ReplyOf<P> extends readonly unknown[] ? P : never) : never;
 }[Path];
 export type ItemOf<P extends PagedPath> = ReplyOf<P> extends ReadonlyArray<infer T> ? T : never;
+/** A "200" page with the keys its endpoint answers beside `msg` (which a service may leave out). */
+export type PageReply<P extends PagedPath> = Reply<ReplyOf<P>> & Partial<ExtrasOf<P>>;
 
 export interface PagedListOptions<P extends PagedPath> {
   /** the fields besides "page", read at each request */
   fields: () => Omit<FieldsOf<P>, 'page'>;
   /** runs after every "200" reply, for the keys next to `msg` */
-  onPage?: (reply: Reply<ReplyOf<P>>, mode: LoadMode) => void;
+  onPage?: (reply: PageReply<P>, mode: LoadMode) => void;
   /**
    * While false a refresh or a load-more asks nothing: it clears the list, shows the empty
    * state and ends the refresh animation. A first load always asks.
@@ -68,7 +70,7 @@ export function createPagedList<P extends PagedPath>(services: Pick<Services, 'r
           items.value = got;
           empty.value = got.length === 0;
         }
-        options.onPage?.(reply, mode);
+        options.onPage?.(reply as PageReply<P>, mode);
       },
       { quiet: mode === 'refresh', done: () => mode === 'refresh' && (refreshing.value = false) },
     );
