@@ -1,14 +1,17 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ClientFrame, RelayFrame } from '@tovela/contract';
 import { issueSession } from '../src/sessions.ts';
 import { addUser, build } from './helpers.ts';
 
-const app = await build();
+const dataDir = mkdtempSync(join(tmpdir(), 'tovela-im-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const app = await build({ dataDir });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-const uploadsDir = join(app.db.name, '..', 'uploads');
+const uploadsDir = join(dataDir, 'uploads');
 const wsUrl = `${address.replace('http', 'ws')}/im`;
 
 interface Client {
@@ -49,7 +52,7 @@ function open(): Promise<Client> {
 /** A connected client of a new session of the user. */
 async function connect(userId: number): Promise<Client> {
   const client = await open();
-  client.send({ type: 'hello', token: issueSession(app.db, userId).rytoken });
+  client.send({ type: 'hello', token: (await issueSession(app.db, userId)).rytoken });
   expect(await client.next()).toEqual({ type: 'status', status: 'CONNECTED' });
   return client;
 }
@@ -76,17 +79,17 @@ describe('connecting to the IM relay', () => {
   });
 
   it('refuses a token that a newer sign-in replaced', async () => {
-    const user = addUser(app);
-    const old = issueSession(app.db, user).rytoken;
-    issueSession(app.db, user);
+    const user = await addUser(app);
+    const old = (await issueSession(app.db, user)).rytoken;
+    await issueSession(app.db, user);
     const client = await open();
     client.send({ type: 'hello', token: old });
     expect(await client.next()).toEqual({ type: 'status', status: 'TOKEN_INCORRECT' });
   });
 
   it('kicks the earlier connection of the same account and keeps the newer one', async () => {
-    const user = addUser(app);
-    const peer = addUser(app);
+    const user = await addUser(app);
+    const peer = await addUser(app);
     const first = await connect(user);
     const second = await connect(user);
     expect(await first.next()).toEqual({ type: 'status', status: 'KICKED' });
@@ -100,7 +103,7 @@ describe('connecting to the IM relay', () => {
 
 describe('relaying messages', () => {
   it('carries a text to the partner as a value, with the ids and times the service gives, as the sender', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     const b = await connect(bo);
     const hostile = `<b>x</b>'); DROP TABLE im_messages; -- !微笑!!微笑! \ud800`;
@@ -120,7 +123,7 @@ describe('relaying messages', () => {
   });
 
   it('carries a picture and a voice message as the addresses their uploads answered', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     const b = await connect(bo);
     const picture = `/uploads/${'ab'.repeat(16)}.jpg`;
@@ -136,7 +139,7 @@ describe('relaying messages', () => {
     ['an unknown partner', (me: number) => text(me + 100_000, 'x')],
     ['himself', (me: number) => text(me, 'x')],
   ])('answers an error for a message to %s', async (_case, frame) => {
-    const me = addUser(app);
+    const me = await addUser(app);
     const client = await connect(me);
     client.send(frame(me));
     expect(await client.next()).toEqual({ type: 'error', ref: 'r', code: 'UNKNOWN_TARGET' });
@@ -149,14 +152,14 @@ describe('relaying messages', () => {
     ['a voice of 61 seconds', { objectName: 'RC:VcMsg', content: { voicePath: `/uploads/im-${'a'.repeat(32)}.webm`, duration: 61 } }],
     ['a kind the app does not send', { objectName: 'RC:LBSMsg', content: { poi: 'x' } }],
   ])('refuses %s', async (_case, body) => {
-    const [me, peer] = [addUser(app), addUser(app)];
+    const [me, peer] = [await addUser(app), await addUser(app)];
     const client = await connect(me);
     client.send({ type: 'send', ref: 'r', conversationType: 'PRIVATE', targetId: String(peer), ...body });
     expect(await client.next()).toEqual({ type: 'error', code: 'BAD_FRAME' });
   });
 
   it('keeps messages for an offline user and delivers them once, in order, when he connects', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     for (const value of ['one', 'two', 'three']) {
       a.send(text(bo, value));
@@ -188,7 +191,7 @@ describe('recording upload', () => {
     return { code: response.status, body: (await response.json()) as { url?: string; error?: string } };
   };
   const webm = Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex');
-  const token = () => issueSession(app.db, addUser(app)).rytoken;
+  const token = async () => (await issueSession(app.db, await addUser(app))).rytoken;
 
   it.each([
     ['WebM', webm, 'webm'],
@@ -198,7 +201,7 @@ describe('recording upload', () => {
     ['AMR', Buffer.from('#!AMR\n\x3c', 'latin1'), 'amr'],
   ])('stores a %s recording by its content under a random name and serves it at the address answered', async (_kind, data, ext) => {
     // the declared type does not count, right or wrong
-    const { body } = await upload(token(), data, 'application/octet-stream');
+    const { body } = await upload(await token(), data, 'application/octet-stream');
     expect(body.url).toMatch(new RegExp(`^/uploads/im-[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(`${address}${body.url}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
@@ -213,12 +216,12 @@ describe('recording upload', () => {
     ['of 6 MB', true, Buffer.concat([webm, Buffer.alloc(6 * 1024 * 1024)]), 'audio/webm', 413, '语音文件不能超过4MB'],
   ])('refuses an upload %s, storing nothing', async (_case, signedIn, data, type, code, error) => {
     const before = readdirSync(uploadsDir).length;
-    expect(await upload(signedIn ? token() : undefined, data, type)).toEqual({ code, body: { error } });
+    expect(await upload(signedIn ? await token() : undefined, data, type)).toEqual({ code, body: { error } });
     expect(readdirSync(uploadsDir)).toHaveLength(before);
   });
 
   it('stores a recording of exactly 4 MB', async () => {
     const data = Buffer.concat([webm, Buffer.alloc(4 * 1024 * 1024 - webm.length)]);
-    expect((await upload(token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
+    expect((await upload(await token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
   });
 });
