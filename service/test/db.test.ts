@@ -7,7 +7,8 @@ import type { Kysely } from 'kysely';
 import { migrate, type Migration } from '../src/db/migrate.ts';
 import { connect, openDatabase } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
-import { freshDatabase } from './helpers.ts';
+import type { ActivityRecord } from '@tovela/contract';
+import { build, freshDatabase, signedPost } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -80,25 +81,32 @@ describe('openDatabase', async () => {
   });
 });
 
-describe('a SQLite file made by the first builds', () => {
-  it('is rebuilt in today\u2019s form with every row, its references still checked', async () => {
-    const file = join(dir, 'first-build.sqlite');
-    const old = new Database(file);
-    old.exec(readFileSync(new URL('./fixtures/firstBuild.sql', import.meta.url), 'utf8'));
-    old.exec(`INSERT INTO users (id, phone, nickname) VALUES (7, '13900000007', '老用户');
-      INSERT INTO sessions (token, rytoken, user_id, created_at, replaced_at) VALUES ('tok', 'ry', 7, '2026-01-01 08:00:00', NULL);`);
-    old.close();
+describe('a SQLite file made by the first builds', async () => {
+  const file = join(dir, 'first-build.sqlite');
+  const old = new Database(file);
+  old.exec(readFileSync(new URL('./fixtures/firstBuild.sql', import.meta.url), 'utf8'));
+  old.exec(`INSERT INTO users (id, phone, nickname) VALUES (7, '13900000007', '老用户');
+    INSERT INTO sessions (token, rytoken, user_id, created_at, replaced_at) VALUES ('tok', 'ry', 7, '2026-01-01 08:00:00', NULL);
+    INSERT INTO clubs (assn_id, assn_name) VALUES (3, '老社团');
+    INSERT INTO activities (a_id, assn_id, publisher_id, name, audience, online, starts_at, ends_at, review)
+      VALUES (5, 3, 7, '老活动', '3', '1', '2030-05-01 18:00:00', '2030-05-01 21:00:00', '1');
+    INSERT INTO activity_favourites (a_id, user_id) VALUES (5, 7);`);
+  old.close();
+  const app = await build({ database: { file } });
 
-    const db = await openDatabase({ file });
-    try {
-      expect(await db.selectFrom('users').select(['id', 'nickname']).execute()).toEqual([{ id: 7, nickname: '老用户' }]);
-      const session = await db.selectFrom('sessions').selectAll().executeTakeFirst();
-      expect(session).toMatchObject({ token: 'tok', user_id: 7, created_at: new Date(2026, 0, 1, 8).getTime(), replaced_at: null });
-      const orphan = db.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
-      await expect(orphan).rejects.toThrow(/foreign key/i);
-      expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toHaveLength(5);
-    } finally {
-      await db.destroy();
-    }
+  it('is rebuilt in today\u2019s form with every row, its references still checked', async () => {
+    const db = app.db;
+    expect(await db.selectFrom('users').select(['id', 'nickname']).execute()).toEqual([{ id: 7, nickname: '老用户' }]);
+    // the service stamped this time from the machine's clock
+    const session = await db.selectFrom('sessions').selectAll().executeTakeFirst();
+    expect(session).toMatchObject({ token: 'tok', user_id: 7, created_at: new Date(2026, 0, 1, 8).getTime(), replaced_at: null });
+    const orphan = db.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
+    await expect(orphan).rejects.toThrow(/foreign key/i);
+    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toHaveLength(5);
+  });
+
+  it('shows what it showed before: the times people chose and the counts', async () => {
+    const record = (await signedPost(app, 'Apiindex/activeInfo', { a_id: '5' })).msg as ActivityRecord;
+    expect(record).toMatchObject({ a_name: '老活动', a_starttime: '2030-05-01 18:00:00', a_endtime: '2030-05-01 21:00:00', a_like: 1, assn_name: '老社团' });
   });
 });

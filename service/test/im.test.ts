@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { ClientFrame, RelayFrame } from '@tovela/contract';
+import { maxTextLength, type ClientFrame, type RelayFrame } from '@tovela/contract';
+import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/sessions.ts';
+import type { RelayLimits } from '../src/im/relay.ts';
 import { addUser, build } from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovela-im-'));
@@ -20,10 +22,12 @@ interface Client {
   next: () => Promise<RelayFrame>;
   send: (frame: ClientFrame | Record<string, unknown>) => void;
   closed: Promise<number>;
+  /** whether no frame came in the next `ms` milliseconds */
+  quiet: (ms: number) => Promise<boolean>;
 }
 
-function open(): Promise<Client> {
-  const socket = new WebSocket(wsUrl);
+function open(url = wsUrl): Promise<Client> {
+  const socket = new WebSocket(url);
   const queue: RelayFrame[] = [];
   const waiting: Array<(frame: RelayFrame) => void> = [];
   socket.on('message', (data) => {
@@ -44,15 +48,16 @@ function open(): Promise<Client> {
           return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
         },
         send: (frame) => socket.send(JSON.stringify(frame)),
+        quiet: (ms) => new Promise((r) => setTimeout(() => r(queue.length === 0), ms)),
       }),
     );
   });
 }
 
 /** A connected client of a new session of the user. */
-async function connect(userId: number): Promise<Client> {
-  const client = await open();
-  client.send({ type: 'hello', token: (await issueSession(app.db, userId)).rytoken });
+async function connect(userId: number, service: FastifyInstance = app, url = wsUrl): Promise<Client> {
+  const client = await open(url);
+  client.send({ type: 'hello', token: (await issueSession(service.db, userId)).rytoken });
   expect(await client.next()).toEqual({ type: 'status', status: 'CONNECTED' });
   return client;
 }
@@ -223,5 +228,79 @@ describe('recording upload', () => {
   it('stores a recording of exactly 4 MB', async () => {
     const data = Buffer.concat([webm, Buffer.alloc(4 * 1024 * 1024 - webm.length)]);
     expect((await upload(await token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
+  });
+});
+
+describe('limits', async () => {
+  const started = async (relayLimits: Partial<RelayLimits>) => {
+    const service = await build({ relayLimits });
+    const url = `${(await service.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/im`;
+    return { join: (userId: number) => connect(userId, service, url), user: () => addUser(service) };
+  };
+  const rated = await started({ burst: 3, perSecond: 10 });
+  const limits = { waitingFromSender: 6, waitingInAll: 8, offlinePage: 4 };
+  const { join, user } = await started(limits);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('refuses sends beyond a sender\u2019s rate with a frame to show, and takes them again once the rate allows', async () => {
+    const [ada, bo] = [await rated.user(), await rated.user()];
+    const a = await rated.join(ada);
+    for (const ref of ['1', '2', '3', '4']) a.send(text(bo, `第${ref}条`, ref));
+    const answers = [await a.next(), await a.next(), await a.next(), await a.next()];
+    expect(answers.map((f) => f.type)).toEqual(['sent', 'sent', 'sent', 'error']);
+    expect(answers[3]).toEqual({ type: 'error', ref: '4', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' });
+    await pause(150);
+    a.send(text(bo, '又一条', '5'));
+    expect(await a.next()).toMatchObject({ type: 'sent', ref: '5' });
+  });
+
+  it.each([
+    ['a text one unit too long', 'x'.repeat(maxTextLength + 1), { type: 'error', ref: 'r', code: 'TOO_LARGE', message: `消息过长，最多${maxTextLength}字` }],
+    ['a text of the longest length', 'x'.repeat(maxTextLength), { type: 'sent', ref: 'r' }],
+  ])('answers %s', async (_case, value, answer) => {
+    const a = await join(await user());
+    a.send(text(await user(), value));
+    expect(await a.next()).toMatchObject(answer);
+  });
+
+  it('caps what waits for an offline recipient, from one sender and in all, and takes more once he has them', async () => {
+    const [first, second, offline] = [await user(), await user(), await user()];
+    const sendMany = async (client: Client, count: number) => {
+      const answers: string[] = [];
+      for (let i = 0; i < count; i++) {
+        client.send(text(offline, `m${i}`));
+        const answer = await client.next();
+        answers.push(answer.type === 'error' ? answer.code : answer.type);
+      }
+      return answers;
+    };
+    const a = await join(first);
+    expect(await sendMany(a, 7)).toEqual([...Array(6).fill('sent'), 'QUEUE_FULL']);
+    const b = await join(second);
+    expect(await sendMany(b, 3)).toEqual(['sent', 'sent', 'QUEUE_FULL']);
+
+    const reader = await join(offline);
+    for (let i = 0; i < 8; i++) await receive(reader);
+    expect(await sendMany(a, 1)).toEqual(['sent']);
+  });
+
+  it('delivers what waited a page at a time: the next page once the client confirms, all in order, once', async () => {
+    const [ada, bo] = [await user(), await user()];
+    const ids: string[] = [];
+    const a = await join(ada);
+    for (let i = 0; i < 6; i++) {
+      a.send(text(bo, `p${i}`));
+      const sent = await a.next();
+      if (sent.type === 'sent') ids.push(sent.messageId);
+    }
+    const b = await join(bo);
+    const firstPage = [await b.next(), await b.next(), await b.next(), await b.next()];
+    // a page is out: nothing more comes until some of it is confirmed
+    expect(await b.quiet(300)).toBe(true);
+    for (const frame of firstPage) if (frame.type === 'message') b.send({ type: 'ack', messageId: frame.message.messageId });
+    const rest = [await receive(b), await receive(b)];
+    const order = [...firstPage.map((f) => (f.type === 'message' ? f.message.messageId : '')), ...rest.map((m) => m.messageId)];
+    expect(order).toEqual(ids);
+    expect(await b.quiet(300)).toBe(true);
   });
 });

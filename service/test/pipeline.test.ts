@@ -183,6 +183,12 @@ describe('fields', () => {
     expect(await signedPost(app, 'Apiindex/getLunbo', { note: '超过五个字的备注' })).toEqual({ status: '400', msg: '参数格式不正确：note' });
   });
 
+  it('refuses a field holding a NUL character, which no database keeps alike', async () => {
+    const before = calls;
+    expect(await signedPost(app, 'Apiindex/getLunbo', { note: 'a\0b' })).toEqual({ status: '400', msg: '参数格式不正确：note' });
+    expect(calls).toBe(before);
+  });
+
   it('refuses a named field sent twice', async () => {
     const signed = transport();
     const response = await app.inject({

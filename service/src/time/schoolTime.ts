@@ -59,11 +59,15 @@ const asUtc = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.h
 
 /** The instant at which the school's clocks show `w`; in a gap of a clock change, the instant just after it. */
 function instantOf(w: WallClock): number {
-  const guess = asUtc(w);
-  // two rounds settle the offset even when the guess falls on the other side of a clock change
-  let at = guess - (asUtc(wallClock(guess)) - guess);
-  at = guess - (asUtc(wallClock(at)) - at);
-  return at;
+  const wanted = asUtc(w);
+  const offsetAt = (at: number) => asUtc(wallClock(at)) - at;
+  // the offset at the guess, then at the instant it gives: they differ only near a clock change
+  const first = wanted - offsetAt(wanted);
+  const second = wanted - offsetAt(first);
+  const shows = (at: number) => asUtc(wallClock(at)) === wanted;
+  if (shows(first)) return first;
+  if (shows(second)) return second;
+  return Math.max(first, second);
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
