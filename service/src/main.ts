@@ -24,7 +24,14 @@ const app = await buildService({
 
 // Demo accounts have published passwords, so a production service starts empty.
 const demo = config.mode !== 'production';
-if (demo && (await countUsers(app.db)) === 0) await seed(app.db, localUploads(join(config.dataDir, 'uploads')));
+if (demo && (await countUsers(app.db)) === 0) {
+  try {
+    await seed(app.db, localUploads(join(config.dataDir, 'uploads')));
+  } catch (err) {
+    // another process starting on the same database seeded it first
+    if ((await countUsers(app.db)) === 0) throw err;
+  }
+}
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/ (listening on ${config.host})`);

@@ -2,12 +2,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { maxTextLength, type ClientFrame, type RelayFrame } from '@tovela/contract';
+import { maxTextLength } from '@tovela/contract';
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/sessions.ts';
 import type { RelayLimits } from '../src/im/relay.ts';
 import { addUser, build } from './helpers.ts';
+import { openClient, receive, text, type Client } from './imClient.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovela-im-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -16,60 +16,12 @@ const address = await app.listen({ port: 0, host: '127.0.0.1' });
 const uploadsDir = join(dataDir, 'uploads');
 const wsUrl = `${address.replace('http', 'ws')}/im`;
 
-interface Client {
-  socket: WebSocket;
-  /** the next frame, waiting for it if none came yet */
-  next: () => Promise<RelayFrame>;
-  send: (frame: ClientFrame | Record<string, unknown>) => void;
-  closed: Promise<number>;
-  /** whether no frame came in the next `ms` milliseconds */
-  quiet: (ms: number) => Promise<boolean>;
-}
-
-function open(url = wsUrl): Promise<Client> {
-  const socket = new WebSocket(url);
-  const queue: RelayFrame[] = [];
-  const waiting: Array<(frame: RelayFrame) => void> = [];
-  socket.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as RelayFrame;
-    const taker = waiting.shift();
-    if (taker) taker(frame);
-    else queue.push(frame);
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.once('open', () =>
-      resolve({
-        socket,
-        closed,
-        next: () => {
-          const ready = queue.shift();
-          return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
-        },
-        send: (frame) => socket.send(JSON.stringify(frame)),
-        quiet: (ms) => new Promise((r) => setTimeout(() => r(queue.length === 0), ms)),
-      }),
-    );
-  });
-}
-
 /** A connected client of a new session of the user. */
 async function connect(userId: number, service: FastifyInstance = app, url = wsUrl): Promise<Client> {
-  const client = await open(url);
+  const client = await openClient(url);
   client.send({ type: 'hello', token: (await issueSession(service.db, userId)).rytoken });
   expect(await client.next()).toEqual({ type: 'status', status: 'CONNECTED' });
   return client;
-}
-
-const text = (to: number, value: string, ref = 'r') =>
-  ({ type: 'send', ref, conversationType: 'PRIVATE', targetId: String(to), objectName: 'RC:TxtMsg', content: { text: value } }) as const;
-
-async function receive(client: Client) {
-  const frame = await client.next();
-  if (frame.type !== 'message') throw new Error(`expected a message, got ${JSON.stringify(frame)}`);
-  client.send({ type: 'ack', messageId: frame.message.messageId });
-  return frame.message;
 }
 
 describe('connecting to the IM relay', () => {
@@ -77,7 +29,7 @@ describe('connecting to the IM relay', () => {
     ['an unknown token', { type: 'hello', token: 'nope' }],
     ['a send before saying who it is', text(1, 'x')],
   ])('refuses %s', async (_case, frame) => {
-    const client = await open();
+    const client = await openClient(wsUrl);
     client.send(frame);
     expect(await client.next()).toEqual({ type: 'status', status: 'TOKEN_INCORRECT' });
     expect(await client.closed).toBe(4003);
@@ -87,7 +39,7 @@ describe('connecting to the IM relay', () => {
     const user = await addUser(app);
     const old = (await issueSession(app.db, user)).rytoken;
     await issueSession(app.db, user);
-    const client = await open();
+    const client = await openClient(wsUrl);
     client.send({ type: 'hello', token: old });
     expect(await client.next()).toEqual({ type: 'status', status: 'TOKEN_INCORRECT' });
   });

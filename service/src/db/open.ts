@@ -63,8 +63,9 @@ function sqlite(file: string): SqliteDialect {
 
 function postgres(url: string, { onIdleError }: OpenOptions): PostgresDialect {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, connectionTimeoutMillis: 5000 });
-  // Without a listener an idle connection the server dropped would end the process.
+  // Without listeners a connection the server dropped would end the process; the pool replaces it.
   pool.on('error', (err) => onIdleError?.(err));
+  pool.on('connect', (client) => client.on('error', (err) => onIdleError?.(err)));
   return new PostgresDialect({ pool });
 }
 
