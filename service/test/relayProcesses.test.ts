@@ -34,7 +34,8 @@ interface Process {
   child: ChildProcess;
 }
 
-async function startService(env: Record<string, string>): Promise<Process> {
+/** Starts a service process, listed in `started` at once so it is stopped whatever happens next. */
+async function startService(env: Record<string, string>, started: Process[]): Promise<Process> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
@@ -49,10 +50,11 @@ async function startService(env: Record<string, string>): Promise<Process> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const url = `http://127.0.0.1:${port}`;
+  started.push({ url, child });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`a service process exited:\n${output}`);
@@ -88,11 +90,9 @@ async function twoProcesses(redis: string) {
   const database = await freshDatabase(dataDir);
   const shared: Record<string, string> = { SERVICE_REDIS_URL: redis, SERVICE_DATA_DIR: dataDir };
   if ('url' in database.target) shared.SERVICE_DATABASE_URL = database.target.url;
-  // the first seeds the demo data; the second starts on it
-  const one = await startService(shared);
-  const two = await startService(shared);
+  const started: Process[] = [];
   afterAll(async () => {
-    for (const { child } of [one, two]) {
+    for (const { child } of started) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
@@ -100,6 +100,9 @@ async function twoProcesses(redis: string) {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
+  // the first seeds the demo data; the second starts on it
+  const one = await startService(shared, started);
+  const two = await startService(shared, started);
 
   const [adaAccount, boAccount] = demoAccounts;
   const ada = await signIn(one, adaAccount.phone, adaAccount.password);
