@@ -34,8 +34,10 @@ export function isTimeZone(name: string): boolean {
 /** Set once at start-up from the settings. */
 export function setSchoolZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
+  if (name === zone) return;
   zone = name;
   parts = formatter(name);
+  offsets.clear();
 }
 
 export const schoolZone = (): string => zone;
@@ -49,18 +51,39 @@ interface WallClock {
   second: number;
 }
 
-function wallClock(at: number): WallClock {
+const asUtc = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+function askZone(at: number): WallClock {
   const found: Record<string, number> = {};
   for (const part of parts.formatToParts(at)) if (part.type !== 'literal') found[part.type] = Number(part.value);
   return { year: found.year ?? 0, month: found.month ?? 1, day: found.day ?? 1, hour: found.hour ?? 0, minute: found.minute ?? 0, second: found.second ?? 0 };
 }
 
-const asUtc = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+// Asking the zone is slow next to a query; its offset from UTC changes only on a quarter hour.
+const quarterHour = 15 * 60_000;
+const offsets = new Map<number, number>();
+
+function offsetAt(at: number): number {
+  const quarter = Math.floor(at / quarterHour);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * quarterHour;
+    offset = asUtc(askZone(start)) - start;
+    if (offsets.size >= 10_000) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+function wallClock(at: number): WallClock {
+  const d = new Date(at + offsetAt(at));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() };
+}
+
 
 /** The instant at which the school's clocks show `w`; in a gap of a clock change, the instant just after it. */
 function instantOf(w: WallClock): number {
   const wanted = asUtc(w);
-  const offsetAt = (at: number) => asUtc(wallClock(at)) - at;
   // the offset at the guess, then at the instant it gives: they differ only near a clock change
   const first = wanted - offsetAt(wanted);
   const second = wanted - offsetAt(first);
