@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { sign } from '@tovela/contract';
 import { benchSigning } from './serviceSigning.ts';
 import { startPostgres } from './postgresServer.ts';
+import { freePort } from '../e2e/support/service.ts';
 
 /*
  * Signed list requests (the home feed's first page, signed in) against the service on SQLite, on
@@ -29,17 +29,6 @@ interface Figures {
   perSecond: number;
   p99: number;
   body: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 const running: ChildProcess[] = [];

@@ -1,14 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Reply, SessionRecordReply } from '@tovela/contract';
 import { demoAccounts } from '../src/seed/index.ts';
 import { freshDatabase, signing, transport } from './helpers.ts';
 import { openClient, receive, text, type Client } from './imClient.ts';
+import { startService, type RunningService } from '../../e2e/support/service.ts';
 
 /*
  * Two service processes on one database, meeting at one Redis: users connected to different
@@ -16,58 +14,11 @@ import { openClient, receive, text, type Client } from './imClient.ts';
  * names a Redis (as .ci/run does), on the test server's PostgreSQL when there is one.
  */
 const redisUrl = process.env.SERVICE_TEST_REDIS_URL || undefined;
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-interface Process {
-  url: string;
-  child: ChildProcess;
-}
-
-/** Starts a service process, listed in `started` at once so it is stopped whatever happens next. */
-async function startService(env: Record<string, string>, started: Process[]): Promise<Process> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      ...env,
-      SERVICE_PORT: String(port),
-      SERVICE_MODE: 'test',
-      TOVELA_SIGN_APP_ID: signing.appId,
-      TOVELA_SIGN_APP_KEY: signing.appKey,
-      TOVELA_SIGN_SEPARATOR: signing.separator,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  started.push({ url, child });
-  let output = '';
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`a service process exited:\n${output}`);
-    if (await fetch(`${url}/`).then((r) => r.ok, () => false)) return { url, child };
-    if (Date.now() > deadline) throw new Error(`a service process did not answer:\n${output}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-async function signIn(service: Process, phone: string, password: string): Promise<SessionRecordReply> {
+async function signIn(service: RunningService, phone: string, password: string): Promise<SessionRecordReply> {
   const signed = transport();
   const body = new URLSearchParams({ phone, pass: password, ...signed.fields });
-  const response = await fetch(`${service.url}/api/Apilogin/userLogin`, {
+  const response = await fetch(new URL('api/Apilogin/userLogin', service.url), {
     method: 'POST',
     headers: { ...signed.headers, 'content-type': 'application/x-www-form-urlencoded' },
     body,
@@ -77,8 +28,8 @@ async function signIn(service: Process, phone: string, password: string): Promis
   return reply.msg;
 }
 
-async function connect(service: Process, record: SessionRecordReply): Promise<Client> {
-  const client = await openClient(`${service.url.replace('http', 'ws')}/im`);
+async function connect(service: RunningService, record: SessionRecordReply): Promise<Client> {
+  const client = await openClient(new URL('im', service.url.replace('http', 'ws')).toString());
   client.send({ type: 'hello', token: record.rytoken });
   expect(await client.next()).toEqual({ type: 'status', status: 'CONNECTED' });
   return client;
@@ -88,21 +39,18 @@ async function connect(service: Process, record: SessionRecordReply): Promise<Cl
 async function twoProcesses(redis: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-relay-'));
   const database = await freshDatabase(dataDir);
-  const shared: Record<string, string> = { SERVICE_REDIS_URL: redis, SERVICE_DATA_DIR: dataDir };
+  const shared: Record<string, string> = { SERVICE_REDIS_URL: redis };
   if ('url' in database.target) shared.SERVICE_DATABASE_URL = database.target.url;
-  const started: Process[] = [];
+  const started: RunningService[] = [];
   afterAll(async () => {
-    for (const { child } of started) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    for (const service of started) await service.stop();
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
+  const env = { ...shared, TOVELA_SIGN_APP_ID: signing.appId, TOVELA_SIGN_APP_KEY: signing.appKey, TOVELA_SIGN_SEPARATOR: signing.separator };
   // the first seeds the demo data; the second starts on it
-  const one = await startService(shared, started);
-  const two = await startService(shared, started);
+  for (let i = 0; i < 2; i++) started.push(await startService({ env, dataDir }));
+  const [one, two] = started as [RunningService, RunningService];
 
   const [adaAccount, boAccount] = demoAccounts;
   const ada = await signIn(one, adaAccount.phone, adaAccount.password);
