@@ -58,7 +58,21 @@ function sqlite(file: string): SqliteDialect {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  return new ImmediateSqliteDialect({ database: handle });
+  // The query layer prepares every statement it runs; the texts repeat, so each is prepared once.
+  const prepared = new Map<string, Database.Statement>();
+  const database = {
+    close: () => handle.close(),
+    prepare(sql: string): Database.Statement {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        if (prepared.size >= 1000) prepared.clear();
+        statement = handle.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+  return new ImmediateSqliteDialect({ database });
 }
 
 function postgres(url: string, { onIdleError }: OpenOptions): PostgresDialect {
