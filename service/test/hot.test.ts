@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { ArticleCard, ArticleRecord, CommentRecord, Reply } from '@tovela/contract';
 import { createArticle, createArticleCategory, publishArticle, staffArticles, withdrawArticle } from '../src/db/articles.ts';
 import { createActivity } from '../src/db/activities.ts';
 import { createClub } from '../src/db/clubs.ts';
-import { createComment } from '../src/db/comments.ts';
+import { commentPage, createComment, createReply, toggleCommentLike } from '../src/db/comments.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import { connect } from '../src/db/open.ts';
+import { createUser } from '../src/db/users.ts';
 import { issueSession } from '../src/sessions.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
-import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
+import { addUser, build, freshDatabase, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
@@ -141,5 +148,42 @@ describe('article comments', () => {
     ['a malformed article id', { page: '1', h_id: '1 or 1=1' }],
   ])('refuses %s', async (_case, fields) => {
     expect((await signedPost(app, 'Hot/hotComment', fields)) as Reply).toMatchObject({ status: '400' });
+  });
+});
+
+describe('a database from before article comments', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovela-hot-'));
+  const database = await freshDatabase(dir);
+  const old = connect(database.target);
+  afterAll(async () => {
+    await old.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its comments, their replies and likes, and still checks what a comment refers to', async () => {
+    await migrate(old, migrations.filter((m) => m.version < 1300));
+    const user = await createUser(old, { phone: '13900000001', passwordHash: null, nickname: '老用户' });
+    const club = await createClub(old, { name: '老社团', schoolId: null, typeId: null });
+    const activity = await createActivity(old, { clubId: club, publisherId: user, name: '老活动', audience: '3', online: '1', startsAt: base, endsAt: base + day, approved: true });
+    // written as the earlier schema had it: no article column yet
+    const { comment_id } = await old
+      .insertInto('comments')
+      .values({ a_id: activity, user_id: user, content: '老留言', images: '[]', created_at: base } as never)
+      .returning('comment_id')
+      .executeTakeFirstOrThrow();
+    await createReply(old, comment_id, user, null, '老回复');
+    await toggleCommentLike(old, comment_id, user);
+
+    await migrate(old);
+    expect(await commentPage(old, { a_id: activity }, 1, user)).toMatchObject([
+      { comment_id: String(comment_id), comment_content: '老留言', comment_num: 1, comment_zan: 1, have: '1', under: [{ comtt_content: '老回复' }] },
+    ]);
+    const both = old.insertInto('comments').values({ a_id: activity, h_id: null, user_id: 999_999, content: 'x', images: '[]', created_at: base }).execute();
+    await expect(both).rejects.toThrow(/foreign key/i);
+    const neither = old.insertInto('comments').values({ a_id: null, h_id: null, user_id: user, content: 'x', images: '[]', created_at: base }).execute();
+    await expect(neither).rejects.toThrow(/check/i);
+    await old.deleteFrom('activities').where('a_id', '=', activity).execute();
+    expect(await old.selectFrom('comment_replies').select('comtt_id').execute()).toEqual([]);
   });
 });
