@@ -220,6 +220,23 @@ export interface ActivityReviewsTable {
   decided_at: number;
 }
 
+// --- clubs ---
+
+/**
+ * A notice to one user: `kind` "1" system, "2"/"3" a reply to his comment, "4" activity review,
+ * "5" club application. `pushed_at` stays null until his client acknowledges the push.
+ */
+export interface NoticesTable {
+  n_id: Generated<number>;
+  user_id: number;
+  kind: '1' | '2' | '3' | '4' | '5';
+  title: string;
+  content: string;
+  actor_id: number | null;
+  created_at: number;
+  pushed_at: number | null;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -254,6 +271,8 @@ export interface Tables {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   activity_reviews: ActivityReviewsTable;
+  // clubs
+  notices: NoticesTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
