@@ -97,6 +97,7 @@ describe('reviewing activities', () => {
     ['no form token', () => ({}), {}],
     ['a wrong form token', () => ({ _form: 'f'.repeat(64) }), {}],
     ['another site as its origin', (s) => ({ _form: s.token }), { origin: 'https://evil.example' }],
+    ['a cross-site fetch', (s) => ({ _form: s.token }), { 'sec-fetch-site': 'cross-site' }],
   ])('refuses a decision with %s', async (_case, fields, headers) => {
     const staff = await signIn('staff-a');
     const id = await waiting('被伪造的审核');

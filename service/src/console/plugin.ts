@@ -32,10 +32,15 @@ function cookieOf(request: FastifyRequest): string {
   return '';
 }
 
-/** A post from another site's page: its browser names that page's origin, which is not this host's. */
+/**
+ * A post from another site's page, as the browser tells it: the fetch metadata where it sends them,
+ * else the page's origin, which is not this host's.
+ */
 function crossSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
   const origin = request.headers.origin;
-  if (origin === undefined) return request.headers['sec-fetch-site'] === 'cross-site';
+  if (origin === undefined) return false;
   try {
     return new URL(origin).host !== request.headers.host;
   } catch {
@@ -58,6 +63,11 @@ export const reviewConsole: FastifyPluginAsync<ConsoleOptions> = async (app, { d
       fields.set(name, value);
     }
     done(null, fields);
+  });
+  // the console's own forms name their origin (the service's default sends no referrer, and with it no origin)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Referrer-Policy', 'same-origin');
+    return payload;
   });
   app.setErrorHandler((error, _request, reply) =>
     sendConsolePage(reply, error instanceof FormError || (error as { statusCode?: number }).statusCode === 413 ? 400 : 500, loginPage('请求有误')),
