@@ -8,6 +8,7 @@ import {
 import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
 import { commentPage } from '../db/comments.ts';
+import { inviteePictures } from '../db/publishing.ts';
 import type { Caller } from '../sessions.ts';
 import { commentBoard } from './commentBoard.ts';
 
@@ -55,7 +56,8 @@ export const apiindex = defineController('Apiindex', {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id);
-      return ok(found);
+      // the edit form shows the invitees' pictures
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
     },
   },
   activeComment: {

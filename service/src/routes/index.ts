@@ -6,8 +6,9 @@ import { common } from './common.ts';
 import { fabu } from './fabu.ts';
 import { hot } from './hot.ts';
 import { my } from './my.ts';
+import { map } from './map.ts';
 import { myClubs } from './my/clubs.ts';
 import { personalActions } from './my/personal.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
-export const actions: readonly Action[] = [apilogin, apiindex, apiassn, common, fabu, hot, my, myClubs, personalActions].flat();
+export const actions: readonly Action[] = [apilogin, apiindex, apiassn, common, fabu, hot, my, map, myClubs, personalActions].flat();
