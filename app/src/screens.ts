@@ -3,6 +3,7 @@ import { coreScreens } from './core/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
+import { publishingScreens } from './publishing/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
@@ -10,14 +11,13 @@ export function registerAllScreens(): void {
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
+  registerScreens(publishingScreens);
 }
 
 // Screens the landed ones already open, whose features come later: each moves to its
 // feature's `screens.ts` with its component. Until then opening one logs and does nothing.
 declare module './core/container/screens.ts' {
   interface ScreenTypes {
-    /** the publish form, for the user's school */
-    main3_win: { params: { school: string } };
     person_win: { params: { user_id: string; assn_id: string } };
     she_detail_win: { params: { assn_id: string } };
     QRScanner_win: object;
