@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
 import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
-import { parseId } from '../ids.ts';
+import { pageNumber as page, recordId as id } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';
@@ -9,17 +9,10 @@ import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
 import { activityOfComment, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
 import type { Db } from '../db/open.ts';
+import { inviteePictures } from '../db/publishing.ts';
 import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
 
-/** A record id sent as text; `name` only words the refusal. */
-const id = (name: string) =>
-  z.string().transform((text, ctx) => {
-    const value = parseId(text.trim());
-    if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
-    return value ?? 0;
-  });
-const page = z.coerce.number().int().min(1).max(1_000_000);
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
 
@@ -72,7 +65,8 @@ export const apiindex = defineController('Apiindex', {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id);
-      return ok(found);
+      // the edit form shows the invitees' pictures
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
     },
   },
   activeComment: {

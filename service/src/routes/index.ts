@@ -4,6 +4,7 @@ import { apiindex } from './apiindex.ts';
 import { common } from './common.ts';
 import { fabu } from './fabu.ts';
 import { my } from './my.ts';
+import { map } from './map.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
-export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, my].flat();
+export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, my, map].flat();
