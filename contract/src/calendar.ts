@@ -22,7 +22,7 @@ export interface CalendarDayExtras {
 
 export interface CalendarEndpoints {
   /** the approved activities the caller may see that run on `whichday` (a day text on the school's clock) */
-  'Apiindex/indexDate': { fields: { whichday: DayText }; reply: DayActivity[] };
+  'Apiindex/indexDate': { fields: { whichday: DayText }; reply: DayActivity[]; extras: CalendarDayExtras };
   'Apiindex/indexDateNote': { fields: { today: DayText }; reply: MemoRecord[] };
   'Apiindex/indexDateNoteAdd': { fields: { date: DayText; content: string }; reply: string };
   /** the caller's own memos only, here and below: another user's id is refused */

@@ -31,6 +31,13 @@ describe('my activity cards', () => {
     expect(openRow('kept', record)).not.toHaveProperty('a_status');
   });
 
+  it('lets the opener raise the view count of the card itself', () => {
+    const card = { ...record };
+    const row = openRow('joined', card);
+    row.a_browse = Number(row.a_browse) + 1;
+    expect(card.a_browse).toBe(4);
+  });
+
   it.each([
     ['4', { toast: '尚未通过不能编辑' }],
     ['1', { open: 'aamain3_win', params: { a_id: '9' } }],

@@ -41,7 +41,16 @@ export function cardView(list: MyList, record: CardRecord): CardView {
  * under review opens from the other two lists.
  */
 export function openRow(list: MyList, record: CardRecord): ActivityRow {
-  const row: ActivityRow = { a_id: record.a_id, a_browse: record.a_browse ?? 0 };
+  // the opener raises the view count on the row it was handed: that is the card's
+  const row: ActivityRow = {
+    a_id: record.a_id,
+    get a_browse() {
+      return record.a_browse ?? 0;
+    },
+    set a_browse(count: number) {
+      record.a_browse = count;
+    },
+  };
   if (list === 'created' && record.a_status !== undefined) row.a_status = record.a_status;
   return row;
 }
@@ -50,3 +59,11 @@ export function openRow(list: MyList, record: CardRecord): ActivityRow {
 export function editTap(record: CardRecord): { toast: string } | { open: 'aamain3_win'; params: { a_id: string } } {
   return underReview(record) ? { toast: '尚未通过不能编辑' } : { open: 'aamain3_win', params: { a_id: String(record.a_id) } };
 }
+
+/** The frames that draw the lists, and the endpoint of each. */
+export const myListFrames = {
+  my_activity_frm1: { list: 'created', path: 'My/getMyActive' },
+  my_activity_frm2: { list: 'joined', path: 'My/getJoinActive' },
+  my_collect_frm: { list: 'kept', path: 'My/getMyCollect' },
+} as const satisfies Record<string, { list: MyList; path: string }>;
+export type MyListFrame = keyof typeof myListFrames;
