@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
 import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
-import { parseId } from '../ids.ts';
+import { id, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';
@@ -12,14 +12,6 @@ import type { Db } from '../db/open.ts';
 import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
 
-/** A record id sent as text; `name` only words the refusal. */
-const id = (name: string) =>
-  z.string().transform((text, ctx) => {
-    const value = parseId(text.trim());
-    if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
-    return value ?? 0;
-  });
-const page = z.coerce.number().int().min(1).max(1_000_000);
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
 
