@@ -87,13 +87,7 @@ test('on the 5th of a month a swipe to the next month asks for its 5th, zero-pad
   await openWithSession(page, session);
   await openCalendar(page);
 
-  const view = calendar(page).locator('[data-month-view]');
-  const box = await view.boundingBox();
-  if (!box) throw new Error('no month view');
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 6 });
-  await page.mouse.up();
+  await swipeLeft(page, calendar(page).locator('[data-month-view]'));
 
   const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
   await expect(calendar(page).locator('[data-month-title]')).toHaveText(`${next.y}年${next.m}月`);

@@ -52,8 +52,10 @@ test('an activity under review can be neither opened nor edited from "我创建�
 test.describe('checking in with the camera', () => {
   let dir = '';
   let browser: Browser | undefined;
+  let outside: string[] = [];
   test.beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'tovela-camera-'));
+    outside = [];
   });
   test.afterEach(async () => {
     await browser?.close();
@@ -76,6 +78,11 @@ test.describe('checking in with the camera', () => {
     });
     const context = await browser.newContext({ baseURL: process.env.TOVELA_E2E_URL, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
+    // the decoder and everything else load from the service's own origin
+    const own = (url: string) => /^(data|blob):/.test(url) || url.startsWith(process.env.TOVELA_E2E_URL ?? '');
+    page.on('request', (r) => {
+      if (!own(r.url())) outside.push(r.url());
+    });
     await openSignedIn(page, student, demoPassword);
     return page;
   }
@@ -101,6 +108,7 @@ test.describe('checking in with the camera', () => {
     await expect(win(page, 'QRScanner_win')).toHaveClass(/shown/);
     await win(page, 'QRScanner_win').getByText('首页').click();
     await expect(win(page, 'QRScanner_win')).toHaveCount(0);
+    expect(outside).toEqual([]);
   });
 
   test('a refused camera says so and leads back', async () => {

@@ -31,7 +31,7 @@ export async function openByName(page: Page, name: string, params: Record<string
   await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
 }
 
-/** A finger dragging a row from its right edge to the left, as a swipe cell opens. */
+/** A finger dragging from an element's right edge to its left, as a swipe cell opens or a month view turns. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('no row to swipe');

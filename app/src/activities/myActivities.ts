@@ -1,39 +1,25 @@
 /** The cards of "我创建的", "我参与的" and "我的收藏". */
 import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
-import { viewCount, menShare, womenShare } from '../core/format/index.ts';
+import type { Count } from '../core/format/counts.ts';
 import type { ActivityRow } from '../core/ui/openers.ts';
 
 export type MyList = 'created' | 'joined' | 'kept';
 
 type CardRecord = Partial<ActivityRecord> & Partial<Pick<ParticipatedActivityRecord, 'man' | 'woman'>> & { a_id: string };
 
-export interface CardView {
-  name: string;
-  image: string;
-  browse: string;
-  like: string;
-  men: string;
-  women: string;
-  /** only "我创建的" has a badge */
-  badge: 'review' | 'approved' | null;
-}
-
 export const underReview = (record: CardRecord): boolean => String(record.a_status ?? '') === '4';
 
 export const emptyText = (list: MyList): string => (list === 'kept' ? '暂无收藏' : '暂无活动');
 
-/** The created list counts its participants as `a_numnan` / `a_numnv`, the other two as `man` / `woman`. */
-export function cardView(list: MyList, record: CardRecord): CardView {
-  const [men, women] = list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
-  return {
-    name: record.a_name ?? '',
-    image: record.a_image ?? '',
-    browse: viewCount(record.a_browse),
-    like: viewCount(record.a_like),
-    men: menShare(men, women),
-    women: womenShare(men, women),
-    badge: list === 'created' ? (underReview(record) ? 'review' : 'approved') : null,
-  };
+/** The participants (men, women) a card shows: "我创建的" counts them as `a_numnan` / `a_numnv`, the other two as `man` / `woman`. */
+export function participants(list: MyList, record: CardRecord): [men: Count, women: Count] {
+  return list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
+}
+
+/** Only "我创建的" has a badge, and with it the pencil. */
+export function badgeOf(list: MyList, record: CardRecord): 'review' | 'approved' | null {
+  if (list !== 'created') return null;
+  return underReview(record) ? 'review' : 'approved';
 }
 
 /**
