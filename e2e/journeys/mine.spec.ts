@@ -79,6 +79,18 @@ test.describe('checking in with the camera', () => {
     const context = await browser.newContext({ baseURL: process.env.TOVELA_E2E_URL, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
     // the decoder and everything else load from the service's own origin
+    // the scanner's streams, to see that closing it stops the camera
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      const streams: MediaStream[] = [];
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
     const own = (url: string) => /^(data|blob):/.test(url) || url.startsWith(process.env.TOVELA_E2E_URL ?? '');
     page.on('request', (r) => {
       if (!own(r.url())) outside.push(r.url());
@@ -86,6 +98,13 @@ test.describe('checking in with the camera', () => {
     await openSignedIn(page, student, demoPassword);
     return page;
   }
+
+  /** How many camera tracks the scanner opened, and how many of them still run. */
+  const cameraTracks = (page: Page) =>
+    page.evaluate(() => {
+      const tracks = (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) => s.getTracks());
+      return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+    });
 
   async function scan(page: Page): Promise<void> {
     await feed(page).getByLabel('扫一扫').click();
@@ -102,12 +121,14 @@ test.describe('checking in with the camera', () => {
     await expect(win(page, 'QRScanner_win').locator('[data-viewfinder]')).toBeVisible();
     await expect(page.getByText('报名成功')).toBeVisible();
     await expect(win(page, 'QRScanner_win')).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
 
     await scan(page);
     await expect(page.getByText('你已签到过该活动')).toBeVisible();
     await expect(win(page, 'QRScanner_win')).toHaveClass(/shown/);
     await win(page, 'QRScanner_win').getByText('首页').click();
     await expect(win(page, 'QRScanner_win')).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual({ opened: 2, live: 0 });
     expect(outside).toEqual([]);
   });
 
