@@ -49,6 +49,15 @@ describe('Apiindex/activeSign', () => {
     expect(await checkIns(activityId)).toEqual([{ a_id: activityId, user_id: student.id, checked_in_at: at('2031-06-01 14:30:00') }]);
   });
 
+  it('takes one of two scans sent at once', async () => {
+    const activityId = await newActivity();
+    const student = await signedUpStudent(activityId);
+    setClock(() => at('2031-06-01 14:30:00'));
+    const replies = await Promise.all([scan(String(activityId), student), scan(String(activityId), student)]);
+    expect(replies.map((r) => r.status).sort()).toEqual(['200', '403']);
+    expect(await checkIns(activityId)).toHaveLength(1);
+  });
+
   it.each([
     ['a word', 'abc', '这不是活动签到码'],
     ['an address', 'https://example.com/activity?id=1', '这不是活动签到码'],
