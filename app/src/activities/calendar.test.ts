@@ -136,4 +136,15 @@ describe('the calendar screen', () => {
     expect(fake.events).toContain('toast 2月没有31日，已选择2月29日');
     expect(fake.events.at(-1)).toBe('window abeiwang_win {"today":"2024-02-10"}');
   });
+
+  it('keeps the lists of the day in view when the answer for a day left before comes late', () => {
+    const { fake, calendar } = open('2024-05-05');
+    fake.answer('200', [], { beiwanglu: [], month: [] });
+    calendar.moveMonth(1);
+    calendar.moveMonth(1);
+    fake.answer('200', [], { beiwanglu: [{ id: '1', content: '六月的' }], month: [] });
+    expect(calendar.memos.value).toEqual([]);
+    fake.answer('200', [], { beiwanglu: [{ id: '2', content: '七月的' }], month: [] });
+    expect(calendar.memos.value).toEqual([{ id: '2', content: '七月的' }]);
+  });
 });

@@ -105,10 +105,12 @@ export function createCalendar(services: Services, today: DayText) {
 
   function ask(day: DayText, then?: () => void): void {
     services.request('Apiindex/indexDate', { whichday: day }, (msg, reply) => {
-      activities.value = Array.isArray(msg) ? msg : [];
-      memos.value = Array.isArray(reply.beiwanglu) ? reply.beiwanglu : [];
       // every answer's marks add up: a month swiped to shows its own marked days too
       if (Array.isArray(reply.month)) state.value = withMarks(state.value, reply.month);
+      // a late answer for a day the user has already left would overwrite the lists of the day in view
+      if (shown.value && day !== state.value.selected) return;
+      activities.value = Array.isArray(msg) ? msg : [];
+      memos.value = Array.isArray(reply.beiwanglu) ? reply.beiwanglu : [];
       then?.();
     });
   }
@@ -135,7 +137,10 @@ export function createCalendar(services: Services, today: DayText) {
     memos,
     open,
     tapDay: (date: CalendarDate) => apply(selectDate(state.value, date)),
-    moveMonth: (delta: -1 | 1) => shown.value && apply(moveMonth(state.value, delta)),
+    /** the arrows and the swipes; nothing moves before the view is shown */
+    moveMonth(delta: -1 | 1): void {
+      if (shown.value) apply(moveMonth(state.value, delta));
+    },
     /** the header's "备忘录" */
     openBeiWang(): void {
       const target = memoListFor(state.value);
