@@ -63,7 +63,7 @@ export const fabu = defineController('Fabu', {
     auth: 'required',
     fields: activityFields.extend({
       type: z.enum(['1', '2', '3'], { error: '请选择活动类型' }),
-      organizer: z.string().max(inviteesMax * 20),
+      organizer: idList(inviteesMax),
       school: z.string(),
       myassn: recordId('myassn'),
     }),
@@ -78,7 +78,7 @@ export const fabu = defineController('Fabu', {
 
       const activity = readActivity(fields, now());
       if ('status' in activity) return activity;
-      const invitees = idList(inviteesMax).parse(fields.organizer);
+      const invitees = fields.organizer;
       if (invitees.length === 0) return fail(Status.badRequest, '选择受邀者');
       const allowed = await allowedInvitees(db, fields.myassn, club.schoolId, fields.type, invitees);
       if (invitees.some((id) => !allowed.has(id))) return fail(Status.badRequest, '受邀者不符合活动类型');
