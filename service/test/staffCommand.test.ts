@@ -17,14 +17,15 @@ await db.destroy();
 function staff(args: string[], password: string): Promise<{ code: number; out: string }> {
   const env = { ...process.env, SERVICE_DATA_DIR: dataDir, SERVICE_DATABASE_URL: '' };
   return new Promise((resolve) => {
-    const child = execFile('npx', ['tsx', 'src/console/staffCommand.ts', ...args], { cwd: join(import.meta.dirname, '..'), env }, (err, stdout, stderr) =>
+    const child = execFile(process.execPath, ['--import', 'tsx', 'src/console/staffCommand.ts', ...args], { cwd: join(import.meta.dirname, '..'), env }, (err, stdout, stderr) =>
       resolve({ code: typeof err?.code === 'number' ? err.code : 0, out: stdout + stderr }),
     );
     child.stdin?.end(`${password}\n`);
   });
 }
 
-describe('npm run staff', () => {
+// each run starts a Node process; under a full parallel run that takes seconds
+describe('npm run staff', { timeout: 30_000 }, () => {
   it('adds a staff account of a named school with a hashed password, and sets a new one', async () => {
     expect((await staff(['reviewer', '甲大学'], 'first-password')).code).toBe(0);
     expect((await staff(['reviewer', '甲大学'], 'second-password')).code).toBe(0);
