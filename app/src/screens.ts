@@ -4,6 +4,7 @@ import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
 import { publishingScreens } from './publishing/screens.ts';
+import { scannerScreens } from './core/scanner/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
@@ -12,6 +13,7 @@ export function registerAllScreens(): void {
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
   registerScreens(publishingScreens);
+  registerScreens(scannerScreens);
 }
 
 // Screens the landed ones already open, whose features come later: each moves to its
@@ -20,7 +22,5 @@ declare module './core/container/screens.ts' {
   interface ScreenTypes {
     person_win: { params: { user_id: string; assn_id: string } };
     she_detail_win: { params: { assn_id: string } };
-    QRScanner_win: object;
-    calendar_win: object;
   }
 }

@@ -3,6 +3,7 @@ import type { UploadStore } from '../uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
 import { seedPublishing } from './publishing.ts';
+import { seedCalendar } from './calendar.ts';
 
 export { demoAccounts } from './core.ts';
 export { demoStaff, publishingAccounts } from './publishing.ts';
@@ -15,4 +16,5 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCore(db);
   await seedActivities(db, uploads);
   await seedPublishing(db, uploads);
+  await seedCalendar(db);
 }

@@ -6,6 +6,7 @@ import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
 import { publishing } from './1100_publishing.ts';
 import { notices } from './1200_notices.ts';
+import { calendar } from './1400_calendar.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -14,4 +15,6 @@ export const migrations: readonly Migration[] = [
   publishing,
   // clubs
   notices,
+  // calendar, memos and check-in
+  calendar,
 ];
