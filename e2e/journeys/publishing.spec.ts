@@ -148,11 +148,12 @@ test('a president publishes an activity, staff approve it, it reaches the feed a
   await pickYear(edit, 'start', thisYear + 2);
   await pickYear(edit, 'end', thisYear + 3);
   await edit.locator('[data-action="next"]').click();
-  await expect(edit.locator('[data-field="details"] textarea')).toHaveValue('第一行\r\n第二行 <b>不是标记</b>');
+  // a text box reads CR LF as one line break; it goes back as CR LF
+  await expect(edit.locator('[data-field="details"] textarea')).toHaveValue('第一行\n第二行 <b>不是标记</b>');
   await edit.locator('[data-action="next"]').click();
   await expect(edit.locator('[data-frame="z_erweima"]').getByText('活动签到二维码')).toBeVisible();
   const edited = await api('Apiindex/activeInfo', { a_id: String(aId) });
-  expect(edited.msg).toMatchObject({ a_name: `${title}改` });
+  expect(edited.msg).toMatchObject({ a_name: `${title}改`, a_content: '第一行\r\n第二行 <b>不是标记</b>', a_type: '2' });
   expect(String((edited.msg as { a_starttime: string }).a_starttime).slice(0, 4)).toBe(String(thisYear + 2));
   expect(String((edited.msg as { a_endtime: string }).a_endtime).slice(0, 4)).toBe(String(thisYear + 3));
 });
