@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
+import { api, newAccount, openSignedIn } from '../support/api.ts';
+import { activityNamed, detail } from '../support/activities.ts';
+import { meTab, openMeTab, signInOnScreen, storedUserId, win } from '../support/personal.ts';
+
+const password = 'tovela123';
+
+async function openSettings(page: Page): Promise<void> {
+  await meTab(page).locator('[data-entry="set_win"]').click();
+  await expect(win(page, 'set_win')).toHaveClass(/shown/);
+}
+
+test('a visitor on the Me tab: the sign-in card, the settings open, every other entry asks for a sign-in', async ({ page }) => {
+  await page.goto('/');
+  await openMeTab(page);
+  await expect(meTab(page).locator('[data-card="visitor"]')).toHaveText('登录/注册');
+  for (const entry of ['my_team_win', 'my_activity_win', 'my_collect_win', 'contant_list_win', 'myFriend_win']) {
+    await meTab(page).locator(`[data-entry="${entry}"]`).click();
+    await expect(win(page, 'login_win')).toHaveClass(/shown/);
+    await win(page, 'login_win').getByLabel('关闭').click();
+    await expect(win(page, 'login_win')).toHaveCount(0);
+  }
+  await openSettings(page);
+  await expect(win(page, 'set_win').locator('[data-row="version"]')).toContainText(/V\d+\.\d+\.\d+/);
+  // the change-password and about screens are open to visitors; feedback asks for a sign-in
+  await win(page, 'set_win').getByText('修改密码').click();
+  await expect(win(page, 'safe_center_win').getByPlaceholder('请输入您绑定的手机号')).toBeVisible();
+  await win(page, 'safe_center_win').locator('.van-nav-bar__left').click();
+  await win(page, 'set_win').getByText('意见反馈').click();
+  await expect(win(page, 'login_win')).toHaveClass(/shown/);
+});
+
+test('signing in from the card shows the nickname; a new nickname shows on the Me tab without a reload', async ({ page }) => {
+  const phone = await newAccount(password);
+  await page.goto('/');
+  await openMeTab(page);
+  await meTab(page).locator('[data-card="visitor"]').click();
+  await signInOnScreen(page, phone, password);
+  const card = meTab(page).locator('[data-card="user"]');
+  const nicknameAtSignIn = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname));
+  await expect(card.locator('[data-name]')).toHaveText(nicknameAtSignIn);
+
+  await card.click();
+  const profile = win(page, 'my_center_win');
+  await expect(page.getByText('填写的信息将公开可见哦')).toBeVisible();
+  await profile.locator('[data-row="name"]').click();
+  const nickname = win(page, 'name_win');
+  await nickname.getByPlaceholder('请输入昵称').fill('');
+  await nickname.getByText('确定').click();
+  await expect(page.getByText('请输入昵称').last()).toBeVisible();
+  const fresh = `新名${String(Date.now()).slice(-6)}`;
+  await nickname.getByPlaceholder('请输入昵称').fill(fresh);
+  await nickname.getByText('确定').click();
+  await expect(page.getByText('修改昵称成功')).toBeVisible();
+  await expect(nickname).toHaveCount(0);
+  await expect(profile.locator('[data-row="name"]')).toContainText(fresh);
+  await profile.locator('.van-nav-bar__left').click();
+  await expect(card.locator('[data-name]')).toHaveText(fresh);
+});
+
+test('from a comment author the person page and "发消息" lead to a chat the author finds under "我的聊天", also after logging out and in', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const [author, reader] = [await newAccount(password), await newAccount(password)];
+  const authorSession = (await api('Apilogin/userLogin', { phone: author, pass: password })).msg as { user_id: string; user_token: string };
+  const activity = await activityNamed('吉他零基础入门');
+  const said = `作者的留言 ${Date.now()}`;
+  expect((await api('Apiindex/insertComment', { a_id: activity.a_id, content: said, image: '' }, authorSession)).status).toBe('200');
+
+  // the author waits on his own phone
+  const authorDevice = await browser.newContext();
+  const authorPage = await authorDevice.newPage();
+  await authorPage.goto('/');
+  await openMeTab(authorPage);
+  await meTab(authorPage).locator('[data-card="visitor"]').click();
+  await signInOnScreen(authorPage, author, password);
+
+  // the reader opens the activity, taps the author's avatar and writes to him
+  await openSignedIn(page, reader, password);
+  await page.evaluate((id) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('main1_detalis_win', { a_id: id }), String(activity.a_id));
+  await detail(page).locator('[data-comment]').filter({ hasText: said }).locator('.avatar').click();
+  const person = win(page, 'person_win');
+  await expect(person.locator('[data-name]')).not.toBeEmpty();
+  // another user's phone is masked
+  await expect(person.locator('[data-row="phone"]')).toContainText(`${author.slice(0, 3)}****${author.slice(-4)}`);
+  await person.getByRole('button', { name: '发消息' }).click();
+  const chat = win(page, 'chat_win');
+  const text = `你好，看到你的留言 ${Date.now()}`;
+  await chat.locator('textarea').fill(text);
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.locator('.message .bubble.text').last()).toHaveText(text);
+  const readerId = await storedUserId(page);
+
+  const conversation = (p: Page) => win(p, 'myFriend_win').locator(`[data-partner="${readerId}"]`);
+  await meTab(authorPage).locator('[data-entry="myFriend_win"]').click();
+  await expect(conversation(authorPage).locator('.preview')).toHaveText(text);
+  await win(authorPage, 'myFriend_win').getByLabel('返回').click();
+
+  // logout comes back signed out; the next sign-in finds the conversation again
+  await meTab(authorPage).locator('[data-entry="set_win"]').click();
+  await win(authorPage, 'set_win').getByText('退出登录').click();
+  await expect(win(authorPage, 'set_win')).toHaveCount(0);
+  await openMeTab(authorPage);
+  await expect(meTab(authorPage).locator('[data-card="visitor"]')).toBeVisible();
+  expect(await authorPage.evaluate(() => localStorage.getItem('allUser'))).toBeNull();
+  await meTab(authorPage).locator('[data-card="visitor"]').click();
+  await signInOnScreen(authorPage, author, password);
+  await meTab(authorPage).locator('[data-entry="myFriend_win"]').click();
+  await expect(conversation(authorPage).locator('.preview')).toHaveText(text);
+  await authorDevice.close();
+});
