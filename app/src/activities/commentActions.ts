@@ -57,3 +57,5 @@ export function createCommentActions(services: Services, screen: BoardScreen) {
 
   return { likeComment, openComposer, leaveComment };
 }
+
+export type CommentActions = ReturnType<typeof createCommentActions>;
