@@ -55,6 +55,16 @@ test('signing in from the card shows the nickname; a new nickname shows on the M
   await expect(page.getByText('修改昵称成功')).toBeVisible();
   await expect(nickname).toHaveCount(0);
   await expect(profile.locator('[data-row="name"]')).toContainText(fresh);
+
+  // the birthday wheel starts at 1980-1-1; March 1st is a Pisces
+  await profile.locator('[data-row="birthday"]').click();
+  const picker = profile.locator('[data-frame="actionsheet1"]');
+  await picker.locator('.van-picker-column').nth(1).getByText('3', { exact: true }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(profile.locator('[data-row="birthday"]')).toContainText('1980-03-01');
+  await expect(profile.locator('[data-row="constellation"]')).toContainText('双鱼座');
+
   await profile.locator('.van-nav-bar__left').click();
   await expect(card.locator('[data-name]')).toHaveText(fresh);
 });
