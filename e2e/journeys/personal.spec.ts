@@ -119,3 +119,28 @@ test('from a comment author the person page and "发消息" lead to a chat the a
   await expect(conversation(authorPage).locator('.preview')).toHaveText(text);
   await authorDevice.close();
 });
+
+test('the version row: the service\u2019s own build is the latest; a newer one is offered and "确定" reloads into it', async ({ page }) => {
+  await page.goto('/');
+  await openMeTab(page);
+  await openSettings(page);
+  const version = win(page, 'set_win').locator('[data-row="version"]');
+  await version.click();
+  await expect(page.getByText('当前已是最新版本')).toBeVisible();
+
+  await page.route('**/update/manifest.json', (route) =>
+    route.fulfill({ json: { version: '99.0.0', note: '全新的热文', source: '/downloads/tovela-99.apk', time: '2026-12-24 08:00:00', withdrawn: false } }),
+  );
+  await version.click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('有新的版本,是否下载并安装');
+  await expect(dialog).toContainText('新版本型号:99.0.0;更新提示语:全新的热文;下载地址:/downloads/tovela-99.apk;发布时间:2026-12-24 08:00:00');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+
+  await version.click();
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await reloaded;
+  await expect(page.locator('[data-window="root1"]')).toBeVisible();
+});
