@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { ImResult } from '../core/platform/im.ts';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageKind } from '@tovela/contract';
 import { createChat } from './chat.ts';
@@ -9,7 +10,7 @@ import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
 
 const minute = 60_000;
 
-function setUp(opts: { insertFails?: boolean; partner?: string } = {}) {
+function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: string } = {}) {
   const store = createMessageStore({
     engine: createSqliteEngine(() => sqlite3InitModule(), inMemory),
     userId: () => 'me',
@@ -19,8 +20,14 @@ function setUp(opts: { insertFails?: boolean; partner?: string } = {}) {
   });
   store.ensureTable(() => {});
   const sends: string[] = [];
-  const refusals: string[] = [];
-  const record = (kind: string) => (_type: string, to: string, content: string) => void sends.push(`${kind} ${to} ${content}`);
+  const toasts: string[] = [];
+  const record =
+    (kind: string) =>
+    (_type: string, to: string, content: string, ...rest: unknown[]) => {
+      sends.push(`${kind} ${to} ${content}`);
+      const done = rest.find((r): r is (result: ImResult) => void => typeof r === 'function');
+      done?.(opts.answer ?? { status: 'success' });
+    };
   let clock = new Date(2018, 2, 5, 9, 0).getTime();
   const chat = createChat({
     partner: opts.partner ?? 'p',
@@ -29,12 +36,12 @@ function setUp(opts: { insertFails?: boolean; partner?: string } = {}) {
     im: { sendTextMessage: record('text'), sendImageMessage: record('image'), sendVoiceMessage: record('voice') },
     now: () => (clock += 1000),
     scrollToBottom: () => {},
-    refuse: (message) => void refusals.push(message),
+    toast: (message) => void toasts.push(message),
   });
   /** waits until every statement issued so far has completed */
   const settled = () => new Promise<void>((resolve) => store.newRows('nobody', () => resolve()));
   const shown = () => chat.bubbles.value.map((b) => b.row.contenttext);
-  return { chat, store, sends, refusals, settled, shown, at: (ms: number) => (clock = ms) };
+  return { chat, store, sends, toasts, settled, shown, at: (ms: number) => (clock = ms) };
 }
 
 describe('the chat conversation', () => {
@@ -64,7 +71,7 @@ describe('the chat conversation', () => {
   });
 
   it('refuses every message to oneself before storing it, and keeps the text for the input', async () => {
-    const { chat, sends, refusals, settled, shown } = setUp({ partner: 'me' });
+    const { chat, sends, toasts, settled, shown } = setUp({ partner: 'me' });
     expect(chat.sendText('写给自己')).toBe(false);
     chat.sendPictures(['clue/a.jpg'], true);
     chat.sendVoice({ path: 'clue/v.webm', seconds: 3 });
@@ -72,7 +79,7 @@ describe('the chat conversation', () => {
     await settled();
     expect(sends).toEqual([]);
     expect(shown()).toEqual([]);
-    expect(refusals).toEqual(['不能给自己发送消息', '不能给自己发送消息', '不能给自己发送消息']);
+    expect(toasts).toEqual(['不能给自己发送消息', '不能给自己发送消息', '不能给自己发送消息']);
   });
 
   it('stores three pictures and sends them in the order chosen, with one drawing after the last', async () => {
@@ -105,6 +112,16 @@ describe('the chat conversation', () => {
     await settled();
     expect(sends).toEqual(['text p lost locally']);
     expect(shown()).toEqual([]);
+  });
+
+  it.each<[string, ImResult, string[]]>([
+    ['shows the relay\u2019s text for a refusal it explains', { status: 'error', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' }, ['发送太频繁，请稍后再试']],
+    ['shows nothing for a refusal without a text', { status: 'error', code: 'NOT_CONNECTED' }, []],
+    ['shows nothing for a success', { status: 'success' }, []],
+  ])('%s', (_case, answer, toasts) => {
+    const { chat, toasts: shown } = setUp({ answer });
+    chat.sendText('你好');
+    expect(shown).toEqual(toasts);
   });
 
   it('gives messages 9 minutes apart one header and 11 minutes apart two', async () => {

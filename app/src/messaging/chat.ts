@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { MessageKind, maxVoiceSeconds } from '@tovela/contract';
-import type { ImClient } from '../core/platform/im.ts';
+import type { ImClient, ImResult } from '../core/platform/im.ts';
 import type { Recording } from '../core/platform/voice.ts';
 import { createTimeline, type Bubble } from './chatTimeline.ts';
 import { sentRow, type Sent } from './messageRows.ts';
@@ -13,8 +13,8 @@ export interface ChatDeps {
   im: Pick<ImClient, 'sendTextMessage' | 'sendImageMessage' | 'sendVoiceMessage'>;
   now: () => number;
   scrollToBottom: (afterMs: number) => void;
-  /** says why a message was not sent */
-  refuse: (message: string) => void;
+  /** tells the user why the relay refused a message */
+  toast: (message: string) => void;
 }
 
 /** The relay delivers nothing to the sender himself; the app says so before storing anything. */
@@ -29,7 +29,7 @@ export function createChat(deps: ChatDeps) {
   const toSelf = partner === deps.own;
   /** true when the message may go; a message to oneself is refused, so the input keeps its text */
   function mayGo(): boolean {
-    if (toSelf) deps.refuse(toSelfMessage);
+    if (toSelf) deps.toast(toSelfMessage);
     return !toSelf;
   }
   const bubbles = ref<Bubble[]>([]);
@@ -56,6 +56,11 @@ export function createChat(deps: ChatDeps) {
     initMessage('new');
   };
 
+  // a refusal the relay explains (too long, too many too fast) is shown as it says
+  const answered = (result: ImResult) => {
+    if (result.status === 'error' && result.message) deps.toast(result.message);
+  };
+
   function store(sent: Omit<Sent, 'partner'>, drawn?: () => void): void {
     deps.store.insert(sentRow({ ...sent, partner }, deps.own, deps.now()), drawn && (() => drawn()));
   }
@@ -72,7 +77,7 @@ export function createChat(deps: ChatDeps) {
     sendText(text: string): boolean {
       if (!text.trim() || !mayGo()) return false;
       store({ kind: MessageKind.text, content: text }, drawNew);
-      deps.im.sendTextMessage('PRIVATE', partner, text, '');
+      deps.im.sendTextMessage('PRIVATE', partner, text, '', answered);
       return true;
     },
     /** pictures already compressed, in the order chosen; a batch is drawn once after the last */
@@ -80,7 +85,7 @@ export function createChat(deps: ChatDeps) {
       if (paths.length && !mayGo()) return;
       for (const path of paths) {
         store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined);
-        deps.im.sendImageMessage('PRIVATE', partner, path, '');
+        deps.im.sendImageMessage('PRIVATE', partner, path, '', answered);
       }
       // statements run in the order issued, so this drawing sees every picture
       if (!drawEach && paths.length) drawNew();
@@ -89,7 +94,7 @@ export function createChat(deps: ChatDeps) {
     sendVoice(recording: Recording | undefined): void {
       if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds || !mayGo()) return;
       store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew);
-      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '');
+      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '', answered);
     },
   };
 }
