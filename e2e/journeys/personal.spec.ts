@@ -144,3 +144,36 @@ test('the version row: the service\u2019s own build is the latest; a newer one i
   await reloaded;
   await expect(page.locator('[data-window="root1"]')).toBeVisible();
 });
+
+test('feedback: the checks in order, the contact method from its picker, and "反馈成功"', async ({ page }) => {
+  const phone = await newAccount(password);
+  await openSignedIn(page, phone, password);
+  await openMeTab(page);
+  await openSettings(page);
+  await win(page, 'set_win').getByText('意见反馈').click();
+  const form = win(page, 'feedback_win');
+  await expect(form.locator('[data-category]').first()).toBeVisible();
+  const submit = () => form.getByRole('button', { name: '提交' }).click();
+
+  await submit();
+  await expect(page.getByText('请选择投诉类型')).toBeVisible();
+  await form.locator('[data-category]').first().click();
+  await form.getByPlaceholder(/感谢您提出宝贵的意见/).fill('x'.repeat(250));
+  await expect(form.locator('[data-counter]')).toHaveText('(200/0)');
+  await form.getByPlaceholder(/感谢您提出宝贵的意见/).fill('页面 <b>打不开</b> "怎么办"');
+  await submit();
+  await expect(page.getByText('请输入联系方式')).toBeVisible();
+
+  await form.locator('[data-field="method"]').click();
+  const picker = form.locator('[data-frame="actionsheetById"]');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(form.locator('[data-field="method"] input')).toHaveValue('手机');
+  await form.getByPlaceholder('留下您的联系方式').fill('1380000000');
+  await submit();
+  await expect(page.getByText('请输入正确手机号')).toBeVisible();
+  await form.getByPlaceholder('留下您的联系方式').fill(phone);
+  await submit();
+  await expect(page.getByText('反馈成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
+});
