@@ -50,7 +50,7 @@ describe('the activities seed', () => {
     const ada = (await userByPhone(db, demoAccounts[0].phone)) ?? 0;
     expect((await ownActivities(db, ada)).length).toBeGreaterThan(0);
     const [concert] = await activityPage(db, '草坪弹唱', 1);
-    const board = await commentPage(db, Number(concert?.a_id), 1, null);
+    const board = await commentPage(db, { a_id: Number(concert?.a_id) }, 1, null);
     expect(board.some((c) => c.comment_image.length === 2 && c.under.some((r) => r.reply_id !== null))).toBe(true);
   });
 });

@@ -3,7 +3,9 @@ import { apilogin } from './apilogin.ts';
 import { apiindex } from './apiindex.ts';
 import { common } from './common.ts';
 import { fabu } from './fabu.ts';
+import { hot } from './hot.ts';
 import { my } from './my.ts';
+import { personalActions } from './my/personal.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
-export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, my].flat();
+export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, hot, my, personalActions].flat();

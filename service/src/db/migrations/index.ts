@@ -4,6 +4,7 @@ import { accounts } from './002_accounts.ts';
 import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
+import { articles } from './1300_articles.ts';
 
 /** Every schema step in order; a feature appends its own. */
-export const migrations: readonly Migration[] = [core, accounts, activities, messaging, utcInstants];
+export const migrations: readonly Migration[] = [core, accounts, activities, messaging, utcInstants, articles];

@@ -1,0 +1,97 @@
+/*
+ * The comment board that activities and hot articles share: comments with pictures, replies to a
+ * comment and to someone in its thread, and likes. Each controller names its target and who may see it.
+ */
+import { commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
+import { fail, ok, type Accepted, type Refusal } from '../api/actions.ts';
+import { commentAuthor, createComment, createReply, targetOfComment, toggleCommentLike, writesInThread, type CommentTarget } from '../db/comments.ts';
+import type { Db } from '../db/open.ts';
+import { isUploadedPicture } from '../pictures.ts';
+
+export interface BoardTarget {
+  /** whether the user (null: a guest) may see the target, and so read and write its comments */
+  visible: (db: Db, target: CommentTarget, userId: number | null) => Promise<boolean>;
+  /** the refusal for a target that is gone or hidden */
+  gone: () => Refusal;
+}
+
+/** Who is told of a reply: the comment's author ("2") or the person answered in its thread ("3"). */
+export interface ReplyNotice {
+  kind: '2' | '3';
+  recipientId: number;
+  replierId: number;
+  commentId: number;
+  content: string;
+}
+
+interface UserContext<F> {
+  db: Db;
+  caller: { userId: number };
+  fields: F;
+}
+
+type Answer = Promise<Accepted<string> | Refusal>;
+
+const commentGone = () => fail(Status.notFound, '留言不存在');
+
+/** A comment's or reply's text as written; answers the refusal when it is empty or too long. */
+function textProblem(content: string): Refusal | undefined {
+  if (content.trim() === '') return fail(Status.badRequest, '请输入内容');
+  if (content.length > commentMaxLength) return fail(Status.badRequest, `评论字数应在${commentMaxLength}字以内！`);
+  return undefined;
+}
+
+/** The handlers of one board; `notify` hears of every reply to someone other than its writer. */
+export function commentBoard(board: BoardTarget, notify?: (db: Db, notice: ReplyNotice) => Promise<void>) {
+  /** A comment is visible to whoever may see what it is on. */
+  async function visibleComment(db: Db, commentId: number, userId: number): Promise<boolean> {
+    const target = await targetOfComment(db, commentId);
+    return target !== undefined && board.visible(db, target, userId);
+  }
+
+  async function tell(db: Db, notice: ReplyNotice): Promise<void> {
+    if (notify && notice.recipientId !== notice.replierId) await notify(db, notice);
+  }
+
+  return {
+    async like({ db, caller, fields }: UserContext<{ comment_id: number }>): Answer {
+      if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      return ok((await toggleCommentLike(db, fields.comment_id, caller.userId)) ? '点赞成功' : '取消点赞');
+    },
+
+    /** `image` lists stored pictures, each followed by a comma. */
+    async comment({ db, caller, fields }: UserContext<{ content: string; image: string }>, target: CommentTarget): Answer {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      const pictures = fields.image.split(',').filter((entry) => entry !== '');
+      if (pictures.length > commentMaxPictures) return fail(Status.badRequest, `最多${commentMaxPictures}张图片`);
+      if (!pictures.every(isUploadedPicture)) return fail(Status.badRequest, '图片地址不正确');
+      if (!(await board.visible(db, target, caller.userId))) return board.gone();
+      await createComment(db, target, caller.userId, fields.content, pictures);
+      return ok('留言成功');
+    },
+
+    async reply({ db, caller, fields }: UserContext<{ comment_id: number; content: string }>): Answer {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      await createReply(db, fields.comment_id, caller.userId, null, fields.content);
+      const author = await commentAuthor(db, fields.comment_id);
+      if (author !== undefined) {
+        await tell(db, { kind: '2', recipientId: author, replierId: caller.userId, commentId: fields.comment_id, content: fields.content });
+      }
+      return ok('留言成功');
+    },
+
+    /** An answer to someone who wrote in the comment's thread. */
+    async answer({ db, caller, fields }: UserContext<{ comment_id: number; content: string; uid2: number }>): Answer {
+      const problem = textProblem(fields.content);
+      if (problem) return problem;
+      if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      if (!(await writesInThread(db, fields.comment_id, fields.uid2))) return fail(Status.badRequest, '回复的人不在这条留言中');
+      await createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
+      await tell(db, { kind: '3', recipientId: fields.uid2, replierId: caller.userId, commentId: fields.comment_id, content: fields.content });
+      return ok('留言成功');
+    },
+  };
+}
