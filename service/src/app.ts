@@ -22,6 +22,7 @@ import { localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
 import { readUpdateManifest, updateManifest } from './update.ts';
+import { reviewConsole } from './console/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,6 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (share) await app.register(sharePage, { db, share });
     const update = options.update === undefined ? readUpdateManifest(process.env) : (options.update ?? undefined);
     await app.register(updateManifest, { manifest: update });
+    await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();
   } catch (err) {

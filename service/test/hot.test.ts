@@ -9,6 +9,7 @@ import { createClub } from '../src/db/clubs.ts';
 import { commentPage, createComment, createReply, toggleCommentLike } from '../src/db/comments.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
+import { noticePage } from '../src/notices/notices.ts';
 import { connect } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
 import { issueSession } from '../src/sessions.ts';
@@ -126,6 +127,18 @@ describe('article comments', () => {
 
     expect(await write({ content: '好' }, guest)).toEqual({ status: '403', msg: '请先登录' });
     expect(await signedPost(app, 'Hot/zanStatus', { comment_id: cid }, guest)).toMatchObject({ status: '403' });
+  });
+
+  it('tells the comment\u2019s author of a reply and the one answered of an answer, and nobody of his own', async () => {
+    const asker = await session('提问者');
+    const helper = await session('热心人');
+    const comment = String(await createComment(db, { h_id: id }, asker.id, '有电源插座吗？', []));
+    const kinds = async (who: { id: number }) => (await noticePage(db, who.id, 1)).map((n) => [n.kind, n.content, n.actorId]);
+    await signedPost(app, 'Hot/insertCommentOne', { comment_id: comment, content: '每桌都有' }, helper);
+    await signedPost(app, 'Hot/insertCommentOne', { comment_id: comment, content: '谢谢' }, asker);
+    await signedPost(app, 'Hot/insertCommentTwo', { comment_id: comment, content: '不客气', uid2: String(asker.id) }, helper);
+    expect(await kinds(asker)).toEqual([['3', '不客气', helper.id], ['2', '每桌都有', helper.id]]);
+    expect(await kinds(helper)).toEqual([]);
   });
 
   it('keeps the boards apart: an article comment is unknown to the activity endpoints and the other way round', async () => {

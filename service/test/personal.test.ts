@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomePageRecord, MyDetailRecord } from '@tovela/contract';
+import { checkIn, checkInPoints } from '../src/db/clubCheckIns.ts';
 import { addMember, createClub, type MembershipCode } from '../src/db/clubs.ts';
 import { createFeedbackCategory, markFeedbackRead, staffFeedback } from '../src/db/feedback.ts';
 import { createSchool } from '../src/db/schools.ts';
@@ -29,13 +30,17 @@ describe('My/getMyDetailInfo', () => {
     await addMember(db, photo, me.id, '1');
     await addMember(db, guitar, me.id, '2');
     await addMember(db, chess, me.id, '4');
+    // two days of check-ins at one club, one at another
+    for (const [club, at] of [[photo, Date.UTC(2026, 0, 1, 2)], [photo, Date.UTC(2026, 0, 2, 2)], [guitar, Date.UTC(2026, 0, 2, 3)]] as const) {
+      await checkIn(db, club, me.id, at);
+    }
     const reply = await signedPost(app, 'My/getMyDetailInfo', {}, me);
     expect(reply).toEqual({
       status: '200',
       msg: {
         user_id: String(me.id), user_username: '林小舟', user_image: '', user_gender: '1', am_user_type: '干事',
         user_birthday: '2001-03-09', user_constellation: '双鱼座', s_name: '星河大学', user_phone: me.phone,
-        s_id: String(school), user_integral: 0, user_wx_token: '1', user_qq_token: '',
+        s_id: String(school), user_integral: 3 * checkInPoints, user_wx_token: '1', user_qq_token: '',
       } satisfies MyDetailRecord,
     });
   });

@@ -105,7 +105,7 @@ export async function targetOfComment(db: Db, commentId: number): Promise<Commen
   return undefined;
 }
 
-/** The author of a comment, and of each reply to it by id. */
+/** Who wrote the comment. */
 export async function commentAuthor(db: Db, commentId: number): Promise<number | undefined> {
   return (await db.selectFrom('comments').select('user_id').where('comment_id', '=', commentId).executeTakeFirst())?.user_id;
 }

@@ -1,6 +1,7 @@
 import { constellationOf, maskPhone, type Gender, type HomePageRecord, type MyDetailRecord, type PersonRecord } from '@tovela/contract';
 import type { Db } from './open.ts';
 import type { MemberRole } from './clubs.ts';
+import { pointsOf } from './clubCheckIns.ts';
 
 const roleLabels: Record<MemberRole, string> = { '1': '成员', '2': '干事', '3': '社长' };
 const memberRoles: MemberRole[] = ['1', '2', '3'];
@@ -73,8 +74,7 @@ export async function myDetail(db: Db, userId: number): Promise<MyDetailRecord |
     ...found.record,
     am_user_type: label(await memberships(db, userId)),
     s_id: found.schoolId === null ? '' : String(found.schoolId),
-    // nothing earns points yet
-    user_integral: 0,
+    user_integral: await pointsOf(db, userId),
     user_wx_token: found.wechatBound ? '1' : '',
     user_qq_token: '',
   };

@@ -78,6 +78,10 @@ export interface ClubsTable {
   school_id: number | null;
   type_id: number | null;
   created_at: number;
+  /** introduction, level and the WeChat group's QR picture */
+  assn_jianjie: Generated<string>;
+  assn_level: Generated<number>;
+  assn_code: Generated<string>;
 }
 
 /** role: "1" member, "2" officer, "3" president; "4" application waiting and "5" refused are not members. */
@@ -163,6 +167,108 @@ export interface ImMessagesTable {
   delivered_at: number | null;
 }
 
+// Publishing: invitees, covers, places, review outcomes, the review console's staff.
+
+/** The people an activity invites, in the order the publisher chose them. */
+export interface ActivityInviteesTable {
+  a_id: number;
+  user_id: number;
+  position: number;
+}
+
+/** The cover gallery's pictures, listed by `position`. */
+export interface CoversTable {
+  cover_id: Generated<number>;
+  src: string;
+  position: number;
+}
+
+/** A named point of a school (a hall, a building, a sports ground); degrees, WGS 84. */
+export interface PlacesTable {
+  place_id: Generated<number>;
+  school_id: number | null;
+  name: string;
+  lon: number;
+  lat: number;
+}
+
+/** Where the map centres for a school's people when the phone gives no position. */
+export interface SchoolCentresTable {
+  s_id: number;
+  lon: number;
+  lat: number;
+}
+
+/** A school's reviewer in the console. */
+export interface StaffAccountsTable {
+  staff_id: Generated<number>;
+  login: string;
+  password_hash: string;
+  school_id: number;
+  created_at: number;
+}
+
+/** `token_digest`: SHA-256 of the cookie's token; `form_token` guards the session's forms. */
+export interface StaffSessionsTable {
+  token_digest: string;
+  staff_id: number;
+  form_token: string;
+  expires_at: number;
+}
+
+export interface ActivityReviewsTable {
+  review_id: Generated<number>;
+  a_id: number;
+  staff_id: number | null;
+  outcome: 'approved' | 'refused';
+  reason: Generated<string>;
+  decided_at: number;
+}
+
+// --- clubs ---
+
+/**
+ * A notice to one user: `kind` "1" system, "2"/"3" a reply to his comment, "4" activity review,
+ * "5" club application. `pushed_at` stays null until his client acknowledges the push.
+ */
+export interface NoticesTable {
+  n_id: Generated<number>;
+  user_id: number;
+  kind: '1' | '2' | '3' | '4' | '5';
+  title: string;
+  content: string;
+  actor_id: number | null;
+  created_at: number;
+  pushed_at: number | null;
+}
+
+/** A club's current announcement: one per club, replaced by the next. */
+export interface ClubAnnouncementsTable {
+  assn_id: number;
+  content: string;
+  author_id: number | null;
+  updated_at: number;
+}
+
+/** An application to join: `state` "4" waiting, "1" agreed, "5" refused; at most one waits per person and club. */
+export interface ClubApplicationsTable {
+  am_id: Generated<number>;
+  assn_id: number;
+  user_id: number;
+  state: '4' | '1' | '5';
+  created_at: number;
+  answered_at: number | null;
+}
+
+/** One row per member, club and school day (`YYYY-MM-DD` on the school's clocks). */
+export interface ClubCheckInsTable {
+  assn_id: number;
+  user_id: number;
+  day: string;
+  points: number;
+  created_at: number;
+}
+
 // personal centre and hot articles
 export interface ArticleCategoriesTable {
   c_id: Generated<number>;
@@ -243,6 +349,19 @@ export interface Tables {
   feedback_chosen: FeedbackChosenTable;
   service_texts: ServiceTextsTable;
   schema_migrations: SchemaMigrationsTable;
+  // publishing
+  activity_invitees: ActivityInviteesTable;
+  covers: CoversTable;
+  places: PlacesTable;
+  school_centres: SchoolCentresTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  activity_reviews: ActivityReviewsTable;
+  // clubs
+  notices: NoticesTable;
+  club_announcements: ClubAnnouncementsTable;
+  club_applications: ClubApplicationsTable;
+  club_check_ins: ClubCheckInsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

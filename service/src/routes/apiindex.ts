@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { asFlag, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, page } from '../api/fields.ts';
+import { pageNumber as page, recordId as id } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';
 import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
 import { commentPage } from '../db/comments.ts';
+import { inviteePictures } from '../db/publishing.ts';
 import type { Caller } from '../sessions.ts';
 import { commentBoard } from './commentBoard.ts';
 
@@ -55,7 +56,8 @@ export const apiindex = defineController('Apiindex', {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id);
-      return ok(found);
+      // the edit form shows the invitees' pictures
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
     },
   },
   activeComment: {

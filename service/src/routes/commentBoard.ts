@@ -6,6 +6,7 @@ import { commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
 import { fail, ok, type Accepted, type Refusal } from '../api/actions.ts';
 import { commentAuthor, createComment, createReply, targetOfComment, toggleCommentLike, writesInThread, type CommentTarget } from '../db/comments.ts';
 import type { Db } from '../db/open.ts';
+import { withNotices, writeNotice } from '../notices/notices.ts';
 import { isUploadedPicture } from '../pictures.ts';
 
 export interface BoardTarget {
@@ -13,15 +14,6 @@ export interface BoardTarget {
   visible: (db: Db, target: CommentTarget, userId: number | null) => Promise<boolean>;
   /** the refusal for a target that is gone or hidden */
   gone: () => Refusal;
-}
-
-/** Who is told of a reply: the comment's author ("2") or the person answered in its thread ("3"). */
-export interface ReplyNotice {
-  kind: '2' | '3';
-  recipientId: number;
-  replierId: number;
-  commentId: number;
-  content: string;
 }
 
 interface UserContext<F> {
@@ -41,16 +33,25 @@ function textProblem(content: string): Refusal | undefined {
   return undefined;
 }
 
-/** The handlers of one board; `notify` hears of every reply to someone other than its writer. */
-export function commentBoard(board: BoardTarget, notify?: (db: Db, notice: ReplyNotice) => Promise<void>) {
+/**
+ * Keeps a reply and tells the person it answers: the comment's author (kind "2") or, for an answer
+ * within the thread, the one answered (kind "3"); nobody is told of his own reply.
+ */
+async function replyWithNotice(db: Db, commentId: number, authorId: number, answeredId: number | null, content: string): Promise<void> {
+  await withNotices(db, async (trx) => {
+    await createReply(trx, commentId, authorId, answeredId, content);
+    const to = answeredId ?? (await commentAuthor(trx, commentId));
+    if (to === undefined || to === authorId) return;
+    await writeNotice(trx, { to, kind: answeredId === null ? '2' : '3', title: '评论回复', content, actor: authorId });
+  });
+}
+
+/** The handlers of one board. */
+export function commentBoard(board: BoardTarget) {
   /** A comment is visible to whoever may see what it is on. */
   async function visibleComment(db: Db, commentId: number, userId: number): Promise<boolean> {
     const target = await targetOfComment(db, commentId);
     return target !== undefined && board.visible(db, target, userId);
-  }
-
-  async function tell(db: Db, notice: ReplyNotice): Promise<void> {
-    if (notify && notice.recipientId !== notice.replierId) await notify(db, notice);
   }
 
   return {
@@ -75,11 +76,7 @@ export function commentBoard(board: BoardTarget, notify?: (db: Db, notice: Reply
       const problem = textProblem(fields.content);
       if (problem) return problem;
       if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
-      await createReply(db, fields.comment_id, caller.userId, null, fields.content);
-      const author = await commentAuthor(db, fields.comment_id);
-      if (author !== undefined) {
-        await tell(db, { kind: '2', recipientId: author, replierId: caller.userId, commentId: fields.comment_id, content: fields.content });
-      }
+      await replyWithNotice(db, fields.comment_id, caller.userId, null, fields.content);
       return ok('留言成功');
     },
 
@@ -89,8 +86,7 @@ export function commentBoard(board: BoardTarget, notify?: (db: Db, notice: Reply
       if (problem) return problem;
       if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
       if (!(await writesInThread(db, fields.comment_id, fields.uid2))) return fail(Status.badRequest, '回复的人不在这条留言中');
-      await createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
-      await tell(db, { kind: '3', recipientId: fields.uid2, replierId: caller.userId, commentId: fields.comment_id, content: fields.content });
+      await replyWithNotice(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
       return ok('留言成功');
     },
   };

@@ -1,11 +1,14 @@
 import type { Action } from '../api/actions.ts';
 import { apilogin } from './apilogin.ts';
 import { apiindex } from './apiindex.ts';
+import { apiassn } from './apiassn.ts';
 import { common } from './common.ts';
 import { fabu } from './fabu.ts';
 import { hot } from './hot.ts';
 import { my } from './my.ts';
+import { map } from './map.ts';
+import { myClubs } from './my/clubs.ts';
 import { personalActions } from './my/personal.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
-export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, hot, my, personalActions].flat();
+export const actions: readonly Action[] = [apilogin, apiindex, apiassn, common, fabu, hot, my, map, myClubs, personalActions].flat();

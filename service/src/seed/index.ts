@@ -3,8 +3,10 @@ import type { UploadStore } from '../uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
 import { seedArticles } from './articles.ts';
+import { seedPublishing } from './publishing.ts';
 
 export { demoAccounts } from './core.ts';
+export { demoStaff, publishingAccounts } from './publishing.ts';
 
 /**
  * Fills an empty database with the project's own demo data; each feature adds its step after those
@@ -13,5 +15,6 @@ export { demoAccounts } from './core.ts';
 export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCore(db);
   await seedActivities(db, uploads);
+  await seedPublishing(db, uploads);
   await seedArticles(db, uploads);
 }

@@ -4,7 +4,18 @@ import { accounts } from './002_accounts.ts';
 import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
+import { publishing } from './1100_publishing.ts';
+import { notices } from './1200_notices.ts';
+import { clubs } from './1201_clubs.ts';
 import { articles } from './1300_articles.ts';
 
 /** Every schema step in order; a feature appends its own. */
-export const migrations: readonly Migration[] = [core, accounts, activities, messaging, utcInstants, articles];
+export const migrations: readonly Migration[] = [
+  core, accounts, activities, messaging, utcInstants,
+  // publishing
+  publishing,
+  // clubs
+  notices, clubs,
+  // personal centre and hot articles
+  articles,
+];
