@@ -5,7 +5,7 @@ import { readPickedTime } from '../core/pickers/dateWheel.ts';
 import { closePicker, myBombBoxById, myBombBoxTwo } from '../core/pickers/openers.ts';
 import { clubOptions, type OptionKind } from '../core/pickers/options.ts';
 import type { Services } from '../core/services/services.ts';
-import { avatarStrip, inviteePicker } from './invitees.ts';
+import { avatarStrip, inviteePicker, openInviteePicker } from './invitees.ts';
 import {
   detailsForService, editFields, emptyForm, endProblem, formOfActivity, pickClub, pickType, releaseFields,
   startProblem, stepOneProblem, typePickerKind, type FormKind,
@@ -167,8 +167,7 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
     invitees(): void {
       const { type, clubId } = state.form;
       if (!type) return services.toast('请选择活动类型');
-      const picker = inviteePicker(type, clubId, page.school ?? '');
-      (services.openWindow as (name: string, params: Record<string, string>) => void)(picker.window, picker.params);
+      openInviteePicker(services, inviteePicker(type, clubId, page.school ?? ''));
     },
     venue(): void {
       if (!state.form.clubId) return services.toast('请选择社团');

@@ -2,10 +2,20 @@ import type { AudienceCode, InviteePerson, SchoolRecord } from '@tovela/contract
 import type { Services } from '../core/services/services.ts';
 
 /** The picker each audience chooses its invitees with, and the page parameters the form sends it. */
-export function inviteePicker(type: AudienceCode, clubId: string, school: string): { window: string; params: Record<string, string> } {
+export function inviteePicker(type: AudienceCode, clubId: string, school: string): InviteePickerOpening {
   if (type === '1') return { window: 'main3_she_list_win', params: { sheTuanId: clubId } };
   if (type === '2') return { window: 'delete_device_list_win', params: { sheTuanId: clubId, school } };
   return { window: 'choose_school_win', params: { sheTuanId: clubId } };
+}
+
+export type InviteePickerOpening =
+  | { window: 'main3_she_list_win' | 'choose_school_win'; params: { sheTuanId: string } }
+  | { window: 'delete_device_list_win'; params: { sheTuanId: string; school: string } };
+
+/** Opens the picker, each window with the parameters it takes. */
+export function openInviteePicker(services: Pick<Services, 'openWindow'>, opening: InviteePickerOpening): void {
+  if (opening.window === 'delete_device_list_win') services.openWindow(opening.window, opening.params);
+  else services.openWindow(opening.window, opening.params);
 }
 
 /** A toggle: "设为组织者" chooses the person, "取消设置" lets him go. */
