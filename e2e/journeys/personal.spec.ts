@@ -59,7 +59,7 @@ test('signing in from the card shows the nickname; a new nickname shows on the M
   // the birthday wheel starts at 1980-1-1; March 1st is a Pisces
   await profile.locator('[data-row="birthday"]').click();
   const picker = profile.locator('[data-frame="actionsheet1"]');
-  await picker.locator('.van-picker-column').nth(1).getByText('3', { exact: true }).click();
+  await picker.locator('.van-picker-column').nth(1).getByText('3月', { exact: true }).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
   await expect(profile.locator('[data-row="birthday"]')).toContainText('1980-03-01');
