@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount, openSignedIn } from '../support/api.ts';
@@ -5,6 +6,7 @@ import { activityNamed, detail } from '../support/activities.ts';
 import { meTab, openMeTab, signInOnScreen, storedUserId, win } from '../support/personal.ts';
 
 const password = 'tovela123';
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
 
 async function openSettings(page: Page): Promise<void> {
   await meTab(page).locator('[data-entry="set_win"]').click();
@@ -65,8 +67,21 @@ test('signing in from the card shows the nickname; a new nickname shows on the M
   await expect(profile.locator('[data-row="birthday"]')).toContainText('1980-03-01');
   await expect(profile.locator('[data-row="constellation"]')).toContainText('双鱼座');
 
+  // a new avatar from the album, through the clipper, shows on both screens
+  await profile.locator('[data-row="avatar"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(fixture('sunrise.png'));
+  const clipper = profile.locator('[data-frame="acaijian_win"]');
+  await expect(clipper.locator('.cropper-container')).toBeVisible();
+  await clipper.getByRole('button', { name: '保存' }).click();
+  await expect(clipper).toHaveCount(0);
+  const uploaded = /\/uploads\/[0-9a-f]{32}\.jpg$/;
+  await expect(profile.locator('[data-row="avatar"] img.picture')).toHaveAttribute('src', uploaded);
+
   await profile.locator('.van-nav-bar__left').click();
   await expect(card.locator('[data-name]')).toHaveText(fresh);
+  await expect(card.locator('.avatar img.picture')).toHaveAttribute('src', uploaded);
 });
 
 test('from a comment author the person page and "发消息" lead to a chat the author finds under "我的聊天", also after logging out and in', async ({ page, browser }) => {
