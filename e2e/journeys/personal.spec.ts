@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { api, newAccount, openSignedIn } from '../support/api.ts';
+import { api, newAccount, openSignedIn, outboxCode } from '../support/api.ts';
 import { activityNamed, detail } from '../support/activities.ts';
 import { meTab, openMeTab, signInOnScreen, storedUserId, win } from '../support/personal.ts';
 
@@ -191,4 +191,23 @@ test('feedback: the checks in order, the contact method from its picker, and "�
   await submit();
   await expect(page.getByText('反馈成功')).toBeVisible();
   await expect(form).toHaveCount(0);
+});
+
+test('the change-password screen sends a code and sets the new password, which then signs in', async ({ page }) => {
+  const phone = await newAccount(password);
+  await page.goto('/');
+  await openMeTab(page);
+  await openSettings(page);
+  await win(page, 'set_win').getByText('修改密码').click();
+  const form = win(page, 'safe_center_win');
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('修改密码');
+  await form.getByPlaceholder('请输入您绑定的手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await form.getByPlaceholder('请输入验证码').fill(await outboxCode(phone));
+  await form.getByPlaceholder('请设置您的登录密码').fill('changed789');
+  await form.getByRole('button', { name: '确认' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(meTab(page).locator('[data-card="user"]')).toBeVisible();
+  expect((await api('Apilogin/userLogin', { phone, pass: 'changed789' })).status).toBe('200');
 });
