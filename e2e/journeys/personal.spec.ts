@@ -211,3 +211,21 @@ test('the change-password screen sends a code and sets the new password, which t
   await expect(meTab(page).locator('[data-card="user"]')).toBeVisible();
   expect((await api('Apilogin/userLogin', { phone, pass: 'changed789' })).status).toBe('200');
 });
+
+test('"发消息" on one\u2019s own page opens a chat that refuses the message and keeps the text', async ({ page }) => {
+  const phone = await newAccount(password);
+  await openSignedIn(page, phone, password);
+  await expect(page.locator('[data-window="root1"]')).toBeVisible();
+  const own = await storedUserId(page);
+  await page.evaluate((id) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('person_win', { user_id: id, assn_id: '' }), own);
+  const person = win(page, 'person_win');
+  // his own phone is shown in full
+  await expect(person.locator('[data-row="phone"]')).toContainText(phone);
+  await person.getByRole('button', { name: '发消息' }).click();
+  const chat = win(page, 'chat_win');
+  await chat.locator('textarea').fill('写给自己');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('不能给自己发送消息')).toBeVisible();
+  await expect(chat.locator('textarea')).toHaveValue('写给自己');
+  await expect(chat.locator('.message')).toHaveCount(0);
+});
