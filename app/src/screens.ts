@@ -4,6 +4,7 @@ import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
 import { publishingScreens } from './publishing/screens.ts';
+import { scannerScreens } from './core/scanner/screens.ts';
 import { personalScreens } from './personal/screens.ts';
 import { articleScreens } from './articles/screens.ts';
 
@@ -14,6 +15,7 @@ export function registerAllScreens(): void {
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
   registerScreens(publishingScreens);
+  registerScreens(scannerScreens);
   registerScreens(personalScreens);
   registerScreens(articleScreens);
 }
@@ -23,12 +25,8 @@ export function registerAllScreens(): void {
 declare module './core/container/screens.ts' {
   interface ScreenTypes {
     she_detail_win: { params: { assn_id: string } };
-    QRScanner_win: object;
-    calendar_win: object;
-    /** the Me tab's entries */
+    /** the Me tab's entries that come with the clubs */
     my_team_win: object;
-    my_activity_win: object;
-    my_collect_win: object;
     contant_list_win: object;
   }
 }

@@ -24,7 +24,9 @@ export function readUpdateManifest(env: Env): UpdateManifest | undefined {
   return { version, note: env.SERVICE_UPDATE_NOTE ?? '', source, time: schoolTime(at), withdrawn: withdrawn === '1' || withdrawn === 'true' };
 }
 
+/** A package address, or empty: a web build reloads itself and downloads nothing. */
 function isAddress(text: string): boolean {
+  if (text === '') return true;
   if (text.startsWith('/')) return !text.startsWith('//') && !/\s/.test(text);
   try {
     return ['http:', 'https:'].includes(new URL(text).protocol);

@@ -103,7 +103,7 @@ describe('a SQLite file made by the first builds', async () => {
     expect(session).toMatchObject({ token: 'tok', user_id: 7, created_at: new Date(2026, 0, 1, 8).getTime(), replaced_at: null });
     const orphan = db.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
     await expect(orphan).rejects.toThrow(/foreign key/i);
-    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toHaveLength(migrations.length);
+    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toEqual(migrations.map((m) => ({ version: m.version })));
   });
 
   it('shows what it showed before: the times people chose and the counts', async () => {

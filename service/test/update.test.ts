@@ -10,6 +10,9 @@ describe('the update manifest settings', () => {
       version: '1.4.0', note: '修复了若干问题', source: '/downloads/tovela-1.4.0.apk', time: '2026-12-01 09:30:00', withdrawn: true,
     });
     expect(readUpdateManifest({ ...published, SERVICE_UPDATE_SOURCE: 'https://downloads.example.test/a.apk', SERVICE_UPDATE_WITHDRAWN: '0' })).toMatchObject({ withdrawn: false });
+    // a web build downloads nothing
+    expect(readUpdateManifest({ ...published, SERVICE_UPDATE_SOURCE: undefined })).toMatchObject({ source: '', withdrawn: false });
+    expect(readUpdateManifest({ ...published, SERVICE_UPDATE_SOURCE: '' })).toMatchObject({ source: '' });
   });
 
   it('publish nothing without a version', () => {

@@ -10,6 +10,10 @@ export async function createArticleCategory(db: Db, name: string): Promise<numbe
   return (await db.insertInto('article_categories').values({ c_name: name }).returning('c_id').executeTakeFirstOrThrow()).c_id;
 }
 
+export async function articleCategories(db: Db): Promise<Array<Row<'article_categories'>>> {
+  return db.selectFrom('article_categories').selectAll().orderBy('c_id').execute();
+}
+
 export interface NewArticle {
   categoryId: number | null;
   title: string;
@@ -83,14 +87,14 @@ export async function isPublishedArticle(db: Db, id: number): Promise<boolean> {
   return (await published(db).select('h.h_id').where('h.h_id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-export type StaffArticle = Pick<Row<'hot_articles'>, 'h_id' | 'title' | 'state' | 'published_at' | 'created_at'> & { c_name: string };
+export type StaffArticle = Pick<Row<'hot_articles'>, 'h_id' | 'title' | 'image' | 'state' | 'published_at' | 'created_at'> & { c_name: string };
 
 /** Every article in any state, newest first, for the staff's list. */
 export async function staffArticles(db: Db, page: number, size = 20): Promise<StaffArticle[]> {
   const rows = await db
     .selectFrom('hot_articles as h')
     .leftJoin('article_categories as c', 'c.c_id', 'h.c_id')
-    .select(['h.h_id', 'h.title', 'h.state', 'h.published_at', 'h.created_at', 'c.c_name'])
+    .select(['h.h_id', 'h.title', 'h.image', 'h.state', 'h.published_at', 'h.created_at', 'c.c_name'])
     .orderBy('h.h_id', 'desc')
     .limit(size)
     .offset((page - 1) * size)

@@ -316,6 +316,23 @@ export interface ServiceTextsTable {
   updated_at: number;
 }
 
+// calendar, memos and check-in
+/** `day` is the school day the memo is for ("YYYY-MM-DD"); a memo is its owner's only. */
+export interface MemosTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  content: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActivityCheckinsTable {
+  a_id: number;
+  user_id: number;
+  checked_in_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -348,6 +365,9 @@ export interface Tables {
   feedback: FeedbackTable;
   feedback_chosen: FeedbackChosenTable;
   service_texts: ServiceTextsTable;
+  // calendar, memos and check-in
+  memos: MemosTable;
+  activity_checkins: ActivityCheckinsTable;
   schema_migrations: SchemaMigrationsTable;
   // publishing
   activity_invitees: ActivityInviteesTable;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { asFlag, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { pageNumber as page, recordId as id } from '../api/fields.ts';
+import { id, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { idList, pageNumber, recordId } from '../api/fields.ts';
+import { idList, page as pageNumber, id as recordId } from '../api/fields.ts';
 import { schoolOf } from '../db/users.ts';
 import { createActivity, setActivityCode } from '../db/activities.ts';
 import { inTransaction } from '../db/open.ts';

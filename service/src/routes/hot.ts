@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { pageNumber as page, recordId as id } from '../api/fields.ts';
+import { id, page } from '../api/fields.ts';
 import { articlePage, isPublishedArticle, publishedArticle } from '../db/articles.ts';
 import { commentPage } from '../db/comments.ts';
 import { commentBoard } from './commentBoard.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { placeSearchRadius, placesPerPage, Status, type PlaceSearchReply } from '@tovela/contract';
 import { fail, ok, untypedAction, type Accepted, type Refusal } from '../api/actions.ts';
-import { pageNumber } from '../api/fields.ts';
+import { page as pageNumber } from '../api/fields.ts';
 import { placesNear, schoolCentre } from '../db/places.ts';
 import { schoolOf } from '../db/users.ts';
 

@@ -4,6 +4,7 @@ import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
 import { seedArticles } from './articles.ts';
 import { seedPublishing } from './publishing.ts';
+import { seedCalendar } from './calendar.ts';
 
 export { demoAccounts } from './core.ts';
 export { demoStaff, publishingAccounts } from './publishing.ts';
@@ -17,4 +18,5 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedActivities(db, uploads);
   await seedPublishing(db, uploads);
   await seedArticles(db, uploads);
+  await seedCalendar(db);
 }

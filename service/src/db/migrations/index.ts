@@ -8,6 +8,7 @@ import { publishing } from './1100_publishing.ts';
 import { notices } from './1200_notices.ts';
 import { clubs } from './1201_clubs.ts';
 import { articles } from './1300_articles.ts';
+import { calendar } from './1400_calendar.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,6 @@ export const migrations: readonly Migration[] = [
   notices, clubs,
   // personal centre and hot articles
   articles,
+  // calendar, memos and check-in
+  calendar,
 ];

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { feedbackMaxLength, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../../api/actions.ts';
-import { idList, recordId as id } from '../../api/fields.ts';
+import { id, idList } from '../../api/fields.ts';
 import { parseId } from '../../ids.ts';
 import { createFeedback, feedbackCategories, knownCategories } from '../../db/feedback.ts';
 import { homePage, myDetail } from '../../db/people.ts';

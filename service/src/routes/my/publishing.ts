@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { birthdayError, constellationOf, nicknameError, Status } from '@tovela/contract';
 import { fail, ok, type ActionSpec } from '../../api/actions.ts';
-import { pageNumber, recordId } from '../../api/fields.ts';
+import { page as pageNumber, id as recordId } from '../../api/fields.ts';
 import { activityOwner, updateActivity } from '../../db/publishing.ts';
 import { schoolExists, schoolPage } from '../../db/schools.ts';
 import { setActivityCode } from '../../db/activities.ts';
