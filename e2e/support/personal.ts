@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './test.ts';
 import { shownFrame, tab } from './app.ts';
 
@@ -23,6 +23,3 @@ export async function signInOnScreen(page: Page, phone: string, password: string
 /** The signed-in user's id, as the app stored it. */
 export const storedUserId = (page: Page) =>
   page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
-
-/** A browser of its own, as a second phone. */
-export const secondDevice = (page: Page): Promise<BrowserContext> => page.context().browser()!.newContext();
