@@ -12,17 +12,13 @@ import { migrations } from '../src/db/migrations/index.ts';
 import { noticePage } from '../src/notices/notices.ts';
 import { connect } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
-import { issueSession } from '../src/sessions.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
-import { addUser, build, freshDatabase, guest, signedPost, type Session } from './helpers.ts';
+import { addUser, build, freshDatabase, guest, signedInUser, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
 
-const session = async (nickname: string): Promise<Session & { id: number }> => {
-  const id = await addUser(app, nickname);
-  return { id, userId: id, token: (await issueSession(db, id)).user_token };
-};
+const session = (nickname: string) => signedInUser(app, nickname);
 const ada = await session('林小舟');
 const bo = await session('苏晚晴');
 

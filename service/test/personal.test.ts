@@ -5,18 +5,17 @@ import { addMember, createClub, type MembershipCode } from '../src/db/clubs.ts';
 import { createFeedbackCategory, markFeedbackRead, staffFeedback } from '../src/db/feedback.ts';
 import { createSchool } from '../src/db/schools.ts';
 import { setServiceText } from '../src/db/serviceTexts.ts';
-import { issueSession } from '../src/sessions.ts';
-import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
+import { build, guest, signedInUser, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
 
 type Person = Session & { id: number; phone: string };
 const person = async (nickname: string, set: { sex?: string; birthday?: string; school_id?: number; wx_openid?: string } = {}): Promise<Person> => {
-  const id = await addUser(app, nickname);
-  if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', id).execute();
-  const { phone } = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirstOrThrow();
-  return { id, phone, userId: id, token: (await issueSession(db, id)).user_token };
+  const user = await signedInUser(app, nickname);
+  if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', user.id).execute();
+  const { phone } = await db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow();
+  return { ...user, phone };
 };
 
 const school = await createSchool(db, '星河大学');

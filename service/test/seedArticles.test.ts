@@ -1,26 +1,13 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { articlePage, publishedArticle } from '../src/db/articles.ts';
 import { commentPage } from '../src/db/comments.ts';
 import { feedbackCategories } from '../src/db/feedback.ts';
-import { openDatabase } from '../src/db/open.ts';
 import { serviceText } from '../src/db/serviceTexts.ts';
-import { localUploads } from '../src/uploads.ts';
-import { seed } from '../src/seed/index.ts';
-import { freshDatabase } from './helpers.ts';
+import { seededDatabase } from './helpers.ts';
 
-const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-articles-'));
-const uploadsDir = join(dir, 'uploads');
-const database = await freshDatabase(dir);
-const db = await openDatabase(database.target);
-afterAll(async () => {
-  await db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
-await seed(db, localUploads(uploadsDir));
+const { db, uploadsDir } = await seededDatabase('tovela-seed-articles-');
 
 describe('the articles seed', async () => {
   const cards = await articlePage(db, 1);

@@ -20,7 +20,7 @@ const activityGone = () => fail(Status.notFound, '活动不存在');
 const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
 
 /** An activity's comments are for whoever may see the activity. */
-const board = commentBoard({
+const activityBoard = commentBoard('a_id', {
   visible: async (db, target, userId) => 'a_id' in target && (await visibleActivity(db, target.a_id, userId)) !== undefined,
   gone: activityGone,
 });
@@ -94,26 +94,5 @@ export const apiindex = defineController('Apiindex', {
       return ok((await toggleSignup(db, fields.a_id, caller.userId)) ? '报名成功' : '取消报名');
     },
   },
-  zanStatus: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id') }),
-    handler: board.like,
-  },
-  /** `image` lists stored pictures, each followed by a comma. */
-  insertComment: {
-    auth: 'required',
-    fields: z.object({ a_id: id('a_id'), content: z.string(), image: z.string().max(2000).default('') }),
-    handler: (context) => board.comment(context, { a_id: context.fields.a_id }),
-  },
-  insertCommentOne: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
-    handler: board.reply,
-  },
-  /** An answer to someone who wrote in the comment's thread. */
-  insertCommentTwo: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
-    handler: board.answer,
-  },
+  ...activityBoard,
 });

@@ -9,7 +9,7 @@ import { commentBoard } from './commentBoard.ts';
 const articleGone = () => fail(Status.notFound, '文章不存在或已下线');
 
 /** A published article's comments are everyone's to read; writing needs a sign-in. */
-const board = commentBoard({
+const articleBoard = commentBoard('h_id', {
   visible: async (db, target) => 'h_id' in target && (await isPublishedArticle(db, target.h_id)),
   gone: articleGone,
 });
@@ -36,26 +36,5 @@ export const hot = defineController('Hot', {
       return ok(await commentPage(db, { h_id: fields.h_id }, fields.page, caller.kind === 'user' ? caller.userId : null));
     },
   },
-  zanStatus: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id') }),
-    handler: board.like,
-  },
-  /** `image` lists stored pictures, each followed by a comma. */
-  insertComment: {
-    auth: 'required',
-    fields: z.object({ h_id: id('h_id'), content: z.string(), image: z.string().max(2000).default('') }),
-    handler: (context) => board.comment(context, { h_id: context.fields.h_id }),
-  },
-  insertCommentOne: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
-    handler: board.reply,
-  },
-  /** An answer to someone who wrote in the comment's thread. */
-  insertCommentTwo: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
-    handler: board.answer,
-  },
+  ...articleBoard,
 });
