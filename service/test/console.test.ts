@@ -145,6 +145,18 @@ describe('reviewing activities', () => {
     expect(await notices()).toHaveLength(before);
   });
 
+  it('refuses a form that repeats a field, deciding nothing', async () => {
+    const staff = await signIn('staff-a');
+    const [first, second] = [await waiting('重复一'), await waiting('重复二')];
+    const response = await app.inject({
+      method: 'POST', url: '/console/activities/approve',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: staff.cookie },
+      payload: `a_id=${first}&a_id=${second}&_form=${staff.token}`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect([await review(first), await review(second)]).toEqual(['4', '4']);
+  });
+
   it('refuses one session\'s form token in another\'s', async () => {
     const [mine, theirs] = [await signIn('staff-a'), await signIn('staff-a')];
     const id = await waiting('两个会话');

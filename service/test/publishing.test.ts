@@ -110,6 +110,13 @@ describe('Fabu/releaseActivity', () => {
     expect(await stored(reply.msg as string)).toMatchObject({ name, content, address: `<i>图书馆</i>, "A" 区` });
   });
 
+  it('gives the edit form the invitees\' pictures in the chosen order', async () => {
+    await app.db.updateTable('users').set({ avatar: '/uploads/seed/avatar-9.svg' }).where('id', '=', people.farPresident).execute();
+    const reply = await release('president', { type: '3', organizer: `${people.farPresident},${people.otherPresident},` });
+    const info = await signedPost(app, 'Apiindex/activeInfo', { a_id: String((await stored(reply.msg as string)).a_id) }, sessions.president);
+    expect((info.msg as { a_organizer: unknown }).a_organizer).toEqual([{ user_image: '/uploads/seed/avatar-9.svg' }, { user_image: '' }]);
+  });
+
   it('takes an online activity without a place', async () => {
     const reply = await release('president', { online: '1', address: '', lon: '', lat: '' });
     expect(await stored(reply.msg as string)).toMatchObject({ online: '1', address: '' });

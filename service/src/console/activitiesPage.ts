@@ -12,7 +12,7 @@ const minutes = (at: number) => schoolTime(at).slice(0, 16);
 function card(a: PendingActivity, form: (action: string, inner: string) => string): string {
   const id = `<input type="hidden" name="a_id" value="${a.a_id}">`;
   const place = a.online === '1' ? `线上${a.address ? `（${escapeHtml(a.address)}）` : ''}` : escapeHtml(a.address);
-  return `<article class="card">
+  return `<article class="card" data-activity="${a.a_id}">
 <img src="${escapeHtml(a.image)}" alt="封面">
 <div>
 <h2>${escapeHtml(a.name)}</h2>
@@ -27,7 +27,7 @@ function card(a: PendingActivity, form: (action: string, inner: string) => strin
 <p class="details">${escapeHtml(a.content)}</p>
 <div class="decide">
 ${form('/console/activities/approve', `${id}<button class="primary">通过</button>`)}
-${form('/console/activities/refuse', `${id}<textarea name="reason" required maxlength="${refusalReasonMaxLength}" placeholder="不通过的理由" aria-label="不通过的理由"></textarea><button>不通过</button>`)}
+${form('/console/activities/refuse', `${id}<textarea name="reason" required maxlength="${refusalReasonMaxLength}" placeholder="拒绝的理由" aria-label="拒绝的理由"></textarea><button>拒绝</button>`)}
 </div>
 </div>
 </article>`;
@@ -51,10 +51,10 @@ export const activitiesPage: ConsolePage = {
     async refuse({ db, staff }, form) {
       const id = parseId(form.get('a_id') ?? '');
       const reason = (form.get('reason') ?? '').trim();
-      if (reason === '') return { ok: false, message: '请填写不通过的理由' };
+      if (reason === '') return { ok: false, message: '请填写拒绝的理由' };
       if ([...reason].length > refusalReasonMaxLength) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
       const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason }));
-      return done ? { ok: true, message: '已退回，发布者会收到理由' } : { ok: false, message: '活动不存在或已审核' };
+      return done ? { ok: true, message: '已拒绝，发布者会收到理由' } : { ok: false, message: '活动不存在或已审核' };
     },
   },
 };

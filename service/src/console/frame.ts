@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { escapeHtml } from '../pages/html.ts';
+import { escapeHtml, noScriptPolicy } from '../pages/html.ts';
 import type { StaffSession } from './staff.ts';
 
 /*
@@ -75,14 +74,7 @@ select{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:4px}
 `;
 
 /** No script at all; the one stylesheet by its digest; pictures and form posts to this service only. */
-export const consolePolicy = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(stylesheet).digest('base64')}'`,
-  "img-src 'self'",
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const consolePolicy = noScriptPolicy(stylesheet, "'self'");
 
 export const formTokenField = '_form';
 

@@ -71,9 +71,11 @@ export const reviewConsole: FastifyPluginAsync<ConsoleOptions> = async (app, { d
     reply.header('Referrer-Policy', 'same-origin');
     return payload;
   });
-  app.setErrorHandler((error, _request, reply) =>
-    sendConsolePage(reply, error instanceof FormError || (error as { statusCode?: number }).statusCode === 413 ? 400 : 500, loginPage('请求有误')),
-  );
+  app.setErrorHandler((error, request, reply) => {
+    const refused = error instanceof FormError || (error as { statusCode?: number }).statusCode === 413;
+    if (!refused) request.log.error({ err: error }, 'console request failed');
+    return sendConsolePage(reply, refused ? 400 : 500, loginPage(refused ? '请求有误' : '服务器开小差了，请稍后再试'));
+  });
 
   const setCookie = (reply: FastifyReply, value: string, maxAge: number) =>
     reply.header('Set-Cookie', `${cookieName}=${value}; Path=/console/; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secureCookie ? '; Secure' : ''}`);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { idList, page as pageNumber, id as recordId } from '../api/fields.ts';
+import { id, idList, page } from '../api/fields.ts';
 import { schoolOf } from '../db/users.ts';
 import { createActivity, setActivityCode } from '../db/activities.ts';
 import { inTransaction } from '../db/open.ts';
@@ -33,22 +33,22 @@ export const fabu = defineController('Fabu', {
   },
   getCover: {
     auth: 'required',
-    fields: z.object({ page: pageNumber }),
+    fields: z.object({ page }),
     handler: async ({ db, fields }) => ok(await coverPage(db, fields.page)),
   },
   getSchoolAssn: {
     auth: 'required',
-    fields: z.object({ page: pageNumber, s_id: recordId('s_id') }),
+    fields: z.object({ page, s_id: id('s_id') }),
     handler: async ({ db, fields }) => ok(await presidentClubs(db, [fields.s_id], fields.page)),
   },
   getAllSchoolAssn: {
     auth: 'required',
-    fields: z.object({ page: pageNumber, school: idList(50) }),
+    fields: z.object({ page, school: idList(50) }),
     handler: async ({ db, fields }) => ok(await presidentClubs(db, fields.school, fields.page)),
   },
   getAssnMember: {
     auth: 'required',
-    fields: z.object({ page: pageNumber, am_assn_id: recordId('am_assn_id') }),
+    fields: z.object({ page, am_assn_id: id('am_assn_id') }),
     handler: async ({ db, caller, fields }) => {
       const role = await roleIn(db, fields.am_assn_id, caller.userId);
       if (role !== '2' && role !== '3') return fail(Status.forbidden, '只有社长和干事可以选择社团成员');
@@ -63,9 +63,9 @@ export const fabu = defineController('Fabu', {
     auth: 'required',
     fields: activityFields.extend({
       type: z.enum(['1', '2', '3'], { error: '请选择活动类型' }),
-      organizer: z.string().max(inviteesMax * 20),
+      organizer: idList(inviteesMax),
       school: z.string(),
-      myassn: recordId('myassn'),
+      myassn: id('myassn'),
     }),
     handler: async ({ db, caller, fields, env }) => {
       const school = await schoolOf(db, caller.userId);
@@ -78,17 +78,17 @@ export const fabu = defineController('Fabu', {
 
       const activity = readActivity(fields, now());
       if ('status' in activity) return activity;
-      const invitees = idList(inviteesMax).parse(fields.organizer);
+      const invitees = fields.organizer;
       if (invitees.length === 0) return fail(Status.badRequest, '选择受邀者');
       const allowed = await allowedInvitees(db, fields.myassn, club.schoolId, fields.type, invitees);
-      if (invitees.some((id) => !allowed.has(id))) return fail(Status.badRequest, '受邀者不符合活动类型');
+      if (invitees.some((invitee) => !allowed.has(invitee))) return fail(Status.badRequest, '受邀者不符合活动类型');
 
       const activityId = await inTransaction(db, async (trx) => {
-        const id = await createActivity(trx, {
+        const created = await createActivity(trx, {
           ...activity, clubId: fields.myassn, publisherId: caller.userId, audience: fields.type, approved: false,
         });
-        await setInvitees(trx, id, invitees);
-        return id;
+        await setInvitees(trx, created, invitees);
+        return created;
       });
       const code = await storeCheckInCode(env.uploads, activityId);
       await setActivityCode(db, activityId, code);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { placeSearchRadius, placesPerPage, Status, type PlaceSearchReply } from '@tovela/contract';
 import { fail, ok, untypedAction, type Accepted, type Refusal } from '../api/actions.ts';
-import { page as pageNumber } from '../api/fields.ts';
+import { page } from '../api/fields.ts';
 import { placesNear, schoolCentre } from '../db/places.ts';
 import { schoolOf } from '../db/users.ts';
 
@@ -10,7 +10,7 @@ const degrees = (limit: number) => z.coerce.number().min(-limit).max(limit).opti
 const fields = z.object({
   keyword: z.string().max(50).transform((text) => text.trim()),
   radius: z.coerce.number().positive().max(placeSearchRadius, { error: `搜索范围不能超过${placeSearchRadius}米` }),
-  page: pageNumber,
+  page,
   lon: degrees(180),
   lat: degrees(90),
 });

@@ -72,7 +72,7 @@ const articles: readonly SeedArticle[] = [
   {
     category: '校园资讯',
     title: '寒假离校须知',
-    subtitle: '待审核',
+    subtitle: '草稿',
     published: ago(0, 3),
     draft: true,
     body: '<p>离校前请关闭门窗、切断电源。</p>',

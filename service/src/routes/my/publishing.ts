@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { birthdayError, constellationOf, nicknameError, Status } from '@tovela/contract';
 import { fail, ok, type ActionSpec } from '../../api/actions.ts';
-import { page as pageNumber, id as recordId } from '../../api/fields.ts';
+import { id, page } from '../../api/fields.ts';
 import { activityOwner, updateActivity } from '../../db/publishing.ts';
 import { schoolExists, schoolPage } from '../../db/schools.ts';
 import { setActivityCode } from '../../db/activities.ts';
@@ -13,8 +13,8 @@ import { schoolTime } from '../../time/schoolTime.ts';
 import { now } from '../../clock.ts';
 import { activityFields } from '../activityFields.ts';
 
-const getSchoolFields = z.object({ page: pageNumber, key: z.string().max(50).transform((key) => key.trim()) });
-const editFields = activityFields.extend({ a_id: recordId('a_id') });
+const getSchoolFields = z.object({ page, key: z.string().max(50).transform((key) => key.trim()) });
+const editFields = activityFields.extend({ a_id: id('a_id') });
 const profileFields = z.object({
   gender: z.string().optional(),
   birthday: z.string().optional(),
