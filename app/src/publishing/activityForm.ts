@@ -117,8 +117,15 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
     goWhere(): void {
       const problem = stepOneProblem(state.form, kind);
       if (problem) return services.toast(problem);
-      if (kind === 'edit') services.callScreen({ win: self.win, frame: screens.steps[1] }, 'setValue', state.form.details);
+      if (kind === 'edit') operations.sendDetails();
       services.callScreen({ win: self.win }, 'oncilck', '1');
+    },
+    /**
+     * The edit form's details to step 2, which shows them read-only. Step 2 is built when first
+     * shown, after `goWhere` called it, so it asks for them once it is there.
+     */
+    sendDetails(): void {
+      services.callScreen({ win: self.win, frame: screens.steps[1] }, 'setValue', state.form.details);
     },
   };
 

@@ -46,7 +46,7 @@ declare module '../core/container/screens.ts' {
     main3_frm3: object;
     /** the edit form of an activity the user published */
     aamain3_win: { params: { a_id: string }; operations: { oncilck(index: string): void } };
-    aamain3_frm1: { operations: StepOne };
+    aamain3_frm1: { operations: StepOne & { sendDetails(): void } };
     aamain3_frm2: { operations: { goWhere(): void; setValue(details: string): void } };
     aamain3_frm3: { operations: { opennn(): void } };
     aaaaa_win: { params: Opener; operations: { backChangeImg(path: string): void } };
