@@ -1,7 +1,7 @@
 import type {
   AddressBookClub, ClubCard, ClubCategory, ClubChoice, ClubDetailRecord, ClubEditorRecord, ClubTile, MemberPicture, MemberRecord,
 } from '@tovela/contract';
-import type { Db } from './open.ts';
+import { inTransaction, type Db } from './open.ts';
 import { containsText } from './dialect.ts';
 import { now } from '../clock.ts';
 
@@ -270,7 +270,7 @@ export async function updateClub(db: Db, clubId: number, changes: ClubChanges): 
  * or officer of the club.
  */
 export async function setOfficers(db: Db, clubId: number, officers: readonly number[]): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (officers.length > 0) {
       const found = await trx
         .selectFrom('club_members')
@@ -293,7 +293,7 @@ export type TransferOutcome = 'done' | 'not president' | 'not a member';
 
 /** Hands the presidency from `from` to `to`, a member; `from` becomes a plain member. All or nothing. */
 export async function transferPresidency(db: Db, clubId: number, from: number, to: number): Promise<TransferOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // the condition on the role makes a repeated or concurrent transfer find nothing to hand over
     const stepped = await trx
       .updateTable('club_members')
