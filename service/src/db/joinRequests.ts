@@ -50,6 +50,7 @@ export async function joinRequestPage(db: Db, managerId: number, page: number): 
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .select(['a.am_id', 'u.nickname', 'c.assn_name', 'a.state', 'a.created_at'])
+    .orderBy('a.created_at', 'desc')
     .orderBy('a.am_id', 'desc')
     .limit(clubPageSize)
     .offset((page - 1) * clubPageSize)
