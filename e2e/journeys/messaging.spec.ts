@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { newAccount, openSignedIn } from '../support/api.ts';
+import { openByName as open, swipeLeft } from '../support/app.ts';
 
 const password = 'tovela123';
 // a 2 × 2 red picture
@@ -34,13 +35,6 @@ async function signedIn(context: BrowserContext, phone: string): Promise<{ page:
   await expect(page.locator('[data-window="root1"]')).toBeVisible();
   const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
   return { page, id };
-}
-
-async function open(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  const opener = await page.evaluate(() => typeof (window as { __tovelaOpen?: unknown }).__tovelaOpen);
-  if (opener !== 'function') throw new Error('this app build cannot open windows for the journeys: build it with TOVELA_E2E_HOOKS=1');
-  await page.evaluate(([n, p]) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen(n, p), [name, params] as const);
-  await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
 }
 
 const chat = (page: Page) => page.locator('[data-window="chat_win"]');
@@ -164,12 +158,7 @@ test('two users chat with text, emotions, a picture and voice; offline delivery,
   await expect(texts(again.page)).toHaveText(['你好<b>x</b>', '收到', '一', '二']);
 
   // A swipes the conversation away: it goes from his list only
-  const box2 = await rowOfB.boundingBox();
-  if (!box2) throw new Error('no conversation row');
-  await a.page.mouse.move(box2.x + box2.width - 20, box2.y + box2.height / 2);
-  await a.page.mouse.down();
-  await a.page.mouse.move(box2.x + 40, box2.y + box2.height / 2, { steps: 8 });
-  await a.page.mouse.up();
+  await swipeLeft(a.page, rowOfB);
   await rowOfB.getByRole('button', { name: '删除' }).click();
   await expect(rowOfB).toHaveCount(0);
   await expect(conversations(a.page).locator('.van-empty')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The browser's back key, as the phone's back key reaches the app on the web. */
 export async function pressBack(page: Page): Promise<void> {
@@ -21,4 +21,22 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Opens a window by its name, for screens whose entries come with later features (needs the journeys' build). */
+export async function openByName(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  const opener = await page.evaluate(() => typeof (window as { __tovelaOpen?: unknown }).__tovelaOpen);
+  if (opener !== 'function') throw new Error('this app build cannot open windows for the journeys: build it with TOVELA_E2E_HOOKS=1');
+  await page.evaluate(([n, p]) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen(n, p), [name, params] as const);
+  await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
+}
+
+/** A finger dragging from an element's right edge to its left, as a swipe cell opens or a month view turns. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
 }
