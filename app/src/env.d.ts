@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly TOVELA_QQ_INSTALLED: string;
   readonly TOVELA_IM_APP_KEY: string;
   readonly TOVELA_IM_RELAY: string;
+  /** the map's tile address template; empty or absent: no tiles */
+  readonly TOVELA_MAP_TILES?: string;
   /** "1" in a build for the browser journeys: exposes the window opener to the page */
   readonly TOVELA_E2E_HOOKS?: string;
 }

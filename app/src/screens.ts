@@ -1,14 +1,18 @@
 import { registerScreens } from './core/container/screens.ts';
+import { coreScreens } from './core/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
+import { publishingScreens } from './publishing/screens.ts';
 import { scannerScreens } from './core/scanner/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
+  registerScreens(coreScreens);
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
+  registerScreens(publishingScreens);
   registerScreens(scannerScreens);
 }
 
@@ -16,13 +20,7 @@ export function registerAllScreens(): void {
 // feature's `screens.ts` with its component. Until then opening one logs and does nothing.
 declare module './core/container/screens.ts' {
   interface ScreenTypes {
-    /** the publish form, for the user's school */
-    main3_win: { params: { school: string } };
-    /** the school search; `type` "1" binds the chosen school through the caller's `saveSchool` */
-    seachSchool_win: { params: { winNameee: string; frmNameee: string; type: string } };
     person_win: { params: { user_id: string; assn_id: string } };
     she_detail_win: { params: { assn_id: string } };
-    /** the edit form of an activity its publisher opens from "我创建的" */
-    aamain3_win: { params: { a_id: string } };
   }
 }
