@@ -81,6 +81,37 @@ describe('joining a club', () => {
   });
 });
 
+describe('the club detail', () => {
+  it('lists the approved activities of the club, newest first, the first page inside the club', async () => {
+    const c = await club();
+    const publish = (name: string, approved: boolean) =>
+      createActivity(db, { clubId: c.id, publisherId: c.president.id, name, audience: '3', online: '1', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, approved });
+    for (let i = 1; i <= 11; i++) await publish(`活动${i}`, true);
+    await publish('待审核', false);
+    const detail = (await post('Apiassn/assnInfo', { assn_id: c.assn }, guest)) as { active?: Array<{ a_name: string }> };
+    expect(detail.active?.map((a) => a.a_name)).toEqual(Array.from({ length: 10 }, (_, i) => `活动${11 - i}`));
+    expect(((await post('Apiassn/assnInfoForActive', { page: '2', assn_id: c.assn }, guest)).msg as Array<{ a_name: string }>).map((a) => a.a_name)).toEqual(['活动1']);
+  });
+});
+
+describe('clearing lists', () => {
+  it("clears only the applications of the caller's own clubs, and only the caller's notices", async () => {
+    const c = await club();
+    const student = await person('申请人');
+    const request = await waitingRequest(c, student);
+    const waiting = async () => (await db.selectFrom('club_applications').select('am_id').where('assn_id', '=', c.id).execute()).length;
+    for (const who of [c.rival, c.member]) expect((await post('Apiassn/deleteAskAll', {}, who)).status).toBe('200');
+    expect(await waiting()).toBe(1);
+    await post('Apiassn/agreeAssnOrNot', { type: '1', am_id: request }, c.officer);
+    expect((await post('Apiassn/deleteNoticeAll', {}, c.officer)).status).toBe('200');
+    expect(await noticesOf(student)).toHaveLength(1);
+    await post('Apiassn/deleteAskAll', {}, c.officer);
+    expect(await waiting()).toBe(0);
+    // deleting the answered application keeps the membership it gave
+    expect(await roleIn(db, c.id, student.id)).toBe('1');
+  });
+});
+
 describe('daily check-in', () => {
   it('gives points once per club and school day, whatever the taps', async () => {
     const c = await club();
@@ -236,6 +267,7 @@ describe('running a club', () => {
     ['the president cannot leave', 'president', (c) => String(c.president.id), '400', {}],
     ['the president removes nobody with himself in the list', 'president', (c) => `${c.member.id},${c.president.id},`, '400', {}],
     ['a member removes nobody else', 'member', (c) => String(c.officer.id), '403', {}],
+    ['a stranger has no club to leave', 'stranger', (c) => String(c.stranger.id), '403', {}],
     ['the president removes members', 'president', (c) => `${c.member.id},${c.officer.id},`, '200', { member: '', officer: '' }],
   ])('deleteMember: %s', async (_case, who, uids, status, gone) => {
     const c = await club();

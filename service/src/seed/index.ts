@@ -5,6 +5,7 @@ import { seedActivities } from './activities.ts';
 import { seedArticles } from './articles.ts';
 import { seedPublishing } from './publishing.ts';
 import { seedCalendar } from './calendar.ts';
+import { seedClubs } from './clubs.ts';
 
 export { demoAccounts } from './core.ts';
 export { demoStaff, publishingAccounts } from './publishing.ts';
@@ -19,4 +20,5 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedPublishing(db, uploads);
   await seedArticles(db, uploads);
   await seedCalendar(db);
+  await seedClubs(db);
 }
