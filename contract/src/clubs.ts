@@ -151,17 +151,17 @@ type NoFields = Record<string, never>;
 
 export interface ClubEndpoints {
   /** `keyword` absent or empty: the recommended clubs; otherwise the clubs whose name holds it */
-  'Apiassn/index': { fields: { page: number; keyword?: string }; reply: ClubCard[] };
+  'Apiassn/index': { fields: { page: number; keyword?: string }; reply: ClubCard[]; extras: ClubDirectoryExtras };
   /** "0" when the caller may publish no announcement */
   'Apiassn/chargeCreateNote': { fields: NoFields; reply: string };
-  'Apiassn/assnInfo': { fields: { assn_id: string }; reply: ClubDetailRecord };
+  'Apiassn/assnInfo': { fields: { assn_id: string }; reply: ClubDetailRecord; extras: ClubDetailExtras };
   /** pages 2 and up of the club's activities */
   'Apiassn/assnInfoForActive': { fields: { page: number; assn_id: string }; reply: ClubActivityCard[] };
   /** apply to join */
   'Apiassn/indexAskAssn': { fields: { assn_id: string }; reply: string };
   /** daily check-in: points once a calendar day */
   'Apiassn/assnSign': { fields: { assn_id: string }; reply: string };
-  'Apiassn/assnMember': { fields: { page: number; assn_id: string }; reply: MemberRecord[] };
+  'Apiassn/assnMember': { fields: { page: number; assn_id: string }; reply: MemberRecord[]; extras: MemberListExtras };
 
   'Apiassn/notice': { fields: { page: number }; reply: NoticeRecord[] };
   'Apiassn/noticeInfo': { fields: { nid: string }; reply: NoticeDetail };
