@@ -2,12 +2,14 @@ import { registerScreens } from './core/container/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
+import { clubScreens } from './clubs/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
+  registerScreens(clubScreens);
 }
 
 // Screens the landed ones already open, whose features come later: each moves to its
@@ -19,7 +21,6 @@ declare module './core/container/screens.ts' {
     /** the school search; `type` "1" binds the chosen school through the caller's `saveSchool` */
     seachSchool_win: { params: { winNameee: string; frmNameee: string; type: string } };
     person_win: { params: { user_id: string; assn_id: string } };
-    she_detail_win: { params: { assn_id: string } };
     QRScanner_win: object;
     calendar_win: object;
   }

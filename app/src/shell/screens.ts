@@ -5,7 +5,6 @@ const emptyTab = () => import('./EmptyTab.vue');
 export const shellScreens = defineScreens({
   root1: { component: () => import('./TabShell.vue') },
   // the tabs of `root1` whose screens come with later features; Home is in `activities`
-  main2_win: { component: emptyTab, host: 'root1' },
   main4_win: { component: emptyTab, host: 'root1' },
   main5_win: { component: emptyTab, host: 'root1' },
   login_win: { component: () => import('./Login.vue') },
@@ -31,7 +30,6 @@ declare module '../core/container/screens.ts' {
         toWhereee(): void;
       };
     };
-    main2_win: { operations: { showHong(): void } };
     main4_win: object;
     main5_win: { operations: { initData(): void } };
     login_win: object;
