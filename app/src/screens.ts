@@ -1,4 +1,5 @@
 import { registerScreens } from './core/container/screens.ts';
+import { coreScreens } from './core/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
@@ -6,6 +7,7 @@ import { clubScreens } from './clubs/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
+  registerScreens(coreScreens);
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
@@ -18,8 +20,6 @@ declare module './core/container/screens.ts' {
   interface ScreenTypes {
     /** the publish form, for the user's school */
     main3_win: { params: { school: string } };
-    /** the school search; `type` "1" binds the chosen school through the caller's `saveSchool` */
-    seachSchool_win: { params: { winNameee: string; frmNameee: string; type: string } };
     person_win: { params: { user_id: string; assn_id: string } };
     QRScanner_win: object;
     calendar_win: object;

@@ -12,6 +12,7 @@ export const shellScreens = defineScreens({
   zhucexy_win: { component: () => import('./Agreement.vue') },
   forget_pwd_win: { component: () => import('./ForgetPassword.vue') },
   weixin_win: { component: () => import('./WechatBind.vue') },
+  seachSchool_win: { component: () => import('./SchoolSearch.vue'), frame: 'seachSchool_frm' },
 });
 
 declare module '../core/container/screens.ts' {
@@ -31,12 +32,14 @@ declare module '../core/container/screens.ts' {
       };
     };
     main4_win: object;
-    main5_win: { operations: { initData(): void } };
+    main5_win: { operations: { initData(): void; refreshImg(address: string): void } };
     login_win: object;
     register_win: object;
     zhucexy_win: object;
     forget_pwd_win: object;
     /** the WeChat account to bind, as the sign-in found it */
     weixin_win: { params: { wqtoken: string; wqaccess: string; name: string; image: string; type: string } };
+    /** the school search; a confirmed school goes to the opener's `saveSchool` (the shell's page for "root1") */
+    seachSchool_win: { params: { winNameee: string; frmNameee: string; type?: string }; operations: { getSearchValue(text: string): void } };
   }
 }

@@ -32,6 +32,8 @@ export function createFakeServices(options: { signedIn?: boolean } = {}) {
     openWindow: ((name: string, params?: PageParams) => log(`window ${name} ${JSON.stringify(params ?? {})}`)) as ServiceParts['openWindow'],
     closeWindow: (name) => log(`close ${name ?? ''}`),
     closeToWindow: (name) => log(`close to ${name}`),
+    openFrame: (name, params, win) => log(`frame ${name} ${JSON.stringify(params ?? {})}${win ? ` on ${win}` : ''}`),
+    closeFrame: (name) => log(`close frame ${name}`),
     call: ((name: string, operation: string, ...rest: string[]) => log(`call ${name}.${operation}(${args(rest)})`)) as ServiceParts['call'],
     callScreen: (target, operation, ...rest) => log(`call ${target.win}/${target.frame ?? ''}.${operation}(${args(rest)})`),
   };

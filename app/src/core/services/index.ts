@@ -1,5 +1,5 @@
 import { call, callScreen } from '../container/calls.ts';
-import { closeToWindow, closeWindow, openWindow } from '../container/stack.ts';
+import { closeFrame, closeToWindow, closeWindow, openFrame, openWindow } from '../container/stack.ts';
 import { isSignedIn } from '../session/store.ts';
 import { post } from '../transport/index.ts';
 import { loading } from '../ui/loading.ts';
@@ -18,6 +18,8 @@ export const services = createServices({
   openWindow,
   closeWindow,
   closeToWindow,
+  openFrame,
+  closeFrame,
   call,
   callScreen,
 });

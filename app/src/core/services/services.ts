@@ -1,6 +1,6 @@
 import { isStatus, Status, type Fields, type FieldsOf, type Path, type Reply, type ReplyOf } from '@tovela/contract';
 import type { call, callScreen } from '../container/calls.ts';
-import type { closeToWindow, closeWindow, openWindow } from '../container/stack.ts';
+import type { closeFrame, closeToWindow, closeWindow, openFrame, openWindow } from '../container/stack.ts';
 
 /** The transport's signed request, typed by the catalogue path. */
 export type Post = <P extends Path>(
@@ -32,6 +32,10 @@ export interface ServiceParts {
   openWindow: typeof openWindow;
   closeWindow: typeof closeWindow;
   closeToWindow: typeof closeToWindow;
+  /** an overlay frame over the named window (the top one when absent) */
+  openFrame: typeof openFrame;
+  /** closes an overlay frame by its name, in the named window or wherever it is open */
+  closeFrame: typeof closeFrame;
   /** a typed call to a screen by its name */
   call: typeof call;
   /** a call to a window and frame named at run time */
