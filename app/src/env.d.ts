@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly TOVELA_QQ_INSTALLED: string;
   readonly TOVELA_IM_APP_KEY: string;
   readonly TOVELA_IM_RELAY: string;
+  readonly TOVELA_PUSH_APP_KEY: string;
+  readonly TOVELA_PUSH_CHANNEL: string;
+  readonly TOVELA_PUSH_RELAY: string;
   /** "1" in a build for the browser journeys: exposes the window opener to the page */
   readonly TOVELA_E2E_HOOKS?: string;
 }
