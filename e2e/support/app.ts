@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { openSignedIn } from './api.ts';
 
 /** The browser's back key, as the phone's back key reaches the app on the web. */
 export async function pressBack(page: Page): Promise<void> {
@@ -21,4 +23,40 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A browser of its own whose notices are recorded (in `window.__notices`) instead of shown. */
+export async function device(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    class RecordedNotice extends EventTarget {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: { body?: string }) {
+        super();
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotice, __notices: shown });
+  });
+  return context;
+}
+
+/** A page of the context with the app open under that account; answers the account's user id. */
+export async function signedIn(context: BrowserContext, phone: string, password: string): Promise<{ page: Page; id: string }> {
+  const page = await context.newPage();
+  await openSignedIn(page, phone, password);
+  await expect(page.locator('[data-window="root1"]')).toBeVisible();
+  const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
+  return { page, id };
+}
+
+/** Opens a window by name, for screens whose entries come with other features (needs the journeys' build). */
+export async function openScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  const opener = await page.evaluate(() => typeof (window as { __tovelaOpen?: unknown }).__tovelaOpen);
+  if (opener !== 'function') throw new Error('this app build cannot open windows for the journeys: build it with TOVELA_E2E_HOOKS=1');
+  await page.evaluate(([n, p]) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen(n, p), [name, params] as const);
+  await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
 }

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
+import { newAccount } from '../support/api.ts';
+import { device, openScreen, pressBack, shownFrame, signedIn, tab } from '../support/app.ts';
+
+const password = 'tovela123';
+// the seed's robot club and its president; no other journey signs in as him
+const club = '机器人创新协会';
+const presidentPhone = '13800000003';
+
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const confirmDialog = (page: Page) => page.locator('.van-dialog');
+const clubsTab = async (page: Page) => {
+  await tab(page, 'main2_win').click();
+  await expect(shownFrame(page, 'main2_win')).toBeVisible();
+};
+
+async function findClub(page: Page): Promise<void> {
+  await shownFrame(page, 'main2_win').getByRole('search').click();
+  const search = win(page, 'shetuan_seach_win');
+  await expect(search).toHaveClass(/shown/);
+  await search.locator('input').fill('机器人');
+  await search.locator('[data-club]').filter({ hasText: club }).click();
+  await expect(win(page, 'she_detail_win')).toHaveClass(/shown/);
+  await expect(win(page, 'she_detail_win').locator('[data-part="club-name"]')).toHaveText(club);
+}
+
+/** The club editor's managed member list, through the president's "我创建的". */
+async function managedMembers(page: Page): Promise<void> {
+  await openScreen(page, 'my_team_win');
+  await win(page, 'my_team_win').locator('[data-club]').filter({ hasText: club }).locator('[data-button="edit"]').click();
+  const editor = win(page, 'edit_team_win');
+  await expect(editor).toHaveClass(/shown/);
+  await editor.locator('[data-part="members"]').click();
+  await expect(win(page, 'team_list_win')).toHaveClass(/shown/);
+}
+
+async function manage(page: Page, entry: string, screen: string, names: string[], action: string): Promise<void> {
+  const list = win(page, 'team_list_win');
+  await list.locator('[data-button="menu"]').click();
+  await list.getByRole('menuitem', { name: entry }).click();
+  const manager = win(page, screen);
+  await expect(manager).toHaveClass(/shown/);
+  for (const name of names) await manager.locator('[data-member]').filter({ hasText: name }).click();
+  await manager.locator('[data-button="save"]').filter({ hasText: action }).click();
+}
+
+test('a visitor sees the directory and is sent to sign in from the header', async ({ page }) => {
+  await page.goto('/');
+  await clubsTab(page);
+  const frame = shownFrame(page, 'main2_win');
+  await expect(frame.locator('[data-list="clubs"] [data-club]').first()).toBeVisible();
+  await expect(frame.locator('[data-empty="mine"]')).toBeVisible();
+  await frame.getByRole('search').click();
+  await expect(win(page, 'login_win')).toHaveClass(/shown/);
+  await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
+});
+
+test('a student joins a club, is accepted and checks in; the president names him officer, hands him the club, and he removes the old president', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const studentPhone = await newAccount(password);
+  const student = await signedIn(await device(browser), studentPhone, password);
+  const president = await signedIn(await device(browser), presidentPhone, password);
+  const studentName = await student.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_username?: string }).user_username ?? ''));
+
+  // the student finds the club and applies
+  await clubsTab(student.page);
+  await findClub(student.page);
+  const bar = win(student.page, 'she_detail_win').locator('[data-part="bar"]');
+  await expect(bar).toHaveText(/加入社团/);
+  await bar.click();
+  await expect(bar).toHaveText('审核中');
+  await win(student.page, 'she_detail_win').getByLabel('返回').click();
+  await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
+
+  // the president agrees under "社团申请"
+  await clubsTab(president.page);
+  await shownFrame(president.page, 'main2_win').locator('[data-button="messages"]').click();
+  const messages = win(president.page, 'message_win');
+  await expect(messages).toHaveClass(/shown/);
+  await messages.getByRole('tab', { name: '社团申请' }).click();
+  const request = messages.locator('[data-request]').filter({ hasText: club }).first();
+  await request.getByRole('button', { name: '同意' }).click();
+  await confirmDialog(president.page).getByRole('button', { name: '确定' }).click();
+  await expect(president.page.getByText('操作成功')).toBeVisible();
+  await expect(messages.locator('[data-request]').filter({ hasText: club }).first()).toContainText('已同意');
+  await pressBack(president.page);
+
+  // the push notice reaches the student's badge without a reload
+  const badge = shownFrame(student.page, 'main2_win').locator('[data-badge="messages"] .van-badge');
+  await expect(badge).toHaveText('1');
+  await shownFrame(student.page, 'main2_win').locator('[data-button="messages"]').click();
+  await expect(win(student.page, 'message_win').locator('[data-notice]').filter({ hasText: '社团申请' }).first()).toBeVisible();
+  await expect(badge).toBeHidden();
+  await pressBack(student.page);
+
+  // a member now: check in, once
+  await findClub(student.page);
+  await expect(bar).toHaveText(/签到领积分/);
+  await bar.click();
+  await bar.click();
+  await expect(bar).toHaveText(/已签到/);
+  await win(student.page, 'she_detail_win').getByLabel('返回').click();
+  await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
+
+  // the president makes him an officer, then hands him the presidency
+  await managedMembers(president.page);
+  await manage(president.page, '设置干事', 'set_ganshi_win', [studentName], '设置为干事');
+  const row = win(president.page, 'team_list_win').locator('[data-member]').filter({ hasText: studentName });
+  await expect(row).toContainText('干事');
+  await manage(president.page, '转让成员', 'set_shizhang_win', [studentName], '设置为社长');
+  await expect(win(president.page, 'team_list_win')).toHaveCount(0);
+  await expect(win(president.page, 'my_team_win').locator('[data-club]').filter({ hasText: club })).toHaveCount(0);
+
+  // the labels follow, on the public member list
+  await findClub(student.page);
+  await win(student.page, 'she_detail_win').locator('[data-part="members"]').click();
+  const members = win(student.page, 'team_list_win');
+  await expect(members.locator('[data-member]').filter({ hasText: studentName })).toContainText('社长');
+  await expect(members.locator('[data-member]').filter({ hasText: '陈一鸣' })).not.toContainText('社长');
+  await pressBack(student.page);
+  await expect(members).toHaveCount(0);
+  await win(student.page, 'she_detail_win').getByLabel('返回').click();
+  await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
+
+  // the new president removes the old one, who no longer sees the club among his clubs
+  await managedMembers(student.page);
+  await manage(student.page, '删除成员', 'delete_member_win', ['陈一鸣'], '删除成员');
+  await expect(win(student.page, 'team_list_win').locator('[data-member]').filter({ hasText: '陈一鸣' })).toHaveCount(0);
+
+  await president.page.reload();
+  await openScreen(president.page, 'my_team_win');
+  await win(president.page, 'my_team_win').getByRole('tab', { name: '我参与的' }).click();
+  const joined = win(president.page, 'my_team_win').locator('[data-frame="my_team_frm2"]');
+  await expect(joined.getByText('暂无社团')).toBeVisible();
+  await expect(joined.locator('[data-club]').filter({ hasText: club })).toHaveCount(0);
+});
