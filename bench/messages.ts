@@ -108,14 +108,18 @@ function native(rows: NewRow[]): Figures {
 async function relay(): Promise<{ median: number; p99: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
   const signing = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
-  const app = await buildService({ dbFile: join(dataDir, 'bench.sqlite'), dataDir, mode: 'test', staticDir: join(dataDir, 'none'), signing });
+  // one sender sends as fast as answers come back: the relay's rate limit is not what is measured here
+  const relayLimits = { burst: MESSAGES, perSecond: MESSAGES };
+  const app = await buildService({ database: { file: join(dataDir, 'bench.sqlite') }, dataDir, mode: 'test', staticDir: join(dataDir, 'none'), signing, relayLimits });
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const [a, b] = ['13700000001', '13700000002'].map((phone) => createUser(app.db, { phone, passwordHash: null, nickname: phone }));
+    const [a, b] = await Promise.all(['13700000001', '13700000002'].map((phone) => createUser(app.db, { phone, passwordHash: null, nickname: phone })));
+    const tokens = new Map<number, string>();
+    for (const user of [a!, b!]) tokens.set(user, (await issueSession(app.db, user)).rytoken);
     const connect = (user: number, onFrame: (frame: RelayFrame, socket: WebSocket) => void) =>
       new Promise<WebSocket>((resolve) => {
         const socket = new WebSocket(`${address.replace('http', 'ws')}/im`);
-        socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token: issueSession(app.db, user).rytoken })));
+        socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token: tokens.get(user) })));
         socket.on('message', (data) => {
           const frame = JSON.parse(data.toString()) as RelayFrame;
           if (frame.type === 'status' && frame.status === 'CONNECTED') resolve(socket);

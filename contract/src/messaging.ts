@@ -43,7 +43,7 @@ export interface ImMessage {
 }
 
 /** Longest text the relay carries, in UTF-16 units. */
-export const maxTextLength = 20_000;
+export const maxTextLength = 2000;
 /** Longest recording, in seconds. */
 export const maxVoiceSeconds = 60;
 
@@ -69,7 +69,15 @@ export type RelayFrame =
   | { type: 'status'; status: ConnectionStatus }
   | { type: 'message'; message: ImMessage }
   | { type: 'sent'; ref: string; messageId: string; sentTime: number }
-  | { type: 'error'; ref?: string; code: string };
+  /** `message` is a text to show the user, for the refusals a user can act on */
+  | { type: 'error'; ref?: string; code: RelayErrorCode; message?: string };
+
+/**
+ * BAD_FRAME: not a frame of this protocol; UNKNOWN_TARGET: no such partner; TOO_LARGE: a text over
+ * `maxTextLength`; RATE_LIMITED: too many sends in a short time; QUEUE_FULL: too much waits for the
+ * partner already; SERVER_ERROR: the relay could not keep the message (nothing was sent).
+ */
+export type RelayErrorCode = 'BAD_FRAME' | 'UNKNOWN_TARGET' | 'TOO_LARGE' | 'RATE_LIMITED' | 'QUEUE_FULL' | 'SERVER_ERROR';
 
 /** The relay's media upload: pictures and recordings go up first and travel as the address answered. */
 export interface MediaUploadReply {

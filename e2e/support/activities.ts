@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import type { ActivityRecord } from '@tovela/contract';
+import { schoolInstant, type ActivityRecord } from '@tovela/contract';
 import { api } from './api.ts';
 
 /** An activity of the demo data, found through the service as the app finds it. */
@@ -32,10 +32,10 @@ export function addBanner(name: string, body: string): number {
     Number(
       db
         .prepare(
-          `INSERT INTO banners (lb_name, lb_image, lb_content, position)
-           VALUES (?, '/uploads/seed/banner-1.svg', ?, (SELECT coalesce(min(position), 0) - 1 FROM banners))`,
+          `INSERT INTO banners (lb_name, lb_image, lb_content, position, published_at)
+           VALUES (?, '/uploads/seed/banner-1.svg', ?, (SELECT coalesce(min(position), 0) - 1 FROM banners), ?)`,
         )
-        .run(name, body).lastInsertRowid,
+        .run(name, body, Date.now()).lastInsertRowid,
     ),
   );
 }
@@ -47,6 +47,9 @@ export function activityIdNamed(name: string): number {
   return row.a_id;
 }
 
+// the service keeps instants: milliseconds since 1970, read here on the school's clock
+const instant = (text: string): number => schoolInstant(text) ?? 0;
+
 /**
  * An approved activity written straight into the run's database, so that any title can be
  * tried; made long ago, it comes last in the feed and other journeys' first pages keep theirs.
@@ -57,10 +60,9 @@ export function addApprovedActivity(name: string): number {
       db
         .prepare(
           `INSERT INTO activities (assn_id, name, image, content, audience, online, address, starts_at, ends_at, review, created_at)
-           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', '2', '星河大学', '2030-05-01 18:00:00',
-             '2030-05-01 21:00:00', '1', '2000-01-01 00:00:00')`,
+           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', '2', '星河大学', ?, ?, '1', ?)`,
         )
-        .run(name).lastInsertRowid,
+        .run(name, instant('2030-05-01 18:00:00'), instant('2030-05-01 21:00:00'), instant('2000-01-01 00:00:00')).lastInsertRowid,
     ),
   );
 }

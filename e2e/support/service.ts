@@ -13,7 +13,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -25,10 +25,17 @@ function freePort(): Promise<number> {
   });
 }
 
+export interface ServiceStart {
+  /** settings beside the test ones; they win */
+  env?: Record<string, string>;
+  /** a data folder shared with other processes, left in place at `stop`; a fresh one unless given */
+  dataDir?: string;
+}
+
 /** Starts the local service on a free port with a fresh database, serving the built app. */
-export async function startService(): Promise<RunningService> {
+export async function startService({ env = {}, dataDir: shared }: ServiceStart = {}): Promise<RunningService> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovela-e2e-'));
+  const dataDir = shared ?? mkdtempSync(join(tmpdir(), 'tovela-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
     // Journeys register accounts and reset passwords within seconds, all from this machine; the
@@ -41,6 +48,7 @@ export async function startService(): Promise<RunningService> {
       SERVICE_SMS_RESEND_SECONDS: '0',
       SERVICE_SMS_PER_ADDRESS_PER_HOUR: '10000',
       SERVICE_SMS_PER_HOUR: '10000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -68,9 +76,12 @@ export async function startService(): Promise<RunningService> {
     url,
     dataDir,
     async stop() {
-      child.kill();
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill();
+        await exited;
+      }
+      if (!shared) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

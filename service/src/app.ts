@@ -6,7 +6,7 @@ import {
   appDistDir, defaultRequestWindowMs, defaultSmsLimits, loadConfig, readShareSettings, readWechatSettings,
   type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
 } from './config.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { openDatabase, type DatabaseTarget, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
 import type { Action } from './api/actions.ts';
 import { actions as allActions } from './routes/index.ts';
@@ -16,8 +16,11 @@ import { standInWechatServer, wechatStandIn } from './wechatStandIn.ts';
 import { SmsBudget } from './smsBudget.ts';
 import { smsOutbox } from './smsOutbox.ts';
 import { codeLimits } from './smsCodes.ts';
-import { imRelay } from './im/relay.ts';
+import { imRelay, type RelayLimits } from './im/relay.ts';
 import { addFallbackPages, sharePage } from './pages/plugin.ts';
+import { localBus, redisBus, type Bus } from './bus/bus.ts';
+import { localUploads } from './uploads.ts';
+import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +29,14 @@ declare module 'fastify' {
 }
 
 export interface ServiceOptions {
-  dbFile: string;
+  /** a SQLite file, or a PostgreSQL server */
+  database: DatabaseTarget;
+  /** the relays of several processes reach each other through this Redis; in-process without it */
+  redisUrl?: string;
+  /** where "today" and the times in replies are reckoned; Asia/Shanghai unless given */
+  schoolZone?: string;
+  /** the IM relay's limits, where they differ from its own */
+  relayLimits?: Partial<RelayLimits>;
   dataDir: string;
   mode: Mode;
   staticDir?: string;
@@ -52,7 +62,8 @@ export interface ServiceOptions {
 
 /** A ready service that has not started listening; the database closes with it. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const { dbFile, dataDir, mode } = options;
+  const { database, dataDir, mode } = options;
+  setSchoolZone(options.schoolZone ?? defaultSchoolZone);
   const signing = options.signing ?? loadConfig().signing;
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
@@ -61,17 +72,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const { logStream } = options;
   const logger = logStream ? { level: 'info', stream: logStream } : mode === 'test' ? false : { level: 'info' };
   const app = Fastify({ logger });
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(database, { onIdleError: (err) => app.log.warn({ err }, 'database connection lost') });
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   const wechatAvatars = options.wechatAvatars ?? '';
   addSecurityHeaders(app, { wechatAvatars });
   addFallbackPages(app);
   const wechat = options.wechat ?? readWechatSettings(process.env);
+  const uploads = localUploads(uploadsDir);
   const env = {
     mode,
     dataDir,
     uploadsDir,
+    uploads,
     smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter,
     smsBudget: new SmsBudget(options.smsLimits ?? defaultSmsLimits),
     // the stand-in knows the application by the same settings the service signs in with
@@ -80,6 +93,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
 
   try {
+    const { redisUrl } = options;
+    const bus: Bus = redisUrl ? await redisBus(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : localBus();
+    app.addHook('onClose', () => bus.close());
     await app.register(api, {
       prefix: '/api',
       db,
@@ -90,7 +106,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     });
     await app.register(wechatStandIn, { prefix: '/wechat', db, settings: wechat });
     if (mode !== 'production') await app.register(smsOutbox);
-    await app.register(imRelay, { db, uploadsDir });
+    await app.register(imRelay, { db, uploads, bus, ...(options.relayLimits ? { limits: options.relayLimits } : {}) });
     const share = options.share ?? readShareSettings(process.env);
     if (share) await app.register(sharePage, { db, share });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import type { SigningSettings } from '@tovela/contract';
+import { defaultSchoolZone, isTimeZone } from './time/schoolTime.ts';
 
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];
@@ -48,6 +49,12 @@ export interface Config {
   requestWindowMs: number;
   /** where WeChat serves users' avatars (an address prefix); empty when WeChat is not used */
   wechatAvatars: string;
+  /** a PostgreSQL server to keep the data in instead of the SQLite file in `dataDir` */
+  databaseUrl: string | undefined;
+  /** the Redis the relays of several service processes meet at */
+  redisUrl: string | undefined;
+  /** the school's time zone */
+  schoolZone: string;
 }
 
 /** The repository root: relative settings are read against it, whatever the working directory. */
@@ -94,11 +101,34 @@ export function readConfig(env: Env): Config {
     },
     requestWindowMs: count(env, 'SERVICE_REQUEST_WINDOW_SECONDS', defaultRequestWindowMs / 1000) * 1000,
     wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
+    databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),
+    schoolZone: zone(env),
   };
 }
 
 export const defaultSmsLimits: SmsLimits = { perAddressPerHour: 10, perHour: 300 };
 export const defaultRequestWindowMs = 10 * 60_000;
+
+/** An address setting of one of the schemes, or undefined when empty; it may hold a password, so it is never repeated. */
+function address(env: Env, name: string, schemes: readonly string[]): string | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  let scheme = '';
+  try {
+    scheme = new URL(value).protocol;
+  } catch {
+    // named below
+  }
+  if (!schemes.includes(scheme)) throw new Error(`${name} must be a ${schemes[0]}// address`);
+  return value;
+}
+
+function zone(env: Env): string {
+  const value = env.SERVICE_TIME_ZONE || defaultSchoolZone;
+  if (!isTimeZone(value)) throw new Error('SERVICE_TIME_ZONE must be a time zone such as Asia/Shanghai');
+  return value;
+}
 
 function count(env: Env, name: string, fallback: number): number {
   const value = Number(env[name] ?? fallback);

@@ -4,11 +4,14 @@ import { loadConfig } from './config.ts';
 import { buildService } from './app.ts';
 import { countUsers } from './db/users.ts';
 import { demoAccounts, seed } from './seed/index.ts';
+import { localUploads } from './uploads.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
 const app = await buildService({
-  dbFile: join(config.dataDir, 'tovela.sqlite'),
+  database: config.databaseUrl ? { url: config.databaseUrl } : { file: join(config.dataDir, 'tovela.sqlite') },
+  ...(config.redisUrl ? { redisUrl: config.redisUrl } : {}),
+  schoolZone: config.schoolZone,
   dataDir: config.dataDir,
   mode: config.mode,
   staticDir: config.staticDir,
@@ -21,7 +24,14 @@ const app = await buildService({
 
 // Demo accounts have published passwords, so a production service starts empty.
 const demo = config.mode !== 'production';
-if (demo && countUsers(app.db) === 0) await seed(app.db, join(config.dataDir, 'uploads'));
+if (demo && (await countUsers(app.db)) === 0) {
+  try {
+    await seed(app.db, localUploads(join(config.dataDir, 'uploads')));
+  } catch (err) {
+    // another process starting on the same database seeded it first
+    if ((await countUsers(app.db)) === 0) throw err;
+  }
+}
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/ (listening on ${config.host})`);

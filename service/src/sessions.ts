@@ -3,6 +3,8 @@ import { userSignature, type SigningSettings } from '@tovela/contract';
 import type { Db } from './db/open.ts';
 import { sameText } from './compare.ts';
 import { parseId } from './ids.ts';
+import { inTransaction } from './db/open.ts';
+import { now } from './clock.ts';
 
 export interface UserCaller {
   kind: 'user';
@@ -22,14 +24,13 @@ const replacedKept = 20;
 const newToken = (): string => randomBytes(32).toString('hex');
 
 /** A sign-in: a fresh token pair for the user; every earlier session of the user is replaced. */
-export function issueSession(db: Db, userId: number): IssuedSession {
+export async function issueSession(db: Db, userId: number): Promise<IssuedSession> {
   const issued = { user_token: newToken(), rytoken: newToken() };
-  db.transaction(() => {
-    db.prepare(`UPDATE sessions SET replaced_at = datetime('now', 'localtime') WHERE user_id = ? AND replaced_at IS NULL`)
-      .run(userId);
-    db.prepare('INSERT INTO sessions (token, rytoken, user_id) VALUES (?, ?, ?)')
-      .run(issued.user_token, issued.rytoken, userId);
-  })();
+  const at = now();
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('sessions').set({ replaced_at: at }).where('user_id', '=', userId).where('replaced_at', 'is', null).execute();
+    await trx.insertInto('sessions').values({ token: issued.user_token, rytoken: issued.rytoken, user_id: userId, created_at: at }).execute();
+  });
   return issued;
 }
 
@@ -37,25 +38,27 @@ export function issueSession(db: Db, userId: number): IssuedSession {
  * Who signed a request: user id "0" with a signature over an empty token is a guest; otherwise the
  * signature must be over one of the user's tokens, the current one (a user) or a replaced one.
  */
-export function resolveCaller(db: Db, signing: SigningSettings, userId: string, value: string, time: string): Resolution {
+export async function resolveCaller(db: Db, signing: SigningSettings, userId: string, value: string, time: string): Promise<Resolution> {
   if (userId === '0') return sameText(value, userSignature(signing, '0', '', time)) ? { kind: 'guest' } : { kind: 'bad' };
   const id = parseId(userId);
   if (id === undefined) return { kind: 'bad' };
-  const rows = db
-    .prepare<[number, number], { token: string; replaced: number }>(
-      `SELECT token, replaced_at IS NOT NULL AS replaced FROM sessions WHERE user_id = ?
-       ORDER BY replaced_at IS NOT NULL, replaced_at DESC, rowid DESC LIMIT ?`,
-    )
-    .all(id, replacedKept + 1);
+  // the current session first, then the latest replaced ones
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['token', 'replaced_at'])
+    .where('user_id', '=', id)
+    .orderBy((eb) => eb('replaced_at', 'is not', null))
+    .orderBy('replaced_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .limit(replacedKept + 1)
+    .execute();
   const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time)));
   if (!match) return { kind: 'bad' };
-  return match.replaced ? { kind: 'replaced' } : { kind: 'user', userId: id };
+  return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };
 }
 
 /** The user whose current session carries this IM token. */
-export function userByRytoken(db: Db, rytoken: string): number | undefined {
-  return db
-    .prepare<[string], number>('SELECT user_id FROM sessions WHERE rytoken = ? AND replaced_at IS NULL')
-    .pluck()
-    .get(rytoken);
+export async function userByRytoken(db: Db, rytoken: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sessions').select('user_id').where('rytoken', '=', rytoken).where('replaced_at', 'is', null).executeTakeFirst();
+  return row?.user_id;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { digest, Status, type CodePurpose } from '@tovela/contract';
-import type { Db } from './db/open.ts';
+import { inTransaction, type Db } from './db/open.ts';
 import { addCode, countWrongTry, dropCodesBefore, latestCode, sentSince, spendCode } from './db/smsCodes.ts';
 import { fail, type Refusal } from './api/actions.ts';
 import { sameText } from './compare.ts';
@@ -20,10 +20,10 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; reply: Refusal };
 const refuse = (status: Refusal['status'], msg: string): Checked<never> => ({ ok: false, reply: fail(status, msg) });
 
 /** A fresh six-digit code for the number and purpose, unless the number asked too often; only its digest is stored. */
-export function issueCode(db: Db, phone: string, purpose: CodePurpose, resendAfter: number = codeLimits.resendAfter): Checked<string> {
+export async function issueCode(db: Db, phone: string, purpose: CodePurpose, resendAfter: number = codeLimits.resendAfter): Promise<Checked<string>> {
   const at = now();
   const hourAgo = at - 60 * minute;
-  const recent = sentSince(db, phone, hourAgo);
+  const recent = await sentSince(db, phone, hourAgo);
   const last = recent[0];
   if (last !== undefined && at - last < resendAfter) {
     const wait = Math.ceil((resendAfter - (at - last)) / 1000);
@@ -31,11 +31,11 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, resendAft
   }
   if (recent.length >= codeLimits.perHour) return refuse(Status.tooMany, codeMessages.tooManySent);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
     // nothing older than the hour window is needed any more
-    dropCodesBefore(db, hourAgo);
-    addCode(db, { phone, purpose, codeDigest: digest(code), sentAt: at });
-  })();
+    await dropCodesBefore(trx, hourAgo);
+    await addCode(trx, { phone, purpose, codeDigest: digest(code), sentAt: at });
+  });
   return { ok: true, value: code };
 }
 
@@ -43,12 +43,12 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, resendAft
  * Whether `sentDigest` proves the newest code of the number for the purpose; answers the code's id
  * for `spend`. A wrong digest counts against the code, which is void after too many.
  */
-export function checkCode(db: Db, phone: string, purpose: CodePurpose, sentDigest: string): Checked<number> {
-  const code = latestCode(db, phone, purpose);
+export async function checkCode(db: Db, phone: string, purpose: CodePurpose, sentDigest: string): Promise<Checked<number>> {
+  const code = await latestCode(db, phone, purpose);
   if (!code || code.usedAt !== null || now() - code.sentAt >= codeLimits.lifetime) return refuse(Status.badRequest, codeMessages.invalid);
   if (code.wrongTries >= codeLimits.wrongTries) return refuse(Status.tooMany, codeMessages.tooManyTries);
   if (!sameText(sentDigest, code.codeDigest)) {
-    countWrongTry(db, code.id);
+    await countWrongTry(db, code.id);
     return code.wrongTries + 1 >= codeLimits.wrongTries
       ? refuse(Status.tooMany, codeMessages.tooManyTries)
       : refuse(Status.badRequest, codeMessages.invalid);
@@ -57,6 +57,6 @@ export function checkCode(db: Db, phone: string, purpose: CodePurpose, sentDiges
 }
 
 /** Marks a checked code used; false when another request used it first. */
-export function spend(db: Db, codeId: number): boolean {
+export function spend(db: Db, codeId: number): Promise<boolean> {
   return spendCode(db, codeId, now());
 }

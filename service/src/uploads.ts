@@ -1,13 +1,34 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 /**
- * Stores an upload in the uploads folder under a fresh random name (never one from the
- * request, and never over an existing file) and answers the address it is served at.
+ * Where uploads and the service's own pictures are kept. The local folder is the one kind today;
+ * a bucket would be another implementation behind the same two calls.
  */
-export async function storeUpload(uploadsDir: string, data: Buffer, ext: string, prefix = ''): Promise<string> {
-  const name = `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
-  await writeFile(join(uploadsDir, name), data, { flag: 'wx' });
-  return `/uploads/${name}`;
+export interface UploadStore {
+  /**
+   * Stores an upload under a fresh random name (never one from the request, and never over an
+   * existing file) and answers the address it is served at.
+   */
+  save(data: Buffer, ext: string, prefix?: string): Promise<string>;
+  /** Stores a file of the service's own under its name (such as "seed/cover-1.svg"), replacing an earlier one. */
+  put(name: string, data: Buffer | string): Promise<string>;
+}
+
+/** Files in one folder, served at `/uploads/`. */
+export function localUploads(dir: string): UploadStore {
+  return {
+    async save(data, ext, prefix = '') {
+      const name = `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
+      await writeFile(join(dir, name), data, { flag: 'wx' });
+      return `/uploads/${name}`;
+    },
+    async put(name, data) {
+      if (!/^[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]+$/.test(name)) throw new Error(`not a file name of the service's own: ${name}`);
+      await mkdir(dirname(join(dir, name)), { recursive: true });
+      await writeFile(join(dir, name), data);
+      return `/uploads/${name}`;
+    },
+  };
 }

@@ -22,7 +22,7 @@ export interface WechatGrant {
 
 /** WeChat's server side as the service calls it, with the application's id and secret. */
 export interface WechatServer {
-  exchange(code: string): WechatGrant | { error: string };
+  exchange(code: string): Promise<WechatGrant | { error: string }>;
 }
 
 export interface WechatStandInOptions {
@@ -51,23 +51,23 @@ const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ er
  */
 export function standInWechatServer(db: Db, registered: WechatSettings, credentials: WechatSettings): WechatServer {
   return {
-    exchange(code) {
+    async exchange(code) {
       if (!sameText(credentials.appId, registered.appId) || !sameText(credentials.secret, registered.secret)) {
         return { error: '应用凭据不正确' };
       }
       const at = now();
-      const openid = grantHolder(db, 'code', code, at);
-      if (openid === undefined || !dropGrant(db, code)) return { error: '授权码无效或已过期' };
+      const openid = await grantHolder(db, 'code', code, at);
+      if (openid === undefined || !(await dropGrant(db, code))) return { error: '授权码无效或已过期' };
       const token = randomHex(32);
-      addGrant(db, { value: token, kind: 'token', openid, expiresAt: at + lifetimes.token }, at);
+      await addGrant(db, { value: token, kind: 'token', openid, expiresAt: at + lifetimes.token }, at);
       return { access_token: token, openid };
     },
   };
 }
 
 /** Whether `accessToken` is live and was given to `openid`: asked before an open id is trusted. */
-export function holdsWechatToken(db: Db, openid: string, accessToken: string): boolean {
-  return openid !== '' && grantHolder(db, 'token', accessToken, now()) === openid;
+export async function holdsWechatToken(db: Db, openid: string, accessToken: string): Promise<boolean> {
+  return openid !== '' && (await grantHolder(db, 'token', accessToken, now())) === openid;
 }
 
 export const wechatStandIn: FastifyPluginAsync<WechatStandInOptions> = async (app, { db, settings }) => {
@@ -87,29 +87,29 @@ export const wechatStandIn: FastifyPluginAsync<WechatStandInOptions> = async (ap
 
   const knownApp = (appid: string): boolean => settings !== undefined && sameText(appid, settings.appId);
 
-  function newAccount(): WechatAccount {
+  async function newAccount(): Promise<WechatAccount> {
     const account = {
       openid: `o${randomHex(14)}`,
       account: randomHex(16),
       nickname: `微信用户${randomHex(2)}`,
       avatar: `/wechat/avatar/${randomHex(8)}.svg`,
     };
-    addWechatAccount(db, account);
+    await addWechatAccount(db, account);
     return account;
   }
 
   // An unknown or empty account is a new WeChat user, as if someone else picked up the phone.
-  route('/authorize', bodies.authorize, ({ appid, account }, reply) => {
+  route('/authorize', bodies.authorize, async ({ appid, account }, reply) => {
     if (!knownApp(appid)) return refuse(reply, '应用未登记');
-    const user = wechatAccountByKey(db, account) ?? newAccount();
+    const user = (await wechatAccountByKey(db, account)) ?? (await newAccount());
     const at = now();
     const code = randomHex(16);
-    addGrant(db, { value: code, kind: 'code', openid: user.openid, expiresAt: at + lifetimes.code }, at);
+    await addGrant(db, { value: code, kind: 'code', openid: user.openid, expiresAt: at + lifetimes.code }, at);
     return { code, account: user.account };
   });
 
-  route('/profile', bodies.profile, ({ access_token, openid }, reply) => {
-    const user = holdsWechatToken(db, openid, access_token) ? wechatAccountByOpenid(db, openid) : undefined;
+  route('/profile', bodies.profile, async ({ access_token, openid }, reply) => {
+    const user = (await holdsWechatToken(db, openid, access_token)) ? await wechatAccountByOpenid(db, openid) : undefined;
     if (!user) return refuse(reply, '访问令牌无效或已过期');
     return { openid: user.openid, nickname: user.nickname, avatar: user.avatar };
   });

@@ -2,35 +2,39 @@ import { describe, expect, it } from 'vitest';
 import type { ActivityRecord, CommentRecord, Reply } from '@tovela/contract';
 import { createActivity, type NewActivity } from '../src/db/activities.ts';
 import { createBanner } from '../src/db/banners.ts';
-import { addMember, createClub, createClubType } from '../src/db/clubs.ts';
+import { addMember, createClub, createClubType, removeMember } from '../src/db/clubs.ts';
 import { createComment, createReply } from '../src/db/comments.ts';
 import { createSchool } from '../src/db/schools.ts';
+import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { issueSession } from '../src/sessions.ts';
 import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
 
-const session = (nickname: string, sex = ''): Session & { id: number } => {
-  const id = addUser(app, nickname);
-  db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, id);
-  return { id, userId: id, token: issueSession(db, id).user_token };
+const session = async (nickname: string, sex = ''): Promise<Session & { id: number }> => {
+  const id = await addUser(app, nickname);
+  await db.updateTable('users').set({ sex }).where('id', '=', id).execute();
+  return { id, userId: id, token: (await issueSession(db, id)).user_token };
 };
-const ada = session('林小舟', '男');
-const bo = session('苏晚晴', '女');
-const cy = session('陈一鸣', '男');
+const ada = await session('林小舟', '男');
+const bo = await session('苏晚晴', '女');
+const cy = await session('陈一鸣', '男');
 
-const school = createSchool(db, '测试大学');
-const type = createClubType(db, '音乐');
-const guitar = createClub(db, { name: 'Strings 吉他社', schoolId: school, typeId: type });
-addMember(db, guitar, bo.id, '3');
-addMember(db, guitar, ada.id, '1');
-addMember(db, guitar, cy.id, '4');
+const school = await createSchool(db, '测试大学');
+const type = await createClubType(db, '音乐');
+const guitar = await createClub(db, { name: 'Strings 吉他社', schoolId: school, typeId: type });
+await addMember(db, guitar, bo.id, '3');
+await addMember(db, guitar, ada.id, '1');
+await addMember(db, guitar, cy.id, '4');
+
+/** The instant of a time on the school's clocks. */
+const at = (text: string): number => fromSchoolTime(text) ?? NaN;
 
 const activity = (over: Partial<NewActivity> = {}) =>
   createActivity(db, {
     clubId: guitar, publisherId: bo.id, name: '草坪音乐会', audience: '3', online: '2', address: '东湖草坪',
-    startsAt: '2030-05-01 18:00:00', endsAt: '2030-05-01 21:00:00', approved: true, ...over,
+    startsAt: at('2030-05-01 18:00:00'), endsAt: at('2030-05-01 21:00:00'), approved: true, ...over,
   });
 
 const records = (reply: Reply) => reply.msg as ActivityRecord[];
@@ -39,25 +43,24 @@ const feed = (page: number, keyword = '', who: Session = guest) => signedPost(ap
 const board = (aId: number, who: Session = guest, page = 1) =>
   signedPost(app, 'Apiindex/activeComment', { page: String(page), a_id: String(aId) }, who);
 const info = (aId: number, who: Session = guest) => signedPost(app, 'Apiindex/activeInfo', { a_id: String(aId) }, who);
-const detail = (aId: number) => db.prepare<[number], { browse: number }>('SELECT browse FROM activities WHERE a_id = ?').get(aId);
+const detail = (aId: number) => db.selectFrom('activities').select('browse').where('a_id', '=', aId).executeTakeFirst();
 const counts = async (aId: number) => {
   const a = (await info(aId, bo)).msg as ActivityRecord;
   return { like: a.a_like, men: a.a_numnan, women: a.a_numnv };
 };
 
-describe('Apiindex/index', () => {
-  // a club of its own, so the listing is exactly these
-  const runClub = createClub(db, { name: '晨跑俱乐部', schoolId: school, typeId: null });
-  const listed = Array.from({ length: 12 }, (_, i) =>
-    createActivity(db, {
-      clubId: runClub, publisherId: cy.id, name: `晨跑第${i + 1}期`, audience: '3', online: '1',
-      startsAt: '2030-01-01 06:00:00', endsAt: '2030-01-01 07:00:00', approved: true,
-    }),
-  );
+// a club of its own, so the listing is exactly these
+const runClub = await createClub(db, { name: '晨跑俱乐部', schoolId: school, typeId: null });
+const run = (name: string, approved: boolean) =>
   createActivity(db, {
-    clubId: runClub, publisherId: cy.id, name: '晨跑待审核', audience: '3', online: '1',
-    startsAt: '2030-01-01 06:00:00', endsAt: '2030-01-01 07:00:00', approved: false,
+    clubId: runClub, publisherId: cy.id, name, audience: '3', online: '1',
+    startsAt: at('2030-01-01 06:00:00'), endsAt: at('2030-01-01 07:00:00'), approved,
   });
+const listed: number[] = [];
+for (let i = 0; i < 12; i++) listed.push(await run(`晨跑第${i + 1}期`, true));
+await run('晨跑待审核', false);
+
+describe('Apiindex/index', () => {
 
   it('pages approved activities newest first, ten a page, until an empty page', async () => {
     const pages = await Promise.all([1, 2, 3].map((p) => feed(p, '晨跑')));
@@ -98,7 +101,7 @@ describe('Apiindex/index', () => {
   });
 
   it('answers the caller\u2019s own activities as hot: signed up for or published; a guest has none', async () => {
-    const mine = activity({ name: '我报名的', publisherId: bo.id });
+    const mine = await activity({ name: '我报名的', publisherId: bo.id });
     await signedPost(app, 'Apiindex/wantStatus', { a_id: String(mine) }, ada);
     expect((await feed(1, '', ada)).hot).toEqual([expect.objectContaining({ a_name: '我报名的' })]);
     expect(((await feed(1, '', cy)).hot as ActivityRecord[]).map((a) => a.a_name)).toContain('晨跑第12期');
@@ -111,27 +114,27 @@ describe('Apiindex/index', () => {
 });
 
 // names and venues the keyword table above relies on
-activity({ name: '湖畔弹唱', address: '西山音乐台' });
-activity({ name: 'Jazz Night', address: '' });
-activity({ name: '黑胶试听', clubId: createClub(db, { name: 'Vinyl 黑胶社', schoolId: school, typeId: null }) });
-activity({ name: '100% 纯音乐', address: '' });
-activity({ name: 'a_b 合奏', address: '' });
-activity({ name: 'axb 合奏', address: '' });
-activity({ name: '100 首老歌', address: '' });
+await activity({ name: '湖畔弹唱', address: '西山音乐台' });
+await activity({ name: 'Jazz Night', address: '' });
+await activity({ name: '黑胶试听', clubId: await createClub(db, { name: 'Vinyl 黑胶社', schoolId: school, typeId: null }) });
+await activity({ name: '100% 纯音乐', address: '' });
+await activity({ name: 'a_b 合奏', address: '' });
+await activity({ name: 'axb 合奏', address: '' });
+await activity({ name: '100 首老歌', address: '' });
 
 describe('Apiindex/activeInfo', () => {
   it('counts each opening once and answers the count as it was before', async () => {
-    const id = activity({ browse: 7 });
+    const id = await activity({ browse: 7 });
     expect((await info(id)).msg).toMatchObject({ a_browse: 7, a_name: '草坪音乐会' });
     expect((await info(id, ada)).msg).toMatchObject({ a_browse: 8 });
-    expect(detail(id)?.browse).toBe(9);
+    expect((await detail(id))?.browse).toBe(9);
   });
 
   it('shows an activity awaiting review to its publisher only, and counts no view for others', async () => {
-    const id = activity({ approved: false });
+    const id = await activity({ approved: false });
     expect(await info(id, ada)).toEqual({ status: '404', msg: '活动不存在' });
     expect((await info(id, bo)).msg).toMatchObject({ a_status: '4' });
-    expect(detail(id)?.browse).toBe(1);
+    expect((await detail(id))?.browse).toBe(1);
   });
 
   it.each([['an unknown id', '999999', '404'], ['a malformed id', '1 OR 1', '400']])('refuses %s', async (_case, aId, status) => {
@@ -139,14 +142,14 @@ describe('Apiindex/activeInfo', () => {
   });
 
   it('marks an approved activity whose end has passed as over', async () => {
-    const id = activity({ startsAt: '2001-01-01 10:00:00', endsAt: '2001-01-01 12:00:00' });
+    const id = await activity({ startsAt: at('2001-01-01 10:00:00'), endsAt: at('2001-01-01 12:00:00') });
     expect((await info(id)).msg).toMatchObject({ a_status: '2' });
   });
 });
 
 describe('favourites, sign-ups and comment likes', () => {
   it('keeps one favourite per user: each toggle flips it and the count follows', async () => {
-    const id = activity();
+    const id = await activity();
     const like = (who: Session) => signedPost(app, 'Apiindex/likeStatus', { a_id: String(id) }, who);
     expect(await like(ada)).toEqual({ status: '200', msg: '收藏成功' });
     await like(bo);
@@ -159,34 +162,34 @@ describe('favourites, sign-ups and comment likes', () => {
   });
 
   it('refuses a sign-up to a club-only activity from anyone but a member; a waiting applicant is no member', async () => {
-    const id = activity({ audience: '1' });
+    const id = await activity({ audience: '1' });
     const want = (who: Session) => signedPost(app, 'Apiindex/wantStatus', { a_id: String(id) }, who);
     expect(await want(cy)).toEqual({ status: '403', msg: '你还未加入该社团，无法参加该活动' });
     expect(await want(ada)).toEqual({ status: '200', msg: '报名成功' });
     expect(await board(id, ada)).toMatchObject({ want: '1' });
     expect(await counts(id)).toMatchObject({ men: 1, women: 0 });
     // having left the club, a member may still withdraw, but not sign up again
-    db.prepare('DELETE FROM club_members WHERE assn_id = ? AND user_id = ?').run(guitar, ada.id);
+    await removeMember(db, guitar, ada.id);
     expect(await want(ada)).toEqual({ status: '200', msg: '取消报名' });
     expect(await want(ada)).toMatchObject({ status: '403' });
-    addMember(db, guitar, ada.id, '1');
+    await addMember(db, guitar, ada.id, '1');
     expect(await counts(id)).toMatchObject({ men: 0, women: 0 });
   });
 
   it('lets anyone sign up to an activity across schools and counts men and women', async () => {
-    const id = activity({ audience: '3' });
+    const id = await activity({ audience: '3' });
     for (const who of [ada, bo, cy]) await signedPost(app, 'Apiindex/wantStatus', { a_id: String(id) }, who);
     expect(await counts(id)).toMatchObject({ men: 2, women: 1 });
   });
 
   it.each(['Apiindex/likeStatus', 'Apiindex/wantStatus'])('%s refuses a guest and an activity awaiting review', async (path) => {
-    expect(await signedPost(app, path, { a_id: String(activity()) }, guest)).toMatchObject({ status: '403' });
-    expect(await signedPost(app, path, { a_id: String(activity({ approved: false })) }, ada)).toMatchObject({ status: '404' });
+    expect(await signedPost(app, path, { a_id: String(await activity()) }, guest)).toMatchObject({ status: '403' });
+    expect(await signedPost(app, path, { a_id: String(await activity({ approved: false })) }, ada)).toMatchObject({ status: '404' });
   });
 
   it('keeps one like per user and comment', async () => {
-    const id = activity();
-    const comment = createComment(db, id, bo.id, '好', []);
+    const id = await activity();
+    const comment = await createComment(db, id, bo.id, '好', []);
     const zan = (who: Session) => signedPost(app, 'Apiindex/zanStatus', { comment_id: String(comment) }, who);
     expect(await zan(ada)).toEqual({ status: '200', msg: '点赞成功' });
     await zan(cy);
@@ -199,11 +202,14 @@ describe('favourites, sign-ups and comment likes', () => {
   });
 });
 
+const boardActivity = await activity();
+const boardComment = await createComment(db, boardActivity, cy.id, '第一条', ['/uploads/a.jpg']);
+await createReply(db, boardComment, bo.id, null, '回复留言');
+await createReply(db, boardComment, ada.id, bo.id, '回复苏晚晴');
+
 describe('the comment board', () => {
-  const id = activity();
-  const comment = createComment(db, id, cy.id, '第一条', ['/uploads/a.jpg']);
-  createReply(db, comment, bo.id, null, '回复留言');
-  createReply(db, comment, ada.id, bo.id, '回复苏晚晴');
+  const id = boardActivity;
+  const comment = boardComment;
 
   it('answers comments with their pictures and both forms of reply, in order', async () => {
     const [first] = (await board(id, ada)).msg as CommentRecord[];
@@ -218,16 +224,18 @@ describe('the comment board', () => {
   });
 
   it('pages comments newest first', async () => {
-    const busy = activity();
-    for (let i = 1; i <= 11; i++) createComment(db, busy, ada.id, `第${i}条`, []);
+    const busy = await activity();
+    for (let i = 1; i <= 11; i++) await createComment(db, busy, ada.id, `第${i}条`, []);
     const [one, two] = await Promise.all([board(busy, guest, 1), board(busy, guest, 2)]);
     expect((one?.msg as CommentRecord[])[0]?.comment_content).toBe('第11条');
     expect((two?.msg as CommentRecord[]).map((c) => c.comment_content)).toEqual(['第1条']);
   });
 });
 
+const writingActivity = await activity();
+
 describe('writing comments and replies', () => {
-  const id = activity();
+  const id = writingActivity;
   const write = (fields: Record<string, string>, who: Session = ada) =>
     signedPost(app, 'Apiindex/insertComment', { a_id: String(id), image: '', ...fields }, who);
   const latest = async () => ((await board(id)).msg as CommentRecord[])[0];
@@ -273,12 +281,12 @@ describe('writing comments and replies', () => {
   });
 
   it('answers a comment, then a reply in its thread, and refuses someone who never wrote there', async () => {
-    const comment = createComment(db, id, cy.id, '线程', []);
+    const comment = await createComment(db, id, cy.id, '线程', []);
     const one = (content: string) => signedPost(app, 'Apiindex/insertCommentOne', { comment_id: String(comment), content }, bo);
     const two = (uid2: number) => signedPost(app, 'Apiindex/insertCommentTwo', { comment_id: String(comment), content: '好的', uid2: String(uid2) }, ada);
     expect(await one('我也去')).toEqual({ status: '200', msg: '留言成功' });
     expect(await two(bo.id)).toEqual({ status: '200', msg: '留言成功' });
-    expect(await two(addUser(app, '路人'))).toMatchObject({ status: '400' });
+    expect(await two(await addUser(app, '路人'))).toMatchObject({ status: '400' });
     expect(await one('')).toEqual({ status: '400', msg: '请输入内容' });
     const thread = ((await board(id)).msg as CommentRecord[]).find((c) => c.comment_id === String(comment));
     expect(thread?.under.map((r) => [r.one_name, r.reply_name, r.comtt_content])).toEqual([
@@ -289,9 +297,10 @@ describe('writing comments and replies', () => {
   });
 });
 
+const later = await createBanner(db, { name: '第二', image: '/uploads/seed/b2.svg', content: '<p>二</p>', position: 2, publishedAt: at('2026-01-02 09:00:00') });
+const first = await createBanner(db, { name: '第一', image: '/uploads/seed/b1.svg', content: '<p>一</p>', position: 1, publishedAt: at('2026-01-01 09:00:00') });
+
 describe('banners', () => {
-  const later = createBanner(db, { name: '第二', image: '/uploads/seed/b2.svg', content: '<p>二</p>', position: 2, publishedAt: '2026-01-02 09:00:00' });
-  const first = createBanner(db, { name: '第一', image: '/uploads/seed/b1.svg', content: '<p>一</p>', position: 1, publishedAt: '2026-01-01 09:00:00' });
 
   it('answers the slides in display order and one banner in full', async () => {
     expect((await signedPost(app, 'Apiindex/getLunbo')).msg).toEqual([

@@ -41,9 +41,9 @@ async function registered(password = 'secret123'): Promise<{ number: string; rec
 
 describe('Apilogin/userLogin', () => {
   it('answers the session record of the user', async () => {
-    const school = createSchool(app.db, '测试大学');
+    const school = await createSchool(app.db, '测试大学');
     const number = phone();
-    const id = createUser(app.db, { phone: number, passwordHash: await hashPassword('right123'), nickname: '林小舟', avatar: '/uploads/a.png', schoolId: school });
+    const id = await createUser(app.db, { phone: number, passwordHash: await hashPassword('right123'), nickname: '林小舟', avatar: '/uploads/a.png', schoolId: school });
     expect(await login(number, 'right123')).toEqual({
       status: '200',
       msg: {
@@ -67,7 +67,7 @@ describe('Apilogin/userLogin', () => {
     ['an unknown number', async () => phone(), 'secret123'],
     ['an account without a password', async () => {
       const number = phone();
-      createUser(app.db, { phone: number, passwordHash: null, nickname: '微信用户' });
+      await createUser(app.db, { phone: number, passwordHash: null, nickname: '微信用户' });
       return number;
     }, 'secret123'],
   ])('gives one answer for %s, after the password check a right password costs', async (_case, number, pass) => {
@@ -251,9 +251,9 @@ describe('bad input', () => {
     ['a code of an unknown type', 'Apilogin/getPhoneCode', { phone: good.phone, type: '1' }, '验证码类型不正确'],
     ['a code for a phone with a letter', 'Apilogin/getPhoneCode', { phone: '1779999000a', type: '2' }, phoneWrong],
   ])('refuses %s (%s)', async (_case, path, fields, msg) => {
-    const users = countUsers(app.db);
+    const users = await countUsers(app.db);
     expect(await post(path, fields)).toEqual({ status: '400', msg });
-    expect(countUsers(app.db)).toBe(users);
+    expect(await countUsers(app.db)).toBe(users);
   });
 });
 

@@ -4,8 +4,8 @@ import { pictureMaxBytes } from '../src/pictures.ts';
 import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
-const ada = addUser(app);
-const session: Session = { userId: ada, token: issueSession(app.db, ada).user_token };
+const ada = await addUser(app);
+const session: Session = { userId: ada, token: (await issueSession(app.db, ada)).user_token };
 
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const samples = {

@@ -1,78 +1,112 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate } from '../src/db/migrate.ts';
-import { openDatabase } from '../src/db/open.ts';
+import type { Kysely } from 'kysely';
+import { migrate, type Migration } from '../src/db/migrate.ts';
+import { connect, openDatabase } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
+import type { ActivityRecord } from '@tovela/contract';
+import { build, freshDatabase, signedPost } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function withDb<T>(file: string, use: (db: Database.Database) => T): T {
-  const db = new Database(file);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
+// the steps below make a table of their own, which the service's types do not know
+type Loose = Kysely<Record<string, Record<string, number>>>;
+const loose = (db: unknown) => db as Loose;
 
-describe('migrations', () => {
-  const migrations = join(dir, 'migrations');
-  mkdirSync(migrations);
-  const file = join(dir, 'migrate.sqlite');
-  const write = (name: string, sql: string) => writeFileSync(join(migrations, name), sql);
-  const versions = (db: Database.Database) => db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
-  const rows = (db: Database.Database) => db.prepare('SELECT x FROM runs ORDER BY x').pluck().all();
+const step = (version: number, up: Migration['up']): Migration => ({ version, name: `step_${version}`, up });
+const makeRuns = step(1, async (db) => {
+  await loose(db).schema.createTable('runs').addColumn('x', 'integer').execute();
+  await loose(db).insertInto('runs').values({ x: 1 }).execute();
+});
+const addRun = (version: number, x: number) => step(version, async (db) => void (await loose(db).insertInto('runs').values({ x }).execute()));
 
-  it('applies each migration once, in order, also after the file is reopened', () => {
-    write('001_runs.sql', 'CREATE TABLE runs (x INTEGER); INSERT INTO runs VALUES (1);');
-    withDb(file, (db) => migrate(db, migrations));
-    write('002_more.sql', 'INSERT INTO runs VALUES (2);');
-    withDb(file, (db) => {
-      migrate(db, migrations);
-      migrate(db, migrations);
-      expect(rows(db)).toEqual([1, 2]);
-      expect(versions(db)).toEqual([1, 2]);
-    });
+describe('migrations', async () => {
+  const database = await freshDatabase(dir);
+  const db = connect(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  const rows = async () => (await loose(db).selectFrom('runs').select('x').orderBy('x').execute()).map((r) => r.x);
+  const versions = async () => (await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version);
+
+  it('applies each migration once, in order, and records its version', async () => {
+    await migrate(db, [makeRuns]);
+    await migrate(db, [makeRuns, addRun(2, 2)]);
+    await migrate(db, [makeRuns, addRun(2, 2)]);
+    expect(await rows()).toEqual([1, 2]);
+    expect(await versions()).toEqual([1, 2]);
   });
 
-  it('rolls back a failing migration as a whole and records nothing of it', () => {
-    write('003_broken.sql', 'INSERT INTO runs VALUES (3); INSERT INTO no_such_table VALUES (1);');
-    withDb(file, (db) => {
-      expect(() => migrate(db, migrations)).toThrow(/no_such_table/);
-      expect(rows(db)).toEqual([1, 2]);
-      expect(versions(db)).toEqual([1, 2]);
+  it('rolls back a failing migration as a whole and records nothing of it', async () => {
+    const broken = step(3, async (trx) => {
+      await loose(trx).insertInto('runs').values({ x: 3 }).execute();
+      await loose(trx).insertInto('no_such_table').values({ x: 1 }).execute();
     });
-    rmSync(join(migrations, '003_broken.sql'));
+    await expect(migrate(db, [makeRuns, addRun(2, 2), broken])).rejects.toThrow(/no_such_table/);
+    expect(await rows()).toEqual([1, 2]);
+    expect(await versions()).toEqual([1, 2]);
   });
 
   it.each([
-    ['a file name without a number', ['004_ok.sql', 'extra.sql']],
-    ['two files with one number', ['004_one.sql', '004_two.sql']],
-  ])('stops at %s', (_case, names) => {
-    const other = mkdtempSync(join(dir, 'bad-'));
-    for (const name of names) writeFileSync(join(other, name), 'SELECT 1;');
-    withDb(join(dir, 'bad.sqlite'), (db) => expect(() => migrate(db, other)).toThrow());
+    ['a repeated number', [makeRuns, addRun(1, 5)]],
+    ['a falling number', [addRun(4, 4), addRun(3, 3)]],
+  ])('stops at %s before applying anything', async (_case, list) => {
+    await expect(migrate(db, list)).rejects.toThrow(/numbered/);
+    expect(await rows()).toEqual([1, 2]);
   });
 });
 
-describe('openDatabase', () => {
-  it('keeps its data and schema across reopening, with foreign keys enforced', () => {
-    const file = join(dir, 'service.sqlite');
-    const first = openDatabase(file);
-    const id = createUser(first, { phone: '13900000000', passwordHash: null, nickname: '测试' });
-    first.close();
+describe('openDatabase', async () => {
+  const database = await freshDatabase(dir);
+  afterAll(() => database.drop());
 
-    const again = openDatabase(file);
+  it('keeps its data and schema across reopening, with references enforced', async () => {
+    const first = await openDatabase(database.target);
+    const id = await createUser(first, { phone: '13900000000', passwordHash: null, nickname: '测试' });
+    await first.destroy();
+
+    const again = await openDatabase(database.target);
     try {
-      expect(again.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(id)).toBe('测试');
-      expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(() => again.prepare('INSERT INTO sessions (token, rytoken, user_id) VALUES (?, ?, ?)').run('t', 'r', 999)).toThrow(/FOREIGN KEY/);
+      expect((await again.selectFrom('users').select('nickname').where('id', '=', id).executeTakeFirst())?.nickname).toBe('测试');
+      const orphan = again.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
+      await expect(orphan).rejects.toThrow(/foreign key/i);
     } finally {
-      again.close();
+      await again.destroy();
     }
+  });
+});
+
+describe('a SQLite file made by the first builds', async () => {
+  const file = join(dir, 'first-build.sqlite');
+  const old = new Database(file);
+  old.exec(readFileSync(new URL('./fixtures/firstBuild.sql', import.meta.url), 'utf8'));
+  old.exec(`INSERT INTO users (id, phone, nickname) VALUES (7, '13900000007', '老用户');
+    INSERT INTO sessions (token, rytoken, user_id, created_at, replaced_at) VALUES ('tok', 'ry', 7, '2026-01-01 08:00:00', NULL);
+    INSERT INTO clubs (assn_id, assn_name) VALUES (3, '老社团');
+    INSERT INTO activities (a_id, assn_id, publisher_id, name, audience, online, starts_at, ends_at, review)
+      VALUES (5, 3, 7, '老活动', '3', '1', '2030-05-01 18:00:00', '2030-05-01 21:00:00', '1');
+    INSERT INTO activity_favourites (a_id, user_id) VALUES (5, 7);`);
+  old.close();
+  const app = await build({ database: { file } });
+
+  it('is rebuilt in today\u2019s form with every row, its references still checked', async () => {
+    const db = app.db;
+    expect(await db.selectFrom('users').select(['id', 'nickname']).execute()).toEqual([{ id: 7, nickname: '老用户' }]);
+    // the service stamped this time from the machine's clock
+    const session = await db.selectFrom('sessions').selectAll().executeTakeFirst();
+    expect(session).toMatchObject({ token: 'tok', user_id: 7, created_at: new Date(2026, 0, 1, 8).getTime(), replaced_at: null });
+    const orphan = db.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
+    await expect(orphan).rejects.toThrow(/foreign key/i);
+    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toHaveLength(5);
+  });
+
+  it('shows what it showed before: the times people chose and the counts', async () => {
+    const record = (await signedPost(app, 'Apiindex/activeInfo', { a_id: '5' })).msg as ActivityRecord;
+    expect(record).toMatchObject({ a_name: '老活动', a_starttime: '2030-05-01 18:00:00', a_endtime: '2030-05-01 21:00:00', a_like: 1, assn_name: '老社团' });
   });
 });

@@ -1,21 +1,55 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sign, type Reply, type SigningSettings } from '@tovela/contract';
+import pg from 'pg';
 import { buildService, type ServiceOptions } from '../src/app.ts';
+import type { DatabaseTarget } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
 import { now } from '../src/clock.ts';
 
 /** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
 export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
 
-/** A service on a fresh SQLite file, closed and removed after the test file; call it at a file's top level. */
+/**
+ * A PostgreSQL server the service tests run on instead of SQLite files: each test file gets a
+ * database of its own there, dropped afterwards.
+ */
+export const testServerUrl = process.env.SERVICE_TEST_DATABASE_URL || undefined;
+
+export interface TestDatabase {
+  target: DatabaseTarget;
+  drop: () => Promise<void>;
+}
+
+/** A fresh, empty database on the test server, or a fresh SQLite file in `dir`. */
+export async function freshDatabase(dir: string): Promise<TestDatabase> {
+  const name = `tovela_test_${randomBytes(6).toString('hex')}`;
+  if (!testServerUrl) return { target: { file: join(dir, `${name}.sqlite`) }, drop: async () => {} };
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: testServerUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(testServerUrl);
+  url.pathname = `/${name}`;
+  return { target: { url: url.toString() }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A service on a fresh database, closed and removed after the test file; call it at a file's top level. */
 export async function build(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-service-'));
+  const database = options.database ? undefined : await freshDatabase(dataDir);
   const app = await buildService({
-    dbFile: join(dataDir, 'test.sqlite'),
+    database: database?.target ?? { file: join(dataDir, 'test.sqlite') },
     dataDir,
     mode: 'test',
     staticDir: join(dataDir, 'no-app-built'),
@@ -26,6 +60,7 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Fast
   });
   afterAll(async () => {
     await app.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   return app;
@@ -108,7 +143,7 @@ function encode(fields: Record<string, string>, headers: Record<string, string>,
 let phones = 0;
 
 /** A user of the test's own, with the given nickname. */
-export function addUser(app: FastifyInstance, nickname = '测试用户', avatar = ''): number {
+export function addUser(app: FastifyInstance, nickname = '测试用户', avatar = ''): Promise<number> {
   phones += 1;
   return createUser(app.db, { phone: `1990000${String(phones).padStart(4, '0')}`, passwordHash: null, nickname, avatar });
 }

@@ -1,67 +1,27 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import type { ClientFrame, RelayFrame } from '@tovela/contract';
+import { afterAll, describe, expect, it } from 'vitest';
+import { maxTextLength } from '@tovela/contract';
+import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/sessions.ts';
+import type { RelayLimits } from '../src/im/relay.ts';
 import { addUser, build } from './helpers.ts';
+import { openClient, receive, text, type Client } from './imClient.ts';
 
-const app = await build();
+const dataDir = mkdtempSync(join(tmpdir(), 'tovela-im-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const app = await build({ dataDir });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-const uploadsDir = join(app.db.name, '..', 'uploads');
+const uploadsDir = join(dataDir, 'uploads');
 const wsUrl = `${address.replace('http', 'ws')}/im`;
 
-interface Client {
-  socket: WebSocket;
-  /** the next frame, waiting for it if none came yet */
-  next: () => Promise<RelayFrame>;
-  send: (frame: ClientFrame | Record<string, unknown>) => void;
-  closed: Promise<number>;
-}
-
-function open(): Promise<Client> {
-  const socket = new WebSocket(wsUrl);
-  const queue: RelayFrame[] = [];
-  const waiting: Array<(frame: RelayFrame) => void> = [];
-  socket.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as RelayFrame;
-    const taker = waiting.shift();
-    if (taker) taker(frame);
-    else queue.push(frame);
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.once('open', () =>
-      resolve({
-        socket,
-        closed,
-        next: () => {
-          const ready = queue.shift();
-          return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
-        },
-        send: (frame) => socket.send(JSON.stringify(frame)),
-      }),
-    );
-  });
-}
-
 /** A connected client of a new session of the user. */
-async function connect(userId: number): Promise<Client> {
-  const client = await open();
-  client.send({ type: 'hello', token: issueSession(app.db, userId).rytoken });
+async function connect(userId: number, service: FastifyInstance = app, url = wsUrl): Promise<Client> {
+  const client = await openClient(url);
+  client.send({ type: 'hello', token: (await issueSession(service.db, userId)).rytoken });
   expect(await client.next()).toEqual({ type: 'status', status: 'CONNECTED' });
   return client;
-}
-
-const text = (to: number, value: string, ref = 'r') =>
-  ({ type: 'send', ref, conversationType: 'PRIVATE', targetId: String(to), objectName: 'RC:TxtMsg', content: { text: value } }) as const;
-
-async function receive(client: Client) {
-  const frame = await client.next();
-  if (frame.type !== 'message') throw new Error(`expected a message, got ${JSON.stringify(frame)}`);
-  client.send({ type: 'ack', messageId: frame.message.messageId });
-  return frame.message;
 }
 
 describe('connecting to the IM relay', () => {
@@ -69,24 +29,24 @@ describe('connecting to the IM relay', () => {
     ['an unknown token', { type: 'hello', token: 'nope' }],
     ['a send before saying who it is', text(1, 'x')],
   ])('refuses %s', async (_case, frame) => {
-    const client = await open();
+    const client = await openClient(wsUrl);
     client.send(frame);
     expect(await client.next()).toEqual({ type: 'status', status: 'TOKEN_INCORRECT' });
     expect(await client.closed).toBe(4003);
   });
 
   it('refuses a token that a newer sign-in replaced', async () => {
-    const user = addUser(app);
-    const old = issueSession(app.db, user).rytoken;
-    issueSession(app.db, user);
-    const client = await open();
+    const user = await addUser(app);
+    const old = (await issueSession(app.db, user)).rytoken;
+    await issueSession(app.db, user);
+    const client = await openClient(wsUrl);
     client.send({ type: 'hello', token: old });
     expect(await client.next()).toEqual({ type: 'status', status: 'TOKEN_INCORRECT' });
   });
 
   it('kicks the earlier connection of the same account and keeps the newer one', async () => {
-    const user = addUser(app);
-    const peer = addUser(app);
+    const user = await addUser(app);
+    const peer = await addUser(app);
     const first = await connect(user);
     const second = await connect(user);
     expect(await first.next()).toEqual({ type: 'status', status: 'KICKED' });
@@ -100,7 +60,7 @@ describe('connecting to the IM relay', () => {
 
 describe('relaying messages', () => {
   it('carries a text to the partner as a value, with the ids and times the service gives, as the sender', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     const b = await connect(bo);
     const hostile = `<b>x</b>'); DROP TABLE im_messages; -- !微笑!!微笑! \ud800`;
@@ -120,7 +80,7 @@ describe('relaying messages', () => {
   });
 
   it('carries a picture and a voice message as the addresses their uploads answered', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     const b = await connect(bo);
     const picture = `/uploads/${'ab'.repeat(16)}.jpg`;
@@ -136,7 +96,7 @@ describe('relaying messages', () => {
     ['an unknown partner', (me: number) => text(me + 100_000, 'x')],
     ['himself', (me: number) => text(me, 'x')],
   ])('answers an error for a message to %s', async (_case, frame) => {
-    const me = addUser(app);
+    const me = await addUser(app);
     const client = await connect(me);
     client.send(frame(me));
     expect(await client.next()).toEqual({ type: 'error', ref: 'r', code: 'UNKNOWN_TARGET' });
@@ -149,14 +109,14 @@ describe('relaying messages', () => {
     ['a voice of 61 seconds', { objectName: 'RC:VcMsg', content: { voicePath: `/uploads/im-${'a'.repeat(32)}.webm`, duration: 61 } }],
     ['a kind the app does not send', { objectName: 'RC:LBSMsg', content: { poi: 'x' } }],
   ])('refuses %s', async (_case, body) => {
-    const [me, peer] = [addUser(app), addUser(app)];
+    const [me, peer] = [await addUser(app), await addUser(app)];
     const client = await connect(me);
     client.send({ type: 'send', ref: 'r', conversationType: 'PRIVATE', targetId: String(peer), ...body });
     expect(await client.next()).toEqual({ type: 'error', code: 'BAD_FRAME' });
   });
 
   it('keeps messages for an offline user and delivers them once, in order, when he connects', async () => {
-    const [ada, bo] = [addUser(app), addUser(app)];
+    const [ada, bo] = [await addUser(app), await addUser(app)];
     const a = await connect(ada);
     for (const value of ['one', 'two', 'three']) {
       a.send(text(bo, value));
@@ -188,7 +148,7 @@ describe('recording upload', () => {
     return { code: response.status, body: (await response.json()) as { url?: string; error?: string } };
   };
   const webm = Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex');
-  const token = () => issueSession(app.db, addUser(app)).rytoken;
+  const token = async () => (await issueSession(app.db, await addUser(app))).rytoken;
 
   it.each([
     ['WebM', webm, 'webm'],
@@ -198,7 +158,7 @@ describe('recording upload', () => {
     ['AMR', Buffer.from('#!AMR\n\x3c', 'latin1'), 'amr'],
   ])('stores a %s recording by its content under a random name and serves it at the address answered', async (_kind, data, ext) => {
     // the declared type does not count, right or wrong
-    const { body } = await upload(token(), data, 'application/octet-stream');
+    const { body } = await upload(await token(), data, 'application/octet-stream');
     expect(body.url).toMatch(new RegExp(`^/uploads/im-[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(`${address}${body.url}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
@@ -213,12 +173,86 @@ describe('recording upload', () => {
     ['of 6 MB', true, Buffer.concat([webm, Buffer.alloc(6 * 1024 * 1024)]), 'audio/webm', 413, '语音文件不能超过4MB'],
   ])('refuses an upload %s, storing nothing', async (_case, signedIn, data, type, code, error) => {
     const before = readdirSync(uploadsDir).length;
-    expect(await upload(signedIn ? token() : undefined, data, type)).toEqual({ code, body: { error } });
+    expect(await upload(signedIn ? await token() : undefined, data, type)).toEqual({ code, body: { error } });
     expect(readdirSync(uploadsDir)).toHaveLength(before);
   });
 
   it('stores a recording of exactly 4 MB', async () => {
     const data = Buffer.concat([webm, Buffer.alloc(4 * 1024 * 1024 - webm.length)]);
-    expect((await upload(token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
+    expect((await upload(await token(), data, 'audio/webm')).body.url).toMatch(/\.webm$/);
+  });
+});
+
+describe('limits', async () => {
+  const started = async (relayLimits: Partial<RelayLimits>) => {
+    const service = await build({ relayLimits });
+    const url = `${(await service.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/im`;
+    return { join: (userId: number) => connect(userId, service, url), user: () => addUser(service) };
+  };
+  const rated = await started({ burst: 3, perSecond: 10 });
+  const limits = { waitingFromSender: 6, waitingInAll: 8, offlinePage: 4 };
+  const { join, user } = await started(limits);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('refuses sends beyond a sender\u2019s rate with a frame to show, and takes them again once the rate allows', async () => {
+    const [ada, bo] = [await rated.user(), await rated.user()];
+    const a = await rated.join(ada);
+    for (const ref of ['1', '2', '3', '4']) a.send(text(bo, `第${ref}条`, ref));
+    const answers = [await a.next(), await a.next(), await a.next(), await a.next()];
+    expect(answers.map((f) => f.type)).toEqual(['sent', 'sent', 'sent', 'error']);
+    expect(answers[3]).toEqual({ type: 'error', ref: '4', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' });
+    await pause(150);
+    a.send(text(bo, '又一条', '5'));
+    expect(await a.next()).toMatchObject({ type: 'sent', ref: '5' });
+  });
+
+  it.each([
+    ['a text one unit too long', 'x'.repeat(maxTextLength + 1), { type: 'error', ref: 'r', code: 'TOO_LARGE', message: `消息过长，最多${maxTextLength}字` }],
+    ['a text of the longest length', 'x'.repeat(maxTextLength), { type: 'sent', ref: 'r' }],
+  ])('answers %s', async (_case, value, answer) => {
+    const a = await join(await user());
+    a.send(text(await user(), value));
+    expect(await a.next()).toMatchObject(answer);
+  });
+
+  it('caps what waits for an offline recipient, from one sender and in all, and takes more once he has them', async () => {
+    const [first, second, offline] = [await user(), await user(), await user()];
+    const sendMany = async (client: Client, count: number) => {
+      const answers: string[] = [];
+      for (let i = 0; i < count; i++) {
+        client.send(text(offline, `m${i}`));
+        const answer = await client.next();
+        answers.push(answer.type === 'error' ? answer.code : answer.type);
+      }
+      return answers;
+    };
+    const a = await join(first);
+    expect(await sendMany(a, 7)).toEqual([...Array(6).fill('sent'), 'QUEUE_FULL']);
+    const b = await join(second);
+    expect(await sendMany(b, 3)).toEqual(['sent', 'sent', 'QUEUE_FULL']);
+
+    const reader = await join(offline);
+    for (let i = 0; i < 8; i++) await receive(reader);
+    expect(await sendMany(a, 1)).toEqual(['sent']);
+  });
+
+  it('delivers what waited a page at a time: the next page once the client confirms, all in order, once', async () => {
+    const [ada, bo] = [await user(), await user()];
+    const ids: string[] = [];
+    const a = await join(ada);
+    for (let i = 0; i < 6; i++) {
+      a.send(text(bo, `p${i}`));
+      const sent = await a.next();
+      if (sent.type === 'sent') ids.push(sent.messageId);
+    }
+    const b = await join(bo);
+    const firstPage = [await b.next(), await b.next(), await b.next(), await b.next()];
+    // a page is out: nothing more comes until some of it is confirmed
+    expect(await b.quiet(300)).toBe(true);
+    for (const frame of firstPage) if (frame.type === 'message') b.send({ type: 'ack', messageId: frame.message.messageId });
+    const rest = [await receive(b), await receive(b)];
+    const order = [...firstPage.map((f) => (f.type === 'message' ? f.message.messageId : '')), ...rest.map((m) => m.messageId)];
+    expect(order).toEqual(ids);
+    expect(await b.quiet(300)).toBe(true);
   });
 });

@@ -3,10 +3,10 @@ import { issueSession } from '../src/sessions.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
-const ada = addUser(app, '林小舟', '/uploads/ada.png');
-const bo = addUser(app, '苏晚晴');
-app.db.prepare('UPDATE users SET wx_openid = ?, birthday = ? WHERE id = ?').run('openid-of-bo', '2001-02-03', bo);
-const session: Session = { userId: ada, token: issueSession(app.db, ada).user_token };
+const ada = await addUser(app, '林小舟', '/uploads/ada.png');
+const bo = await addUser(app, '苏晚晴');
+await app.db.updateTable('users').set({ wx_openid: 'openid-of-bo', birthday: '2001-02-03' }).where('id', '=', bo).execute();
+const session: Session = { userId: ada, token: (await issueSession(app.db, ada)).user_token };
 
 const lookup = (uids: string) => signedPost(app, 'My/byIdsGetInfos', { uids }, session);
 
@@ -35,7 +35,7 @@ describe('My/byIdsGetInfos', () => {
   });
 
   it('answers at most 100 users', async () => {
-    const many = app.db.transaction(() => Array.from({ length: 105 }, () => addUser(app)))();
+    const many = await Promise.all(Array.from({ length: 105 }, () => addUser(app)));
     const reply = await lookup(`${many.join(',')},`);
     expect(reply.msg).toHaveLength(100);
   });

@@ -6,6 +6,7 @@ import { createSchool } from '../src/db/schools.ts';
 import { createUser } from '../src/db/users.ts';
 import { renderActivityPage } from '../src/pages/activityPage.ts';
 import { addFallbackPages } from '../src/pages/plugin.ts';
+import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { build } from './helpers.ts';
 
 const share = { base: 'https://share.example.test/', page: 'share/activity' };
@@ -17,7 +18,7 @@ const club = await createClub(db, { name: '光影 <i>摄影</i> 社', schoolId: 
 const activity = (over: Partial<NewActivity> = {}) =>
   createActivity(db, {
     clubId: club, publisherId: null, name: '校园夜景延时摄影', image: '/uploads/seed/cover-1.svg', content: '自带三脚架。\r\n社团提供快门线。',
-    audience: '3', online: '2', address: '图书馆广场', startsAt: '2030-05-01 18:00:00', endsAt: '2030-05-01 21:00:00', approved: true, browse: 152, ...over,
+    audience: '3', online: '2', address: '图书馆广场', startsAt: fromSchoolTime('2030-05-01 18:00:00') ?? 0, endsAt: fromSchoolTime('2030-05-01 21:00:00') ?? 0, approved: true, browse: 152, ...over,
   });
 
 const open = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });

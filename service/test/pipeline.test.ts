@@ -43,9 +43,9 @@ const real = actions.filter((action) => !standIns.some((standIn) => standIn.path
 const app = await build({ actions: [...real, ...standIns], logStream: { write: (line) => logLines.push(line) } });
 const bare = await build({ actions: [] });
 
-const userId = addUser(app);
-const otherId = addUser(app);
-const session: Session = { userId, token: issueSession(app.db, userId).user_token };
+const userId = await addUser(app);
+const otherId = await addUser(app);
+const session: Session = { userId, token: (await issueSession(app.db, userId)).user_token };
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -143,15 +143,15 @@ describe('the signed time', () => {
 
 describe('sessions replaced by a newer sign-in', () => {
   it('answers "301" to the older token and serves the newer one', async () => {
-    const id = addUser(app);
-    const first = issueSession(app.db, id);
-    const second = issueSession(app.db, id);
+    const id = await addUser(app);
+    const first = await issueSession(app.db, id);
+    const second = await issueSession(app.db, id);
     const older = await signedPost(app, 'Apiindex/getLunbo', {}, { userId: id, token: first.user_token });
     expect(older).toEqual({ status: '301', msg: '账号已在其他地方登录,请重新登录' });
     const newer = await signedPost(app, 'Apiindex/getLunbo', {}, { userId: id, token: second.user_token });
     expect(newer.msg).toMatchObject({ caller: { kind: 'user', userId: id } });
 
-    issueSession(app.db, id);
+    await issueSession(app.db, id);
     const again = await signedPost(app, 'Apiindex/getLunbo', {}, { userId: id, token: second.user_token });
     expect(again.status).toBe('301');
   });
@@ -181,6 +181,12 @@ describe('fields', () => {
 
   it('refuses a field that fails its schema with "400" and a message naming it', async () => {
     expect(await signedPost(app, 'Apiindex/getLunbo', { note: '超过五个字的备注' })).toEqual({ status: '400', msg: '参数格式不正确：note' });
+  });
+
+  it('refuses a field holding a NUL character, which no database keeps alike', async () => {
+    const before = calls;
+    expect(await signedPost(app, 'Apiindex/getLunbo', { note: 'a\0b' })).toEqual({ status: '400', msg: '参数格式不正确：note' });
+    expect(calls).toBe(before);
   });
 
   it('refuses a named field sent twice', async () => {

@@ -5,29 +5,37 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.ts';
 import { activityPage, ownActivities } from '../src/db/activities.ts';
 import { commentPage } from '../src/db/comments.ts';
+import { userByPhone } from '../src/db/users.ts';
+import { localUploads } from '../src/uploads.ts';
 import { demoAccounts, seed } from '../src/seed/index.ts';
+import { freshDatabase } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-activities-'));
 const uploadsDir = join(dir, 'uploads');
-const db = openDatabase(join(dir, 'seed.sqlite'));
-afterAll(() => {
-  db.close();
+const database = await freshDatabase(dir);
+const db = await openDatabase(database.target);
+afterAll(async () => {
+  await db.destroy();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
-await seed(db, uploadsDir);
-
-const column = (sql: string) => db.prepare<[], string>(sql).pluck().all();
+await seed(db, localUploads(uploadsDir));
 
 describe('the activities seed', () => {
-  it('writes every picture its records refer to', () => {
+  it('writes every picture its records refer to', async () => {
+    const activities = await db.selectFrom('activities').select(['image', 'qrcode', 'review']).execute();
+    const banners = await db.selectFrom('banners').select(['lb_image', 'lb_content']).execute();
+    const clubs = await db.selectFrom('clubs').select('assn_image').execute();
+    const users = await db.selectFrom('users').select('avatar').where('avatar', '!=', '').execute();
+    const comments = await db.selectFrom('comments').select('images').execute();
     const addresses = [
-      ...column('SELECT image FROM activities'),
-      ...column(`SELECT qrcode FROM activities WHERE review = '1'`),
-      ...column('SELECT lb_image FROM banners'),
-      ...column('SELECT assn_image FROM clubs'),
-      ...column(`SELECT avatar FROM users WHERE avatar != ''`),
-      ...column('SELECT images FROM comments').flatMap((json) => JSON.parse(json) as string[]),
-      ...column('SELECT lb_content FROM banners').flatMap((html) => [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1] ?? '')),
+      ...activities.map((a) => a.image),
+      ...activities.filter((a) => a.review === '1').map((a) => a.qrcode),
+      ...banners.map((b) => b.lb_image),
+      ...clubs.map((c) => c.assn_image),
+      ...users.map((u) => u.avatar),
+      ...comments.flatMap((c) => JSON.parse(c.images) as string[]),
+      ...banners.flatMap((b) => [...b.lb_content.matchAll(/src="([^"]+)"/g)].map((m) => m[1] ?? '')),
     ];
     expect(addresses.length).toBeGreaterThan(20);
     for (const address of addresses) {
@@ -36,13 +44,13 @@ describe('the activities seed', () => {
     }
   });
 
-  it('fills more than one feed page, gives the first demo user activities of his own and a board with pictures and replies', () => {
-    expect(activityPage(db, '', 1)).toHaveLength(10);
-    expect(activityPage(db, '', 2).length).toBeGreaterThan(0);
-    const ada = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(demoAccounts[0].phone) ?? 0;
-    expect(ownActivities(db, ada).length).toBeGreaterThan(0);
-    const concert = activityPage(db, '草坪弹唱', 1)[0];
-    const board = commentPage(db, Number(concert?.a_id), 1, null);
+  it('fills more than one feed page, gives the first demo user activities of his own and a board with pictures and replies', async () => {
+    expect(await activityPage(db, '', 1)).toHaveLength(10);
+    expect((await activityPage(db, '', 2)).length).toBeGreaterThan(0);
+    const ada = (await userByPhone(db, demoAccounts[0].phone)) ?? 0;
+    expect((await ownActivities(db, ada)).length).toBeGreaterThan(0);
+    const [concert] = await activityPage(db, '草坪弹唱', 1);
+    const board = await commentPage(db, Number(concert?.a_id), 1, null);
     expect(board.some((c) => c.comment_image.length === 2 && c.under.some((r) => r.reply_id !== null))).toBe(true);
   });
 });

@@ -6,23 +6,23 @@ import { addUser, build } from './helpers.ts';
 const app = await build();
 
 describe('issueSession', () => {
-  it('issues distinct random hex tokens at every sign-in', () => {
-    const id = addUser(app);
-    const first = issueSession(app.db, id);
-    const second = issueSession(app.db, id);
+  it('issues distinct random hex tokens at every sign-in', async () => {
+    const id = await addUser(app);
+    const first = await issueSession(app.db, id);
+    const second = await issueSession(app.db, id);
     for (const token of [first.user_token, first.rytoken, second.user_token, second.rytoken]) expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(new Set([first.user_token, first.rytoken, second.user_token, second.rytoken]).size).toBe(4);
   });
 });
 
 describe('userByRytoken', () => {
-  it('finds the user of a current IM token only', () => {
-    const id = addUser(app);
-    const old = issueSession(app.db, id);
-    const current = issueSession(app.db, id);
-    expect(userByRytoken(app.db, current.rytoken)).toBe(id);
-    expect(userByRytoken(app.db, old.rytoken)).toBeUndefined();
-    expect(userByRytoken(app.db, 'unknown')).toBeUndefined();
+  it('finds the user of a current IM token only', async () => {
+    const id = await addUser(app);
+    const old = await issueSession(app.db, id);
+    const current = await issueSession(app.db, id);
+    expect(await userByRytoken(app.db, current.rytoken)).toBe(id);
+    expect(await userByRytoken(app.db, old.rytoken)).toBeUndefined();
+    expect(await userByRytoken(app.db, 'unknown')).toBeUndefined();
   });
 });
 

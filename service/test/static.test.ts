@@ -10,8 +10,10 @@ writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tovela</title>'
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
 
-const app = await build({ staticDir: appDir });
-const dataDir = join(app.db.name, '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tovela-data-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// the database file sits beside the uploads folder, where no address may reach it
+const app = await build({ staticDir: appDir, dataDir, database: { file: join(dataDir, 'test.sqlite') } });
 writeFileSync(join(dataDir, 'uploads', 'photo.png'), 'png bytes');
 const unbuilt = await build();
 const withAvatarHost = await build({ staticDir: appDir, wechatAvatars: 'https://avatars.example/headimg/' });

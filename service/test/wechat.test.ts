@@ -76,7 +76,7 @@ describe('the WeChat stand-in', () => {
     ['another app id', { ...settings, appId: 'wx0000000000000000' }],
   ])('refuses to exchange a code with %s, which leaves the code good', async (_case, credentials) => {
     const { body } = await standIn('authorize', { appid: settings.appId, account: '' });
-    expect(standInWechatServer(app.db, settings, credentials).exchange(body.code ?? '')).toEqual({ error: '应用凭据不正确' });
+    expect(await standInWechatServer(app.db, settings, credentials).exchange(body.code ?? '')).toEqual({ error: '应用凭据不正确' });
     expect((await exchange(body.code ?? '')).status).toBe('200');
   });
 
@@ -125,7 +125,7 @@ describe('Apilogin/wqLogin and Apilogin/wqFirstLogin', () => {
 
   it('binds the identity to a known number, which keeps its own name and password', async () => {
     const number = phone();
-    const id = createUser(app.db, { phone: number, passwordHash: await hashPassword('secret123'), nickname: '林小舟' });
+    const id = await createUser(app.db, { phone: number, passwordHash: await hashPassword('secret123'), nickname: '林小舟' });
     const grant = await signInWithWechat();
     expect(await bind(grant, number)).toMatchObject({ status: '200', msg: { user_id: String(id), user_nickname: '林小舟' } });
     expect(await wqLogin(grant)).toMatchObject({ status: '200', msg: { user_id: String(id) } });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { ImResult } from '../core/platform/im.ts';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageKind } from '@tovela/contract';
 import { createChat } from './chat.ts';
@@ -9,7 +10,7 @@ import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
 
 const minute = 60_000;
 
-function setUp(opts: { insertFails?: boolean } = {}) {
+function setUp(opts: { insertFails?: boolean; answer?: ImResult } = {}) {
   const store = createMessageStore({
     engine: createSqliteEngine(() => sqlite3InitModule(), inMemory),
     userId: () => 'me',
@@ -19,7 +20,14 @@ function setUp(opts: { insertFails?: boolean } = {}) {
   });
   store.ensureTable(() => {});
   const sends: string[] = [];
-  const record = (kind: string) => (_type: string, to: string, content: string) => void sends.push(`${kind} ${to} ${content}`);
+  const toasts: string[] = [];
+  const record =
+    (kind: string) =>
+    (_type: string, to: string, content: string, ...rest: unknown[]) => {
+      sends.push(`${kind} ${to} ${content}`);
+      const done = rest.find((r): r is (result: ImResult) => void => typeof r === 'function');
+      done?.(opts.answer ?? { status: 'success' });
+    };
   let clock = new Date(2018, 2, 5, 9, 0).getTime();
   const chat = createChat({
     partner: 'p',
@@ -28,11 +36,12 @@ function setUp(opts: { insertFails?: boolean } = {}) {
     im: { sendTextMessage: record('text'), sendImageMessage: record('image'), sendVoiceMessage: record('voice') },
     now: () => (clock += 1000),
     scrollToBottom: () => {},
+    toast: (message) => void toasts.push(message),
   });
   /** waits until every statement issued so far has completed */
   const settled = () => new Promise<void>((resolve) => store.newRows('nobody', () => resolve()));
   const shown = () => chat.bubbles.value.map((b) => b.row.contenttext);
-  return { chat, store, sends, settled, shown, at: (ms: number) => (clock = ms) };
+  return { chat, store, sends, toasts, settled, shown, at: (ms: number) => (clock = ms) };
 }
 
 describe('the chat conversation', () => {
@@ -91,6 +100,16 @@ describe('the chat conversation', () => {
     await settled();
     expect(sends).toEqual(['text p lost locally']);
     expect(shown()).toEqual([]);
+  });
+
+  it.each<[string, ImResult, string[]]>([
+    ['shows the relay\u2019s text for a refusal it explains', { status: 'error', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' }, ['发送太频繁，请稍后再试']],
+    ['shows nothing for a refusal without a text', { status: 'error', code: 'NOT_CONNECTED' }, []],
+    ['shows nothing for a success', { status: 'success' }, []],
+  ])('%s', (_case, answer, toasts) => {
+    const { chat, toasts: shown } = setUp({ answer });
+    chat.sendText('你好');
+    expect(shown).toEqual(toasts);
   });
 
   it('gives messages 9 minutes apart one header and 11 minutes apart two', async () => {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { MessageKind, maxVoiceSeconds } from '@tovela/contract';
-import type { ImClient } from '../core/platform/im.ts';
+import type { ImClient, ImResult } from '../core/platform/im.ts';
 import type { Recording } from '../core/platform/voice.ts';
 import { createTimeline, type Bubble } from './chatTimeline.ts';
 import { sentRow, type Sent } from './messageRows.ts';
@@ -13,6 +13,8 @@ export interface ChatDeps {
   im: Pick<ImClient, 'sendTextMessage' | 'sendImageMessage' | 'sendVoiceMessage'>;
   now: () => number;
   scrollToBottom: (afterMs: number) => void;
+  /** tells the user why the relay refused a message */
+  toast: (message: string) => void;
 }
 
 /**
@@ -45,6 +47,11 @@ export function createChat(deps: ChatDeps) {
     initMessage('new');
   };
 
+  // a refusal the relay explains (too long, too many too fast) is shown as it says
+  const answered = (result: ImResult) => {
+    if (result.status === 'error' && result.message) deps.toast(result.message);
+  };
+
   function store(sent: Omit<Sent, 'partner'>, drawn?: () => void): void {
     deps.store.insert(sentRow({ ...sent, partner }, deps.own, deps.now()), drawn && (() => drawn()));
   }
@@ -60,13 +67,13 @@ export function createChat(deps: ChatDeps) {
     sendText(text: string): void {
       if (!text.trim()) return;
       store({ kind: MessageKind.text, content: text }, drawNew);
-      deps.im.sendTextMessage('PRIVATE', partner, text, '');
+      deps.im.sendTextMessage('PRIVATE', partner, text, '', answered);
     },
     /** pictures already compressed, in the order chosen; a batch is drawn once after the last */
     sendPictures(paths: readonly string[], drawEach: boolean): void {
       for (const path of paths) {
         store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined);
-        deps.im.sendImageMessage('PRIVATE', partner, path, '');
+        deps.im.sendImageMessage('PRIVATE', partner, path, '', answered);
       }
       // statements run in the order issued, so this drawing sees every picture
       if (!drawEach && paths.length) drawNew();
@@ -75,7 +82,7 @@ export function createChat(deps: ChatDeps) {
     sendVoice(recording: Recording | undefined): void {
       if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds) return;
       store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew);
-      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '');
+      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '', answered);
     },
   };
 }

@@ -25,6 +25,7 @@ import {
 import type { Db } from '../db/open.ts';
 import type { Mode } from '../config.ts';
 import type { SmsBudget } from '../smsBudget.ts';
+import type { UploadStore } from '../uploads.ts';
 import type { WechatServer } from '../wechatStandIn.ts';
 import type { Caller, UserCaller } from '../sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
@@ -34,6 +35,8 @@ export interface ServiceEnv {
   mode: Mode;
   dataDir: string;
   uploadsDir: string;
+  /** where uploads are stored */
+  uploads: UploadStore;
   /** how soon one number may ask for another verification code */
   smsResendAfterMs: number;
   /** codes sent per client address and in all */
@@ -150,6 +153,8 @@ export function untypedAction<S extends z.ZodObject>(path: Path, spec: UntypedSp
       for (const name of names) {
         const values = body.fields.get(name) ?? [];
         if (values.length > 1) return fail(Status.badRequest, `参数重复：${name}`);
+        // no text the app sends holds a NUL, and PostgreSQL cannot store one
+        if (values[0]?.includes('\0')) return fail(Status.badRequest, `参数格式不正确：${name}`);
         if (values[0] !== undefined) input[name] = values[0];
       }
       const files = new Map<string, UploadedFile>();

@@ -64,7 +64,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
     // A captured request replays for this long at most; the signed time is all the wire carries to tell.
     if (Math.abs(now() - Number(time)) > requestWindowMs) return outsideWindow();
 
-    const caller = resolveCaller(db, signing, one('user_id'), one('value'), time);
+    const caller = await resolveCaller(db, signing, one('user_id'), one('value'), time);
     if (caller.kind === 'bad') return badSignature();
     if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
 

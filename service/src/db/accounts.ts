@@ -11,24 +11,22 @@ export interface Account {
   wxOpenid: string | null;
 }
 
-const columns = `id, phone, password_hash AS passwordHash, nickname, avatar, school_id AS schoolId, wx_openid AS wxOpenid`;
+const accounts = (db: Db) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'phone', 'password_hash as passwordHash', 'nickname', 'avatar', 'school_id as schoolId', 'wx_openid as wxOpenid']);
 
-export function accountById(db: Db, id: number): Account | undefined {
-  return db.prepare<[number], Account>(`SELECT ${columns} FROM users WHERE id = ?`).get(id);
+export const accountById = (db: Db, id: number): Promise<Account | undefined> => accounts(db).where('id', '=', id).executeTakeFirst();
+
+export const accountByPhone = (db: Db, phone: string): Promise<Account | undefined> => accounts(db).where('phone', '=', phone).executeTakeFirst();
+
+export const accountByOpenid = (db: Db, openid: string): Promise<Account | undefined> =>
+  accounts(db).where('wx_openid', '=', openid).executeTakeFirst();
+
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
-export function accountByPhone(db: Db, phone: string): Account | undefined {
-  return db.prepare<[string], Account>(`SELECT ${columns} FROM users WHERE phone = ?`).get(phone);
-}
-
-export function accountByOpenid(db: Db, openid: string): Account | undefined {
-  return db.prepare<[string], Account>(`SELECT ${columns} FROM users WHERE wx_openid = ?`).get(openid);
-}
-
-export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
-}
-
-export function bindOpenid(db: Db, id: number, openid: string): void {
-  db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, id);
+export async function bindOpenid(db: Db, id: number, openid: string): Promise<void> {
+  await db.updateTable('users').set({ wx_openid: openid }).where('id', '=', id).execute();
 }

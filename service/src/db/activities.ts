@@ -1,24 +1,53 @@
 import type { ActivityRecord, AudienceCode, VenueCode } from '@tovela/contract';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './open.ts';
+import type { Tables } from './schema.ts';
+import { containsText } from './dialect.ts';
+import { now } from '../clock.ts';
+import { schoolTime } from '../time/schoolTime.ts';
 
 /** The service's page size for activity lists. */
 export const activityPageSize = 10;
 
+type Scope = ExpressionBuilder<Tables & { a: Tables['activities']; c: Tables['clubs'] }, 'a' | 'c'>;
+
 // Counts are taken from the rows they count, so they cannot drift from them.
-const record = `
-  SELECT CAST(a.a_id AS TEXT) AS a_id, a.name AS a_name, a.image AS a_image, a.content AS a_content,
-    a.audience AS a_type, a.online AS a_online, a.address AS a_address, a.lon AS a_lon, a.lat AS a_lat,
-    a.starts_at AS a_starttime, a.ends_at AS a_endtime,
-    CASE WHEN a.review = '4' THEN '4' WHEN a.ends_at < datetime('now', 'localtime') THEN '2' ELSE '1' END AS a_status,
-    a.browse AS a_browse,
-    (SELECT count(*) FROM activity_favourites f WHERE f.a_id = a.a_id) AS a_like,
-    (SELECT count(*) FROM activity_signups s JOIN users u ON u.id = s.user_id WHERE s.a_id = a.a_id AND u.sex = '男') AS a_numnan,
-    (SELECT count(*) FROM activity_signups s JOIN users u ON u.id = s.user_id WHERE s.a_id = a.a_id AND u.sex = '女') AS a_numnv,
-    (SELECT count(*) FROM activity_favourites f WHERE f.a_id = a.a_id) AS a_idnum,
-    a.qrcode AS a_qrcode, CAST(c.assn_id AS TEXT) AS a_myassn, c.assn_name, c.assn_image, coalesce(t.at_name, '') AS at_name
-  FROM activities a
-  JOIN clubs c ON c.assn_id = a.assn_id
-  LEFT JOIN club_types t ON t.at_id = c.type_id`;
+const records = (db: Db) =>
+  db
+    .selectFrom('activities as a')
+    .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
+    .leftJoin('club_types as t', 't.at_id', 'c.type_id')
+    .select((eb) => [
+      'a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.lon', 'a.lat',
+      'a.starts_at', 'a.ends_at', 'a.review', 'a.browse', 'a.qrcode', 'c.assn_id', 'c.assn_name', 'c.assn_image', 't.at_name',
+      eb.selectFrom('activity_favourites as f').select((s) => s.fn.countAll<number>().as('n')).whereRef('f.a_id', '=', 'a.a_id').as('likes'),
+      signedUp(eb, '男').as('men'),
+      signedUp(eb, '女').as('women'),
+    ]);
+
+function signedUp(eb: Scope, sex: string) {
+  return eb
+    .selectFrom('activity_signups as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select((s) => s.fn.countAll<number>().as('n'))
+    .whereRef('s.a_id', '=', 'a.a_id')
+    .where('u.sex', '=', sex);
+}
+
+type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
+
+/** The record as the app reads it: ids as texts, counts as numbers, times on the school's clocks. */
+function asRecord(row: RecordRow, at: number): ActivityRecord {
+  const likes = Number(row.likes ?? 0);
+  return {
+    a_id: String(row.a_id), a_name: row.name, a_image: row.image, a_content: row.content, a_type: row.audience,
+    a_online: row.online, a_address: row.address, a_lon: row.lon, a_lat: row.lat,
+    a_starttime: schoolTime(row.starts_at), a_endtime: schoolTime(row.ends_at),
+    a_status: row.review === '4' ? '4' : row.ends_at < at ? '2' : '1',
+    a_browse: row.browse, a_like: likes, a_numnan: Number(row.men ?? 0), a_numnv: Number(row.women ?? 0), a_idnum: likes,
+    a_qrcode: row.qrcode, a_myassn: String(row.assn_id), assn_name: row.assn_name, assn_image: row.assn_image, at_name: row.at_name ?? '',
+  };
+}
 
 export interface NewActivity {
   clubId: number;
@@ -31,94 +60,105 @@ export interface NewActivity {
   address?: string;
   lon?: string;
   lat?: string;
-  startsAt: string;
-  endsAt: string;
+  /** instants */
+  startsAt: number;
+  endsAt: number;
   approved: boolean;
   qrcode?: string;
   browse?: number;
 }
 
-export function createActivity(db: Db, a: NewActivity): number {
-  const row = { image: '', content: '', address: '', lon: '', lat: '', qrcode: '', browse: 0, ...a, review: a.approved ? '1' : '4' };
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO activities (assn_id, publisher_id, name, image, content, audience, online, address, lon, lat,
-           starts_at, ends_at, review, qrcode, browse)
-         VALUES (@clubId, @publisherId, @name, @image, @content, @audience, @online, @address, @lon, @lat,
-           @startsAt, @endsAt, @review, @qrcode, @browse)`,
-      )
-      .run(row).lastInsertRowid,
-  );
+export async function createActivity(db: Db, a: NewActivity): Promise<number> {
+  const row = await db
+    .insertInto('activities')
+    .values({
+      assn_id: a.clubId, publisher_id: a.publisherId, name: a.name, image: a.image ?? '', content: a.content ?? '',
+      audience: a.audience, online: a.online, address: a.address ?? '', lon: a.lon ?? '', lat: a.lat ?? '',
+      starts_at: a.startsAt, ends_at: a.endsAt, review: a.approved ? '1' : '4', qrcode: a.qrcode ?? '', browse: a.browse ?? 0,
+      created_at: now(),
+    })
+    .returning('a_id')
+    .executeTakeFirstOrThrow();
+  return row.a_id;
 }
 
-export function setActivityCode(db: Db, activityId: number, address: string): void {
-  db.prepare('UPDATE activities SET qrcode = ? WHERE a_id = ?').run(address, activityId);
+export async function setActivityCode(db: Db, activityId: number, address: string): Promise<void> {
+  await db.updateTable('activities').set({ qrcode: address }).where('a_id', '=', activityId).execute();
 }
 
 /**
  * One page of approved activities, newest first. A keyword matches the title, the venue or the
  * club's name, ignoring the case of Latin letters; it is a value, never a pattern.
  */
-export function activityPage(db: Db, keyword: string, page: number): ActivityRecord[] {
-  return db
-    .prepare<{ keyword: string; limit: number; offset: number }, ActivityRecord>(
-      `${record}
-       WHERE a.review = '1' AND (@keyword = ''
-         OR instr(lower(a.name), lower(@keyword)) > 0
-         OR instr(lower(a.address), lower(@keyword)) > 0
-         OR instr(lower(c.assn_name), lower(@keyword)) > 0)
-       ORDER BY a.created_at DESC, a.a_id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ keyword, limit: activityPageSize, offset: (page - 1) * activityPageSize });
+export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
+  let query = records(db).where('a.review', '=', '1');
+  if (keyword !== '') {
+    query = query.where((eb) =>
+      eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
+    );
+  }
+  const rows = await query
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.a_id', 'desc')
+    .limit(activityPageSize)
+    .offset((page - 1) * activityPageSize)
+    .execute();
+  const at = now();
+  return rows.map((row) => asRecord(row, at));
 }
 
 /** The user's own approved activities: signed up for or published, latest start first. */
-export function ownActivities(db: Db, userId: number, limit = 10): ActivityRecord[] {
-  return db
-    .prepare<{ userId: number; limit: number }, ActivityRecord>(
-      `${record}
-       WHERE a.review = '1' AND (a.publisher_id = @userId
-         OR EXISTS (SELECT 1 FROM activity_signups s WHERE s.a_id = a.a_id AND s.user_id = @userId))
-       ORDER BY a.starts_at DESC, a.a_id DESC
-       LIMIT @limit`,
+export async function ownActivities(db: Db, userId: number, limit = 10): Promise<ActivityRecord[]> {
+  const rows = await records(db)
+    .where('a.review', '=', '1')
+    .where((eb) =>
+      eb.or([
+        eb('a.publisher_id', '=', userId),
+        eb.exists(eb.selectFrom('activity_signups as s').select('s.a_id').whereRef('s.a_id', '=', 'a.a_id').where('s.user_id', '=', userId)),
+      ]),
     )
-    .all({ userId, limit });
+    .orderBy('a.starts_at', 'desc')
+    .orderBy('a.a_id', 'desc')
+    .limit(limit)
+    .execute();
+  const at = now();
+  return rows.map((row) => asRecord(row, at));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
-export function visibleActivity(db: Db, activityId: number, callerId: number | null): ActivityRecord | undefined {
-  return db
-    .prepare<{ activityId: number; callerId: number | null }, ActivityRecord>(
-      `${record} WHERE a.a_id = @activityId AND (a.review = '1' OR a.publisher_id = @callerId)`,
-    )
-    .get({ activityId, callerId });
+export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
+  const row = await records(db)
+    .where('a.a_id', '=', activityId)
+    .where((eb) => (callerId === null ? eb('a.review', '=', '1') : eb.or([eb('a.review', '=', '1'), eb('a.publisher_id', '=', callerId)])))
+    .executeTakeFirst();
+  return row && asRecord(row, now());
 }
 
-export function countView(db: Db, activityId: number): void {
-  db.prepare('UPDATE activities SET browse = browse + 1 WHERE a_id = ?').run(activityId);
+export async function countView(db: Db, activityId: number): Promise<void> {
+  await db.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';
 
 /** Adds the user's mark when absent, removes it when present; answers whether it is now set. */
-function toggle(db: Db, table: Mark, activityId: number, userId: number): boolean {
-  // the table name is one of two constants above, never input
-  const remove = db.prepare(`DELETE FROM ${table} WHERE a_id = ? AND user_id = ?`);
-  const add = db.prepare(`INSERT INTO ${table} (a_id, user_id) VALUES (?, ?)`);
-  return db.transaction(() => {
-    if (remove.run(activityId, userId).changes > 0) return false;
-    add.run(activityId, userId);
-    return true;
-  }).immediate();
+async function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  const removed = await db.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
+  if (removed.numDeletedRows > 0n) return false;
+  // a second toggle racing this one finds the mark set and adds nothing
+  await db
+    .insertInto(table)
+    .values({ a_id: activityId, user_id: userId, created_at: now() })
+    .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())
+    .execute();
+  return true;
 }
 
 export const toggleFavourite = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_favourites', activityId, userId);
 export const toggleSignup = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_signups', activityId, userId);
 
-function marked(db: Db, table: Mark, activityId: number, userId: number): boolean {
-  return db.prepare<[number, number], number>(`SELECT 1 FROM ${table} WHERE a_id = ? AND user_id = ?`).pluck().get(activityId, userId) === 1;
+async function marked(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom(table).select('a_id').where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
 }
 
 export const isFavourite = (db: Db, activityId: number, userId: number) => marked(db, 'activity_favourites', activityId, userId);

@@ -1,35 +1,35 @@
 import type { BannerRecord, BannerSlide } from '@tovela/contract';
 import type { Db } from './open.ts';
+import { schoolTime } from '../time/schoolTime.ts';
 
 export interface NewBanner {
   name: string;
   image: string;
   content: string;
   position: number;
-  publishedAt: string;
+  /** an instant */
+  publishedAt: number;
 }
 
-export function createBanner(db: Db, banner: NewBanner): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO banners (lb_name, lb_image, lb_content, position, published_at)
-         VALUES (@name, @image, @content, @position, @publishedAt)`,
-      )
-      .run(banner).lastInsertRowid,
-  );
+export async function createBanner(db: Db, banner: NewBanner): Promise<number> {
+  const row = await db
+    .insertInto('banners')
+    .values({ lb_name: banner.name, lb_image: banner.image, lb_content: banner.content, position: banner.position, published_at: banner.publishedAt })
+    .returning('lb_id')
+    .executeTakeFirstOrThrow();
+  return row.lb_id;
 }
 
-export function bannerSlides(db: Db): BannerSlide[] {
-  return db
-    .prepare<[], BannerSlide>('SELECT CAST(lb_id AS TEXT) AS lb_id, lb_image FROM banners ORDER BY position, lb_id')
-    .all();
+export async function bannerSlides(db: Db): Promise<BannerSlide[]> {
+  const rows = await db.selectFrom('banners').select(['lb_id', 'lb_image']).orderBy('position').orderBy('lb_id').execute();
+  return rows.map((row) => ({ lb_id: String(row.lb_id), lb_image: row.lb_image }));
 }
 
-export function banner(db: Db, id: number): BannerRecord | undefined {
-  return db
-    .prepare<[number], BannerRecord>(
-      `SELECT CAST(lb_id AS TEXT) AS lb_id, lb_image, lb_name, published_at AS lb_time, lb_content FROM banners WHERE lb_id = ?`,
-    )
-    .get(id);
+export async function banner(db: Db, id: number): Promise<BannerRecord | undefined> {
+  const row = await db
+    .selectFrom('banners')
+    .select(['lb_id', 'lb_image', 'lb_name', 'published_at', 'lb_content'])
+    .where('lb_id', '=', id)
+    .executeTakeFirst();
+  return row && { lb_id: String(row.lb_id), lb_image: row.lb_image, lb_name: row.lb_name, lb_time: schoolTime(row.published_at), lb_content: row.lb_content };
 }

@@ -1,12 +1,13 @@
 import type { Db } from './open.ts';
+import { now } from '../clock.ts';
 
 /** "1" member, "2" officer, "3" president. */
 export type MemberRole = '1' | '2' | '3';
 /** A membership row's code: a role, or "4" application waiting, "5" application refused. */
 export type MembershipCode = MemberRole | '4' | '5';
 
-export function createClubType(db: Db, name: string): number {
-  return Number(db.prepare('INSERT INTO club_types (at_name) VALUES (?)').run(name).lastInsertRowid);
+export async function createClubType(db: Db, name: string): Promise<number> {
+  return (await db.insertInto('club_types').values({ at_name: name }).returning('at_id').executeTakeFirstOrThrow()).at_id;
 }
 
 export interface NewClub {
@@ -16,26 +17,34 @@ export interface NewClub {
   typeId: number | null;
 }
 
-export function createClub(db: Db, club: NewClub): number {
-  return Number(
-    db
-      .prepare('INSERT INTO clubs (assn_name, assn_image, school_id, type_id) VALUES (@name, @image, @schoolId, @typeId)')
-      .run({ image: '', ...club }).lastInsertRowid,
-  );
+export async function createClub(db: Db, club: NewClub): Promise<number> {
+  const row = await db
+    .insertInto('clubs')
+    .values({ assn_name: club.name, assn_image: club.image ?? '', school_id: club.schoolId, type_id: club.typeId, created_at: now() })
+    .returning('assn_id')
+    .executeTakeFirstOrThrow();
+  return row.assn_id;
 }
 
-export function addMember(db: Db, clubId: number, userId: number, role: MembershipCode): void {
-  db.prepare(
-    `INSERT INTO club_members (assn_id, user_id, role) VALUES (?, ?, ?)
-     ON CONFLICT (assn_id, user_id) DO UPDATE SET role = excluded.role`,
-  ).run(clubId, userId, role);
+export async function addMember(db: Db, clubId: number, userId: number, role: MembershipCode): Promise<void> {
+  await db
+    .insertInto('club_members')
+    .values({ assn_id: clubId, user_id: userId, role, created_at: now() })
+    .onConflict((oc) => oc.columns(['assn_id', 'user_id']).doUpdateSet((eb) => ({ role: eb.ref('excluded.role') })))
+    .execute();
 }
 
-export function isMember(db: Db, clubId: number, userId: number): boolean {
-  return (
-    db
-      .prepare<[number, number], number>(`SELECT 1 FROM club_members WHERE assn_id = ? AND user_id = ? AND role IN ('1', '2', '3')`)
-      .pluck()
-      .get(clubId, userId) === 1
-  );
+export async function removeMember(db: Db, clubId: number, userId: number): Promise<void> {
+  await db.deleteFrom('club_members').where('assn_id', '=', clubId).where('user_id', '=', userId).execute();
+}
+
+export async function isMember(db: Db, clubId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('club_members')
+    .select('am_id')
+    .where('assn_id', '=', clubId)
+    .where('user_id', '=', userId)
+    .where('role', 'in', ['1', '2', '3'])
+    .executeTakeFirst();
+  return row !== undefined;
 }

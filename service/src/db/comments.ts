@@ -1,100 +1,124 @@
-import type { CommentRecord, Flag, ReplyRecord } from '@tovela/contract';
+import type { CommentRecord, ReplyRecord } from '@tovela/contract';
 import type { Db } from './open.ts';
+import { now } from '../clock.ts';
+import { schoolTime } from '../time/schoolTime.ts';
 
 export const commentPageSize = 10;
 
-interface CommentRow extends Omit<CommentRecord, 'comment_image' | 'have' | 'under'> {
-  images: string;
-  have: number;
-}
-
-interface ReplyRow extends ReplyRecord {
-  comment_id: string;
-}
-
 /** One page of an activity's comments, newest first, each with its replies oldest first. */
-export function commentPage(db: Db, activityId: number, page: number, callerId: number | null): CommentRecord[] {
-  const rows = db
-    .prepare<{ activityId: number; callerId: number | null; limit: number; offset: number }, CommentRow>(
-      `SELECT CAST(c.comment_id AS TEXT) AS comment_id, CAST(u.id AS TEXT) AS user_id, u.nickname AS user_username,
-         u.avatar AS user_image, c.created_at AS comment_time, c.content AS comment_content, c.images,
-         (SELECT count(*) FROM comment_replies r WHERE r.comment_id = c.comment_id) AS comment_num,
-         (SELECT count(*) FROM comment_likes l WHERE l.comment_id = c.comment_id) AS comment_zan,
-         EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.comment_id AND l.user_id = @callerId) AS have
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.a_id = @activityId
-       ORDER BY c.comment_id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ activityId, callerId, limit: commentPageSize, offset: (page - 1) * commentPageSize });
+export async function commentPage(db: Db, activityId: number, page: number, callerId: number | null): Promise<CommentRecord[]> {
+  const rows = await db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select((eb) => [
+      'c.comment_id', 'u.id as user_id', 'u.nickname', 'u.avatar', 'c.created_at', 'c.content', 'c.images',
+      eb.selectFrom('comment_replies as r').select((s) => s.fn.countAll<number>().as('n')).whereRef('r.comment_id', '=', 'c.comment_id').as('replies'),
+      eb.selectFrom('comment_likes as l').select((s) => s.fn.countAll<number>().as('n')).whereRef('l.comment_id', '=', 'c.comment_id').as('likes'),
+      eb
+        .exists(eb.selectFrom('comment_likes as l').select('l.user_id').whereRef('l.comment_id', '=', 'c.comment_id').where('l.user_id', '=', callerId ?? 0))
+        .as('have'),
+    ])
+    .where('c.a_id', '=', activityId)
+    .orderBy('c.comment_id', 'desc')
+    .limit(commentPageSize)
+    .offset((page - 1) * commentPageSize)
+    .execute();
   if (rows.length === 0) return [];
 
-  // For a reply to the comment, "one" is its author; for a reply to a reply, the person answered.
-  const replies = db
-    .prepare<[string], ReplyRow>(
-      `SELECT CAST(r.comment_id AS TEXT) AS comment_id, CAST(r.comtt_id AS TEXT) AS comtt_id,
-         CAST(coalesce(answered.id, author.id) AS TEXT) AS one_id,
-         coalesce(answered.nickname, author.nickname) AS one_name,
-         coalesce(answered.avatar, author.avatar) AS one_image,
-         CASE WHEN answered.id IS NULL THEN NULL ELSE CAST(author.id AS TEXT) END AS reply_id,
-         CASE WHEN answered.id IS NULL THEN NULL ELSE author.nickname END AS reply_name,
-         CASE WHEN answered.id IS NULL THEN NULL ELSE author.avatar END AS reply_image,
-         r.content AS comtt_content, r.created_at AS comtt_time
-       FROM comment_replies r
-       JOIN users author ON author.id = r.author_id
-       LEFT JOIN users answered ON answered.id = r.answered_id
-       WHERE r.comment_id IN (SELECT value FROM json_each(?))
-       ORDER BY r.comtt_id`,
-    )
-    .all(JSON.stringify(rows.map((row) => Number(row.comment_id))));
+  const replies = await db
+    .selectFrom('comment_replies as r')
+    .innerJoin('users as author', 'author.id', 'r.author_id')
+    .leftJoin('users as answered', 'answered.id', 'r.answered_id')
+    .select([
+      'r.comment_id', 'r.comtt_id', 'r.content', 'r.created_at',
+      'author.id as authorId', 'author.nickname as authorName', 'author.avatar as authorImage',
+      'answered.id as answeredId', 'answered.nickname as answeredName', 'answered.avatar as answeredImage',
+    ])
+    .where('r.comment_id', 'in', rows.map((row) => row.comment_id))
+    .orderBy('r.comtt_id')
+    .execute();
 
-  return rows.map(({ images, have, ...row }) => ({
-    ...row,
-    comment_image: JSON.parse(images) as string[],
-    have: (have ? '1' : '0') as Flag,
-    under: replies.filter((r) => r.comment_id === row.comment_id).map(({ comment_id: _c, ...reply }) => reply),
+  // For a reply to the comment, "one" is its author; for a reply to a reply, the person answered.
+  const thread = (commentId: number): ReplyRecord[] =>
+    replies
+      .filter((r) => r.comment_id === commentId)
+      .map((r) => {
+        const answering = r.answeredId !== null;
+        return {
+          comtt_id: String(r.comtt_id),
+          one_id: String(answering ? r.answeredId : r.authorId),
+          one_name: (answering ? r.answeredName : r.authorName) ?? '',
+          one_image: (answering ? r.answeredImage : r.authorImage) ?? '',
+          reply_id: answering ? String(r.authorId) : null,
+          reply_name: answering ? r.authorName : null,
+          reply_image: answering ? r.authorImage : null,
+          comtt_content: r.content,
+          comtt_time: schoolTime(r.created_at),
+        };
+      });
+
+  return rows.map((row) => ({
+    comment_id: String(row.comment_id),
+    user_id: String(row.user_id),
+    user_username: row.nickname,
+    user_image: row.avatar,
+    comment_time: schoolTime(row.created_at),
+    comment_content: row.content,
+    comment_image: JSON.parse(row.images) as string[],
+    comment_num: Number(row.replies ?? 0),
+    comment_zan: Number(row.likes ?? 0),
+    have: row.have ? '1' : '0',
+    under: thread(row.comment_id),
   }));
 }
 
-export function createComment(db: Db, activityId: number, userId: number, content: string, images: readonly string[]): number {
-  return Number(
-    db
-      .prepare('INSERT INTO comments (a_id, user_id, content, images) VALUES (?, ?, ?, ?)')
-      .run(activityId, userId, content, JSON.stringify(images)).lastInsertRowid,
-  );
+export async function createComment(db: Db, activityId: number, userId: number, content: string, images: readonly string[], at = now()): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({ a_id: activityId, user_id: userId, content, images: JSON.stringify(images), created_at: at })
+    .returning('comment_id')
+    .executeTakeFirstOrThrow();
+  return row.comment_id;
 }
 
-export function createReply(db: Db, commentId: number, authorId: number, answeredId: number | null, content: string): number {
-  return Number(
-    db
-      .prepare('INSERT INTO comment_replies (comment_id, author_id, answered_id, content) VALUES (?, ?, ?, ?)')
-      .run(commentId, authorId, answeredId, content).lastInsertRowid,
-  );
+export async function createReply(db: Db, commentId: number, authorId: number, answeredId: number | null, content: string, at = now()): Promise<number> {
+  const row = await db
+    .insertInto('comment_replies')
+    .values({ comment_id: commentId, author_id: authorId, answered_id: answeredId, content, created_at: at })
+    .returning('comtt_id')
+    .executeTakeFirstOrThrow();
+  return row.comtt_id;
 }
 
 /** The activity a comment belongs to. */
-export function activityOfComment(db: Db, commentId: number): number | undefined {
-  return db.prepare<[number], number>('SELECT a_id FROM comments WHERE comment_id = ?').pluck().get(commentId);
+export async function activityOfComment(db: Db, commentId: number): Promise<number | undefined> {
+  return (await db.selectFrom('comments').select('a_id').where('comment_id', '=', commentId).executeTakeFirst())?.a_id;
 }
 
 /** Whether the user wrote the comment or one of its replies: only they can be answered in its thread. */
-export function writesInThread(db: Db, commentId: number, userId: number): boolean {
-  return (
-    db
-      .prepare<[number, number, number, number], number>(
-        `SELECT 1 FROM comments WHERE comment_id = ? AND user_id = ?
-         UNION ALL SELECT 1 FROM comment_replies WHERE comment_id = ? AND author_id = ? LIMIT 1`,
-      )
-      .pluck()
-      .get(commentId, userId, commentId, userId) === 1
-  );
+export async function writesInThread(db: Db, commentId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('comments as c')
+    .select('c.comment_id')
+    .where('c.comment_id', '=', commentId)
+    .where((eb) =>
+      eb.or([
+        eb('c.user_id', '=', userId),
+        eb.exists(eb.selectFrom('comment_replies as r').select('r.comtt_id').whereRef('r.comment_id', '=', 'c.comment_id').where('r.author_id', '=', userId)),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Likes the comment when the user does not yet, else takes the like back; answers whether it is liked now. */
-export function toggleCommentLike(db: Db, commentId: number, userId: number): boolean {
-  return db.transaction(() => {
-    if (db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId).changes > 0) return false;
-    db.prepare('INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, userId);
-    return true;
-  }).immediate();
+export async function toggleCommentLike(db: Db, commentId: number, userId: number): Promise<boolean> {
+  const removed = await db.deleteFrom('comment_likes').where('comment_id', '=', commentId).where('user_id', '=', userId).executeTakeFirst();
+  if (removed.numDeletedRows > 0n) return false;
+  await db
+    .insertInto('comment_likes')
+    .values({ comment_id: commentId, user_id: userId })
+    .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+    .execute();
+  return true;
 }

@@ -1,14 +1,89 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
+import type { Tables } from './schema.ts';
 import { migrate } from './migrate.ts';
 
-export type Db = Database.Database;
+/** The query layer every repository takes; a transaction is one too. */
+export type Db = Kysely<Tables>;
 
-/** Opens (creating if needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** Where the data lives: an embedded SQLite file, or a PostgreSQL server when a URL is set. */
+export type DatabaseTarget = { file: string } | { url: string };
+
+export interface OpenOptions {
+  /** told about a pooled server connection that broke while idle; the pool replaces it */
+  onIdleError?: (err: Error) => void;
+}
+
+/**
+ * SQLite transactions take the write lock when they begin, so two service processes on one file
+ * wait for each other (busy_timeout) instead of failing when a reader turns writer.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+// Counts and instants come back from PostgreSQL as int8, which pg hands over as text: they fit a number.
+const int8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** The query layer over the database, as it is: nothing is migrated. */
+export function connect(target: DatabaseTarget, options: OpenOptions = {}): Db {
+  return new Kysely<Tables>({ dialect: 'url' in target ? postgres(target.url, options) : sqlite(target.file) });
+}
+
+/** Opens (creating a SQLite file if needed) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
+  const db = connect(target, options);
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
+}
+
+function sqlite(file: string): SqliteDialect {
+  const handle = new Database(file);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  // The query layer prepares every statement it runs; the texts repeat, so each is prepared once.
+  const prepared = new Map<string, Database.Statement>();
+  const database = {
+    close: () => handle.close(),
+    prepare(sql: string): Database.Statement {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        if (prepared.size >= 1000) prepared.clear();
+        statement = handle.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+  return new ImmediateSqliteDialect({ database });
+}
+
+function postgres(url: string, { onIdleError }: OpenOptions): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, connectionTimeoutMillis: 5000 });
+  // Without listeners a connection the server dropped would end the process; the pool replaces it.
+  pool.on('error', (err) => onIdleError?.(err));
+  pool.on('connect', (client) => client.on('error', (err) => onIdleError?.(err)));
+  return new PostgresDialect({ pool });
+}
+
+/** Runs `work` in a transaction, or as part of the one `db` already is. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }

@@ -8,37 +8,47 @@ export interface SmsCode {
   usedAt: number | null;
 }
 
-export function addCode(db: Db, code: { phone: string; purpose: string; codeDigest: string; sentAt: number }): void {
-  db.prepare('INSERT INTO sms_codes (phone, purpose, code_digest, sent_at) VALUES (@phone, @purpose, @codeDigest, @sentAt)').run(code);
+export async function addCode(db: Db, code: { phone: string; purpose: string; codeDigest: string; sentAt: number }): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({ phone: code.phone, purpose: code.purpose, code_digest: code.codeDigest, sent_at: code.sentAt })
+    .execute();
 }
 
 /** The newest code of a number for a purpose; a newer code makes the older ones worthless. */
-export function latestCode(db: Db, phone: string, purpose: string): SmsCode | undefined {
+export function latestCode(db: Db, phone: string, purpose: string): Promise<SmsCode | undefined> {
   return db
-    .prepare<[string, string], SmsCode>(
-      `SELECT id, code_digest AS codeDigest, sent_at AS sentAt, wrong_tries AS wrongTries, used_at AS usedAt
-       FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose);
+    .selectFrom('sms_codes')
+    .select(['id', 'code_digest as codeDigest', 'sent_at as sentAt', 'wrong_tries as wrongTries', 'used_at as usedAt'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** Send times of a number's codes since a moment, whatever their purpose, newest first. */
-export function sentSince(db: Db, phone: string, since: number): number[] {
-  return db
-    .prepare<[string, number], number>('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at >= ? ORDER BY sent_at DESC')
-    .pluck()
-    .all(phone, since);
+export async function sentSince(db: Db, phone: string, since: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('sms_codes')
+    .select('sent_at')
+    .where('phone', '=', phone)
+    .where('sent_at', '>=', since)
+    .orderBy('sent_at', 'desc')
+    .execute();
+  return rows.map((row) => row.sent_at);
 }
 
-export function countWrongTry(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(id);
+export async function countWrongTry(db: Db, id: number): Promise<void> {
+  await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', id).execute();
 }
 
 /** False when the code was used meanwhile. */
-export function spendCode(db: Db, id: number, at: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1;
+export async function spendCode(db: Db, id: number, at: number): Promise<boolean> {
+  const result = await db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
-export function dropCodesBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(before);
+export async function dropCodesBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('sent_at', '<', before).execute();
 }

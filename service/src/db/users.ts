@@ -1,5 +1,6 @@
 import type { PublicUser } from '@tovela/contract';
 import type { Db } from './open.ts';
+import { now } from '../clock.ts';
 
 export interface NewUser {
   phone: string;
@@ -11,33 +12,50 @@ export interface NewUser {
   schoolId?: number | null;
 }
 
-export function createUser(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, nickname, avatar, sex, birthday, school_id)
-       VALUES (@phone, @passwordHash, @nickname, @avatar, @sex, @birthday, @schoolId)`,
-    )
-    .run({ avatar: '', sex: '', birthday: '', schoolId: null, ...user });
-  return Number(result.lastInsertRowid);
+export async function createUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: user.phone,
+      password_hash: user.passwordHash,
+      nickname: user.nickname,
+      avatar: user.avatar ?? '',
+      sex: user.sex ?? '',
+      birthday: user.birthday ?? '',
+      school_id: user.schoolId ?? null,
+      created_at: now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function countUsers(db: Db): number {
-  return db.prepare<[], number>('SELECT count(*) FROM users').pluck().get() ?? 0;
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+export async function userByPhone(db: Db, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())?.id;
 }
 
 /** The public fields of those of the given users that exist, in the order asked. */
-export function publicUsers(db: Db, ids: readonly number[]): PublicUser[] {
-  const rows = db
-    .prepare<[string], PublicUser>(
-      `SELECT id AS user_id, nickname AS user_username, avatar AS user_image
-       FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids));
+export async function publicUsers(db: Db, ids: readonly number[]): Promise<PublicUser[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('users')
+    .select(['id as user_id', 'nickname as user_username', 'avatar as user_image'])
+    .where('id', 'in', ids)
+    .execute();
   const byId = new Map(rows.map((row) => [row.user_id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The school a user is bound to, or null. */
-export function schoolOf(db: Db, userId: number): number | null {
-  return db.prepare<[number], number | null>('SELECT school_id FROM users WHERE id = ?').pluck().get(userId) ?? null;
+export async function schoolOf(db: Db, userId: number): Promise<number | null> {
+  return (await db.selectFrom('users').select('school_id').where('id', '=', userId).executeTakeFirst())?.school_id ?? null;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import { inTransaction, type Db } from './open.ts';
 
 /** A user of the WeChat stand-in. */
 export interface WechatAccount {
@@ -10,35 +10,39 @@ export interface WechatAccount {
 
 export type GrantKind = 'code' | 'token';
 
-export function wechatAccountByKey(db: Db, account: string): WechatAccount | undefined {
-  return db.prepare<[string], WechatAccount>('SELECT openid, account, nickname, avatar FROM wechat_accounts WHERE account = ?').get(account);
-}
+const wechatAccounts = (db: Db) => db.selectFrom('wechat_accounts').select(['openid', 'account', 'nickname', 'avatar']);
 
-export function wechatAccountByOpenid(db: Db, openid: string): WechatAccount | undefined {
-  return db.prepare<[string], WechatAccount>('SELECT openid, account, nickname, avatar FROM wechat_accounts WHERE openid = ?').get(openid);
-}
+export const wechatAccountByKey = (db: Db, account: string): Promise<WechatAccount | undefined> =>
+  wechatAccounts(db).where('account', '=', account).executeTakeFirst();
 
-export function addWechatAccount(db: Db, account: WechatAccount): void {
-  db.prepare('INSERT INTO wechat_accounts (openid, account, nickname, avatar) VALUES (@openid, @account, @nickname, @avatar)').run(account);
+export const wechatAccountByOpenid = (db: Db, openid: string): Promise<WechatAccount | undefined> =>
+  wechatAccounts(db).where('openid', '=', openid).executeTakeFirst();
+
+export async function addWechatAccount(db: Db, account: WechatAccount): Promise<void> {
+  await db.insertInto('wechat_accounts').values(account).execute();
 }
 
 /** Stores a grant and forgets those expired by `at`. */
-export function addGrant(db: Db, grant: { value: string; kind: GrantKind; openid: string; expiresAt: number }, at: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM wechat_grants WHERE expires_at <= ?').run(at);
-    db.prepare('INSERT INTO wechat_grants (value, kind, openid, expires_at) VALUES (@value, @kind, @openid, @expiresAt)').run(grant);
-  })();
+export async function addGrant(db: Db, grant: { value: string; kind: GrantKind; openid: string; expiresAt: number }, at: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('wechat_grants').where('expires_at', '<=', at).execute();
+    await trx.insertInto('wechat_grants').values({ value: grant.value, kind: grant.kind, openid: grant.openid, expires_at: grant.expiresAt }).execute();
+  });
 }
 
 /** The open id a live grant was given to. */
-export function grantHolder(db: Db, kind: GrantKind, value: string, at: number): string | undefined {
-  return db
-    .prepare<[string, string, number], string>('SELECT openid FROM wechat_grants WHERE value = ? AND kind = ? AND expires_at > ?')
-    .pluck()
-    .get(value, kind, at);
+export async function grantHolder(db: Db, kind: GrantKind, value: string, at: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('wechat_grants')
+    .select('openid')
+    .where('value', '=', value)
+    .where('kind', '=', kind)
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  return row?.openid;
 }
 
 /** Removes a grant; false when it was gone already. */
-export function dropGrant(db: Db, value: string): boolean {
-  return db.prepare('DELETE FROM wechat_grants WHERE value = ?').run(value).changes === 1;
+export async function dropGrant(db: Db, value: string): Promise<boolean> {
+  return (await db.deleteFrom('wechat_grants').where('value', '=', value).executeTakeFirst()).numDeletedRows === 1n;
 }

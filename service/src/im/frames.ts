@@ -5,6 +5,7 @@ import { recordingAddress } from './media.ts';
 
 const id = z.string().regex(/^[1-9]\d{0,15}$/);
 const extra = z.string().max(2000).default('');
+const ref = z.string().max(64);
 
 const content = z.discriminatedUnion('objectName', [
   z.object({ objectName: z.literal(MessageKind.text), content: z.object({ text: z.string().min(1).max(maxTextLength), extra }) }),
@@ -15,10 +16,7 @@ const content = z.discriminatedUnion('objectName', [
   }),
 ]);
 
-const send = z.intersection(
-  z.object({ type: z.literal('send'), ref: z.string().max(64), conversationType: z.literal('PRIVATE'), targetId: id }),
-  content,
-);
+const send = z.intersection(z.object({ type: z.literal('send'), ref, conversationType: z.literal('PRIVATE'), targetId: id }), content);
 
 // checked against the contract's frames, so the two cannot drift apart
 const frame = z.union([
@@ -27,14 +25,25 @@ const frame = z.union([
   send,
 ]) satisfies z.ZodType<ClientFrame>;
 
-/** A client frame, or undefined for anything else; unknown keys are dropped. */
-export function readFrame(text: string): ClientFrame | undefined {
+/** A send whose text is too long, told apart from a malformed frame so the sender can be told why. */
+const overlong = z.object({
+  type: z.literal('send'),
+  ref,
+  content: z.object({ text: z.string().min(maxTextLength + 1) }),
+});
+
+export type ReadFrame = { frame: ClientFrame } | { refused: 'BAD_FRAME' } | { refused: 'TOO_LARGE'; ref: string };
+
+/** A client frame, or why not; unknown keys are dropped. */
+export function readFrame(text: string): ReadFrame {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
-    return undefined;
+    return { refused: 'BAD_FRAME' };
   }
   const parsed = frame.safeParse(data);
-  return parsed.success ? parsed.data : undefined;
+  if (parsed.success) return { frame: parsed.data };
+  const long = overlong.safeParse(data);
+  return long.success ? { refused: 'TOO_LARGE', ref: long.data.ref } : { refused: 'BAD_FRAME' };
 }

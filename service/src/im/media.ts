@@ -1,4 +1,4 @@
-import { storeUpload } from '../uploads.ts';
+import type { UploadStore } from '../uploads.ts';
 
 /**
  * Recordings by their own first bytes (what the sender calls them does not count), in the containers
@@ -36,7 +36,7 @@ export function checkRecording(data: Buffer): RecordingCheck {
   return ext ? { ext } : { error: recordingMessages.notAudio };
 }
 
-/** Stores the recording under a random name in the uploads folder and answers its address. */
-export function storeRecording(uploadsDir: string, data: Buffer, ext: string): Promise<string> {
-  return storeUpload(uploadsDir, data, ext, 'im-');
+/** Stores the recording under a random name and answers its address. */
+export function storeRecording(uploads: UploadStore, data: Buffer, ext: string): Promise<string> {
+  return uploads.save(data, ext, 'im-');
 }

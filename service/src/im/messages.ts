@@ -1,5 +1,6 @@
 import type { ImMessage, MessageContent } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
+import type { Row } from '../db/schema.ts';
 
 export interface NewImMessage {
   recipientId: number;
@@ -10,52 +11,67 @@ export interface NewImMessage {
   sentTime: number;
 }
 
-interface Row {
-  id: number;
-  sender_id: number;
-  conversation_type: string;
-  object_name: string;
-  content: string;
-  sent_time: number;
-}
+/** A kept message as the relays pass it on. */
+export type KeptMessage = Pick<Row<'im_messages'>, 'id' | 'sender_id' | 'conversation_type' | 'object_name' | 'content' | 'sent_time'>;
 
-/** Keeps a message for its recipient; the id is the message id. */
-export function keepMessage(db: Db, m: NewImMessage): number {
-  const result = db
-    .prepare(
-      `INSERT INTO im_messages (recipient_id, sender_id, conversation_type, object_name, content, sent_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.recipientId, m.senderId, m.conversationType, m.objectName, JSON.stringify(m.content), m.sentTime);
-  return Number(result.lastInsertRowid);
-}
+const kept = ['id', 'sender_id', 'conversation_type', 'object_name', 'content', 'sent_time'] as const;
 
-/** The messages a user's client has not confirmed yet, oldest first. */
-export function waitingFor(db: Db, recipientId: number): Row[] {
+/** Keeps a message for its recipient; the row's id is the message id. */
+export async function keepMessage(db: Db, m: NewImMessage): Promise<KeptMessage> {
   return db
-    .prepare<[number], Row>(
-      `SELECT id, sender_id, conversation_type, object_name, content, sent_time FROM im_messages
-       WHERE recipient_id = ? AND delivered_at IS NULL ORDER BY id`,
-    )
-    .all(recipientId);
+    .insertInto('im_messages')
+    .values({
+      recipient_id: m.recipientId,
+      sender_id: m.senderId,
+      conversation_type: m.conversationType,
+      object_name: m.objectName,
+      content: JSON.stringify(m.content),
+      sent_time: m.sentTime,
+    })
+    .returning(kept)
+    .executeTakeFirstOrThrow();
 }
 
-export function waitingMessage(db: Db, recipientId: number, id: number): Row | undefined {
+/** Up to `limit` of the messages a user's client has not confirmed, oldest first, after message `afterId`. */
+export function waitingFor(db: Db, recipientId: number, afterId: number, limit: number): Promise<KeptMessage[]> {
   return db
-    .prepare<[number, number], Row>(
-      `SELECT id, sender_id, conversation_type, object_name, content, sent_time FROM im_messages
-       WHERE id = ? AND recipient_id = ? AND delivered_at IS NULL`,
-    )
-    .get(id, recipientId);
+    .selectFrom('im_messages')
+    .select(kept)
+    .where('recipient_id', '=', recipientId)
+    .where('delivered_at', 'is', null)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** How many messages wait for the recipient: in all, and from one sender. */
+export async function waitingCounts(db: Db, recipientId: number, senderId: number): Promise<{ all: number; fromSender: number }> {
+  const row = await db
+    .selectFrom('im_messages')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn.sum<number>(eb.case().when('sender_id', '=', senderId).then(1).else(0).end()).as('fromSender'),
+    ])
+    .where('recipient_id', '=', recipientId)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { all: Number(row.all), fromSender: Number(row.fromSender ?? 0) };
 }
 
 /** Only the recipient can confirm a message. */
-export function markDelivered(db: Db, recipientId: number, id: number, at: number): void {
-  db.prepare('UPDATE im_messages SET delivered_at = ? WHERE id = ? AND recipient_id = ? AND delivered_at IS NULL').run(at, id, recipientId);
+export async function markDelivered(db: Db, recipientId: number, id: number, at: number): Promise<void> {
+  await db
+    .updateTable('im_messages')
+    .set({ delivered_at: at })
+    .where('id', '=', id)
+    .where('recipient_id', '=', recipientId)
+    .where('delivered_at', 'is', null)
+    .execute();
 }
 
 /** The message as its recipient receives it: the conversation is named by its partner, the sender. */
-export function asReceived(row: Row, receivedTime: number): ImMessage {
+export function asReceived(row: KeptMessage, receivedTime: number): ImMessage {
   return {
     conversationType: row.conversation_type,
     targetId: String(row.sender_id),
@@ -69,8 +85,4 @@ export function asReceived(row: Row, receivedTime: number): ImMessage {
     extra: '',
     content: JSON.parse(row.content) as MessageContent,
   };
-}
-
-export function userExists(db: Db, id: number): boolean {
-  return db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck().get(id) === 1;
 }

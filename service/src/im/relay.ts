@@ -1,104 +1,255 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import type { WebSocket } from 'ws';
-import type { ClientFrame, MediaUploadReply, RelayFrame } from '@tovela/contract';
+import { maxTextLength, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
+import type { Bus } from '../bus/bus.ts';
+import type { UploadStore } from '../uploads.ts';
+import { userExists } from '../db/users.ts';
 import { userByRytoken } from '../sessions.ts';
 import { readFrame } from './frames.ts';
-import { asReceived, keepMessage, markDelivered, userExists, waitingFor, waitingMessage } from './messages.ts';
+import { asReceived, keepMessage, markDelivered, waitingCounts, waitingFor, type KeptMessage } from './messages.ts';
 import { checkRecording, recordingMaxBytes, recordingMessages, storeRecording } from './media.ts';
+
+export interface RelayLimits {
+  /** sends a user may make at once, and per second after that */
+  burst: number;
+  perSecond: number;
+  /** messages that may wait for one recipient from one sender, and in all */
+  waitingFromSender: number;
+  waitingInAll: number;
+  /** unconfirmed messages on their way to a connection while it catches up with what waited */
+  offlinePage: number;
+}
+
+export const relayLimits: RelayLimits = { burst: 20, perSecond: 5, waitingFromSender: 500, waitingInAll: 5000, offlinePage: 50 };
 
 export interface RelayOptions {
   db: Db;
-  uploadsDir: string;
+  uploads: UploadStore;
+  /** reaches the relays of the other service processes; in-process only when there are none */
+  bus: Bus;
+  limits?: Partial<RelayLimits>;
   now?: () => number;
 }
 
 /** A connection must say who it is this soon. */
 const helloWithinMs = 10_000;
-/** Close codes: another device connected; the token or a frame was refused. */
+/** Close codes: another device connected; the token or a frame was refused; the relay failed. */
 const kickedCode = 4001;
 const refusedCode = 4003;
+const failedCode = 1011;
+
+const channel = 'im';
+type Event = { kind: 'message'; to: number; message: KeptMessage } | { kind: 'connected'; user: number; connection: string };
+
+const refusals: Partial<Record<RelayErrorCode, string>> = {
+  TOO_LARGE: `消息过长，最多${maxTextLength}字`,
+  RATE_LIMITED: '发送太频繁，请稍后再试',
+  QUEUE_FULL: '对方未读消息过多，请稍后再发',
+  SERVER_ERROR: '服务器错误，消息未发送',
+};
+
+/** One signed-in device's connection and what it has been sent. */
+interface Connection {
+  id: string;
+  socket: WebSocket;
+  userId: number;
+  /** every message id sent on this connection: none goes twice */
+  seen: Set<number>;
+  /** true until everything that waited when it connected has gone out */
+  catchingUp: boolean;
+  /** the last waiting message read while catching up */
+  cursor: number;
+  /** sent while catching up and not confirmed yet */
+  inFlight: Set<number>;
+  /** live messages that came while catching up */
+  held: KeptMessage[];
+  fetching: boolean;
+}
 
 /**
- * The IM relay at `/im`: one WebSocket per signed-in device, authenticated by the
- * session's `rytoken` in the first frame (never in the address). A user has one live
- * connection; a newer one kicks the older. Messages are kept until the recipient's
- * client confirms them, so an offline user gets them in order when he connects.
- * `/im/media` stores a recording and answers its address; pictures go up with the service's picture upload.
+ * The IM relay at `/im`: one WebSocket per signed-in device, authenticated by the session's `rytoken`
+ * in the first frame (never in the address). A user has one live connection, across all service
+ * processes; a newer one kicks the older. Messages are kept in the database until the recipient's
+ * client confirms them: a live recipient gets them at once through the bus, an offline one when he
+ * connects, a page at a time. `/im/media` stores a recording and answers its address; pictures go up
+ * with the service's picture upload.
  */
-export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploadsDir, now = Date.now }) => {
-  await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploads, bus, now = Date.now, ...options }) => {
+  const limits = { ...relayLimits, ...options.limits };
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, { limits: { fileSize: recordingMaxBytes, files: 1, fields: 0, parts: 1 } });
 
-  const live = new Map<number, WebSocket>();
+  const live = new Map<number, Connection>();
+  const buckets = new Map<number, { tokens: number; at: number }>();
   const send = (socket: WebSocket, frame: RelayFrame) => socket.send(JSON.stringify(frame));
+  const refuse = (socket: WebSocket, code: RelayErrorCode, ref?: string) =>
+    send(socket, { type: 'error', ...(ref === undefined ? {} : { ref }), code, ...(refusals[code] ? { message: refusals[code] } : {}) });
 
-  function deliver(socket: WebSocket, row: Parameters<typeof asReceived>[0]): void {
-    send(socket, { type: 'message', message: asReceived(row, now()) });
+  function deliver(conn: Connection, message: KeptMessage): boolean {
+    if (conn.seen.has(message.id)) return false;
+    conn.seen.add(message.id);
+    send(conn.socket, { type: 'message', message: asReceived(message, now()) });
+    return true;
   }
 
-  app.get('/im', { websocket: true }, (socket) => {
-    let userId: number | undefined;
+  /** Sends the next page of what waits, keeping at most a page unconfirmed; then what came live meanwhile. */
+  async function catchUp(conn: Connection, log: FastifyBaseLogger): Promise<void> {
+    if (conn.fetching) return;
+    conn.fetching = true;
+    try {
+      while (conn.catchingUp && conn.inFlight.size <= limits.offlinePage / 2 && live.get(conn.userId) === conn) {
+        const asked = limits.offlinePage - conn.inFlight.size;
+        const page = await waitingFor(db, conn.userId, conn.cursor, asked);
+        for (const message of page) {
+          conn.cursor = message.id;
+          if (deliver(conn, message)) conn.inFlight.add(message.id);
+        }
+        if (page.length < asked) {
+          conn.catchingUp = false;
+          for (const message of conn.held.sort((a, b) => a.id - b.id)) deliver(conn, message);
+          conn.held = [];
+        }
+      }
+    } catch (err) {
+      log.error({ err }, 'IM relay could not read waiting messages');
+    } finally {
+      conn.fetching = false;
+    }
+  }
+
+  await bus.subscribe(channel, (data) => {
+    const event = data as Event;
+    if (event.kind === 'connected') {
+      const earlier = live.get(event.user);
+      if (earlier && earlier.id !== event.connection) kick(earlier);
+      return;
+    }
+    const conn = live.get(event.to);
+    if (!conn) return;
+    // what waited before this connection goes out first, in order
+    if (conn.catchingUp) {
+      if (conn.held.length < limits.offlinePage) conn.held.push(event.message);
+    } else deliver(conn, event.message);
+  });
+
+  // what was published while the bus was away never arrived: every connection reads again what waits
+  bus.onResume(() => {
+    for (const conn of live.values()) {
+      conn.catchingUp = true;
+      conn.cursor = 0;
+      void catchUp(conn, app.log);
+    }
+  });
+
+  function kick(conn: Connection): void {
+    if (live.get(conn.userId) === conn) live.delete(conn.userId);
+    send(conn.socket, { type: 'status', status: 'KICKED' });
+    conn.socket.close(kickedCode, 'signed in elsewhere');
+  }
+
+  /** Whether the sender may send one more now: a bucket of `burst` sends refilled at `perSecond`. */
+  function allowed(sender: number): boolean {
+    const at = now();
+    const bucket = buckets.get(sender) ?? { tokens: limits.burst, at };
+    bucket.tokens = Math.min(limits.burst, bucket.tokens + ((at - bucket.at) / 1000) * limits.perSecond);
+    bucket.at = at;
+    buckets.set(sender, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  app.get('/im', { websocket: true }, (socket, request) => {
+    let conn: Connection | undefined;
     const helloTimer = setTimeout(() => socket.close(refusedCode, 'hello expected'), helloWithinMs);
+    // frames are handled one after another, so a sender's messages are kept in the order sent
+    let queue = Promise.resolve();
 
     socket.on('message', (data, isBinary) => {
-      const frame = isBinary ? undefined : readFrame(data.toString());
-      if (!frame) {
-        if (userId === undefined) return socket.close(refusedCode, 'bad frame');
-        return send(socket, { type: 'error', code: 'BAD_FRAME' });
-      }
-      if (userId === undefined) return hello(frame);
-      if (frame.type === 'ack') return markDelivered(db, userId, Number(frame.messageId), now());
-      if (frame.type === 'send') return relay(userId, frame);
+      queue = queue
+        .then(() => handle(isBinary ? '' : data.toString()))
+        .catch((err: unknown) => {
+          request.log.error({ err }, 'IM relay frame failed');
+          if (!conn) socket.close(failedCode, 'relay failed');
+        });
     });
 
     socket.on('close', () => {
       clearTimeout(helloTimer);
-      if (userId !== undefined && live.get(userId) === socket) live.delete(userId);
+      if (conn && live.get(conn.userId) === conn) live.delete(conn.userId);
     });
 
-    function hello(frame: ClientFrame): void {
-      const user = frame.type === 'hello' ? userByRytoken(db, frame.token) : undefined;
+    async function handle(text: string): Promise<void> {
+      const read = readFrame(text);
+      if (!conn) {
+        if ('frame' in read && read.frame.type === 'hello') return hello(read.frame.token);
+        send(socket, { type: 'status', status: 'TOKEN_INCORRECT' });
+        return socket.close(refusedCode, 'hello expected');
+      }
+      if ('refused' in read) return refuse(socket, read.refused, 'ref' in read ? read.ref : undefined);
+      const { frame } = read;
+      if (frame.type === 'ack') {
+        const messageId = Number(frame.messageId);
+        await markDelivered(db, conn.userId, messageId, now());
+        if (conn.inFlight.delete(messageId) && conn.catchingUp) void catchUp(conn, request.log);
+      } else if (frame.type === 'send') {
+        await relay(conn.userId, frame);
+      }
+    }
+
+    async function hello(token: string): Promise<void> {
+      const user = await userByRytoken(db, token);
       if (user === undefined) {
         send(socket, { type: 'status', status: 'TOKEN_INCORRECT' });
         return socket.close(refusedCode, 'token refused');
       }
       clearTimeout(helloTimer);
-      userId = user;
+      conn = { id: randomUUID(), socket, userId: user, seen: new Set(), catchingUp: true, cursor: 0, inFlight: new Set(), held: [], fetching: false };
       const earlier = live.get(user);
-      live.set(user, socket);
-      if (earlier) {
-        send(earlier, { type: 'status', status: 'KICKED' });
-        earlier.close(kickedCode, 'signed in elsewhere');
-      }
+      live.set(user, conn);
+      if (earlier) kick(earlier);
       send(socket, { type: 'status', status: 'CONNECTED' });
-      for (const row of waitingFor(db, user)) deliver(socket, row);
+      await bus.publish(channel, { kind: 'connected', user, connection: conn.id } satisfies Event).catch((err: unknown) => {
+        request.log.warn({ err }, 'IM relay could not tell the other processes of a connection');
+      });
+      await catchUp(conn, request.log);
     }
 
-    function relay(sender: number, frame: Extract<ClientFrame, { type: 'send' }>): void {
+    async function relay(sender: number, frame: Extract<ClientFrame, { type: 'send' }>): Promise<void> {
       const recipient = Number(frame.targetId);
-      if (recipient === sender || !userExists(db, recipient)) return send(socket, { type: 'error', ref: frame.ref, code: 'UNKNOWN_TARGET' });
-      const sentTime = now();
-      const messageId = keepMessage(db, {
-        recipientId: recipient,
-        senderId: sender,
-        conversationType: frame.conversationType,
-        objectName: frame.objectName,
-        content: frame.content,
-        sentTime,
+      if (!allowed(sender)) return refuse(socket, 'RATE_LIMITED', frame.ref);
+      if (recipient === sender || !(await userExists(db, recipient))) return refuse(socket, 'UNKNOWN_TARGET', frame.ref);
+      let message: KeptMessage;
+      try {
+        const waiting = await waitingCounts(db, recipient, sender);
+        if (waiting.fromSender >= limits.waitingFromSender || waiting.all >= limits.waitingInAll) return refuse(socket, 'QUEUE_FULL', frame.ref);
+        message = await keepMessage(db, {
+          recipientId: recipient,
+          senderId: sender,
+          conversationType: frame.conversationType,
+          objectName: frame.objectName,
+          content: frame.content,
+          sentTime: now(),
+        });
+      } catch (err) {
+        request.log.error({ err }, 'IM relay could not keep a message');
+        return refuse(socket, 'SERVER_ERROR', frame.ref);
+      }
+      send(socket, { type: 'sent', ref: frame.ref, messageId: String(message.id), sentTime: message.sent_time });
+      // kept already: a recipient this does not reach gets it when his connection catches up
+      await bus.publish(channel, { kind: 'message', to: recipient, message } satisfies Event).catch((err: unknown) => {
+        request.log.warn({ err }, 'IM relay could not pass a message on');
       });
-      send(socket, { type: 'sent', ref: frame.ref, messageId: String(messageId), sentTime });
-      const other = live.get(recipient);
-      const row = other && waitingMessage(db, recipient, messageId);
-      if (other && row) deliver(other, row);
     }
   });
 
   app.post('/im/media', async (request, reply): Promise<MediaUploadReply> => {
     const token = request.headers['x-im-token'];
-    if (typeof token !== 'string' || userByRytoken(db, token) === undefined) {
+    if (typeof token !== 'string' || (await userByRytoken(db, token)) === undefined) {
       return reply.code(401).send({ error: '请先登录' });
     }
     if (!request.isMultipart()) return reply.code(400).send({ error: '请求格式错误' });
@@ -114,6 +265,6 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     if (!data) return reply.code(400).send({ error: '缺少文件' });
     const checked = checkRecording(data);
     if ('error' in checked) return reply.code(400).send({ error: checked.error });
-    return { url: await storeRecording(uploadsDir, data, checked.ext) };
+    return { url: await storeRecording(uploads, data, checked.ext) };
   });
 };

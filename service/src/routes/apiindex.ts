@@ -36,9 +36,9 @@ function textProblem(content: string): Refusal | undefined {
 const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
 
 /** A comment is visible to whoever may see its activity. */
-function isVisibleComment(db: Db, commentId: number, userId: number): boolean {
-  const activityId = activityOfComment(db, commentId);
-  return activityId !== undefined && visibleActivity(db, activityId, userId) !== undefined;
+async function isVisibleComment(db: Db, commentId: number, userId: number): Promise<boolean> {
+  const activityId = await activityOfComment(db, commentId);
+  return activityId !== undefined && (await visibleActivity(db, activityId, userId)) !== undefined;
 }
 
 export const apiindex = defineController('Apiindex', {
@@ -46,21 +46,21 @@ export const apiindex = defineController('Apiindex', {
   index: {
     auth: 'optional',
     fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
-    handler: ({ db, caller, fields }) => {
-      const hot = caller.kind === 'user' ? ownActivities(db, caller.userId) : [];
-      return { ...ok(activityPage(db, fields.keyword.trim(), fields.page)), hot };
+    handler: async ({ db, caller, fields }) => {
+      const hot = caller.kind === 'user' ? await ownActivities(db, caller.userId) : [];
+      return { ...ok(await activityPage(db, fields.keyword.trim(), fields.page)), hot };
     },
   },
   getLunbo: {
     auth: 'optional',
     fields: z.object({}),
-    handler: ({ db }) => ok(bannerSlides(db)),
+    handler: async ({ db }) => ok(await bannerSlides(db)),
   },
   getLunboInfo: {
     auth: 'optional',
     fields: z.object({ lb_id: id('lb_id') }),
-    handler: ({ db, fields }) => {
-      const found = banner(db, fields.lb_id);
+    handler: async ({ db, fields }) => {
+      const found = await banner(db, fields.lb_id);
       return found ? ok(found) : fail(Status.notFound, '内容不存在');
     },
   },
@@ -68,78 +68,78 @@ export const apiindex = defineController('Apiindex', {
   activeInfo: {
     auth: 'optional',
     fields: oneActivity,
-    handler: ({ db, caller, fields }) => {
-      const found = visibleActivity(db, fields.a_id, callerId(caller));
+    handler: async ({ db, caller, fields }) => {
+      const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
-      countView(db, fields.a_id);
+      await countView(db, fields.a_id);
       return ok(found);
     },
   },
   activeComment: {
     auth: 'optional',
     fields: z.object({ page, a_id: id('a_id') }),
-    handler: ({ db, caller, fields }) => {
+    handler: async ({ db, caller, fields }) => {
       const user = callerId(caller);
-      if (!visibleActivity(db, fields.a_id, user)) return activityGone();
-      const like = asFlag(user !== null && isFavourite(db, fields.a_id, user));
-      const want = asFlag(user !== null && isSignedUp(db, fields.a_id, user));
-      return { ...ok(commentPage(db, fields.a_id, fields.page, user)), like, want };
+      if (!(await visibleActivity(db, fields.a_id, user))) return activityGone();
+      const like = asFlag(user !== null && (await isFavourite(db, fields.a_id, user)));
+      const want = asFlag(user !== null && (await isSignedUp(db, fields.a_id, user)));
+      return { ...ok(await commentPage(db, fields.a_id, fields.page, user)), like, want };
     },
   },
   likeStatus: {
     auth: 'required',
     fields: oneActivity,
-    handler: ({ db, caller, fields }) => {
-      if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
-      return ok(toggleFavourite(db, fields.a_id, caller.userId) ? '收藏成功' : '取消收藏');
+    handler: async ({ db, caller, fields }) => {
+      if (!(await visibleActivity(db, fields.a_id, caller.userId))) return activityGone();
+      return ok((await toggleFavourite(db, fields.a_id, caller.userId)) ? '收藏成功' : '取消收藏');
     },
   },
   /** Sign-up on or off; an activity for its club's members only refuses anyone else. */
   wantStatus: {
     auth: 'required',
     fields: oneActivity,
-    handler: ({ db, caller, fields }) => {
-      const activity = visibleActivity(db, fields.a_id, caller.userId);
+    handler: async ({ db, caller, fields }) => {
+      const activity = await visibleActivity(db, fields.a_id, caller.userId);
       if (!activity) return activityGone();
       // a member who signed up and later left may still withdraw
-      const withdrawing = isSignedUp(db, fields.a_id, caller.userId);
-      if (!withdrawing && activity.a_type === '1' && !isMember(db, Number(activity.a_myassn), caller.userId)) {
+      const withdrawing = await isSignedUp(db, fields.a_id, caller.userId);
+      if (!withdrawing && activity.a_type === '1' && !(await isMember(db, Number(activity.a_myassn), caller.userId))) {
         return fail(Status.forbidden, '你还未加入该社团，无法参加该活动');
       }
-      return ok(toggleSignup(db, fields.a_id, caller.userId) ? '报名成功' : '取消报名');
+      return ok((await toggleSignup(db, fields.a_id, caller.userId)) ? '报名成功' : '取消报名');
     },
   },
   zanStatus: {
     auth: 'required',
     fields: z.object({ comment_id: id('comment_id') }),
-    handler: ({ db, caller, fields }) => {
-      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
-      return ok(toggleCommentLike(db, fields.comment_id, caller.userId) ? '点赞成功' : '取消点赞');
+    handler: async ({ db, caller, fields }) => {
+      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      return ok((await toggleCommentLike(db, fields.comment_id, caller.userId)) ? '点赞成功' : '取消点赞');
     },
   },
   /** `image` lists stored pictures, each followed by a comma. */
   insertComment: {
     auth: 'required',
     fields: z.object({ a_id: id('a_id'), content: z.string(), image: z.string().max(2000).default('') }),
-    handler: ({ db, caller, fields }) => {
+    handler: async ({ db, caller, fields }) => {
       const problem = textProblem(fields.content);
       if (problem) return problem;
       const pictures = fields.image.split(',').filter((entry) => entry !== '');
       if (pictures.length > commentMaxPictures) return fail(Status.badRequest, `最多${commentMaxPictures}张图片`);
       if (!pictures.every(isUploadedPicture)) return fail(Status.badRequest, '图片地址不正确');
-      if (!visibleActivity(db, fields.a_id, caller.userId)) return activityGone();
-      createComment(db, fields.a_id, caller.userId, fields.content, pictures);
+      if (!(await visibleActivity(db, fields.a_id, caller.userId))) return activityGone();
+      await createComment(db, fields.a_id, caller.userId, fields.content, pictures);
       return ok('留言成功');
     },
   },
   insertCommentOne: {
     auth: 'required',
     fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
-    handler: ({ db, caller, fields }) => {
+    handler: async ({ db, caller, fields }) => {
       const problem = textProblem(fields.content);
       if (problem) return problem;
-      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
-      createReply(db, fields.comment_id, caller.userId, null, fields.content);
+      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      await createReply(db, fields.comment_id, caller.userId, null, fields.content);
       return ok('留言成功');
     },
   },
@@ -147,12 +147,12 @@ export const apiindex = defineController('Apiindex', {
   insertCommentTwo: {
     auth: 'required',
     fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
-    handler: ({ db, caller, fields }) => {
+    handler: async ({ db, caller, fields }) => {
       const problem = textProblem(fields.content);
       if (problem) return problem;
-      if (!isVisibleComment(db, fields.comment_id, caller.userId)) return commentGone();
-      if (!writesInThread(db, fields.comment_id, fields.uid2)) return fail(Status.badRequest, '回复的人不在这条留言中');
-      createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
+      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
+      if (!(await writesInThread(db, fields.comment_id, fields.uid2))) return fail(Status.badRequest, '回复的人不在这条留言中');
+      await createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
       return ok('留言成功');
     },
   },

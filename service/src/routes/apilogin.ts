@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status, type SessionRecordReply } from '@tovela/contract';
 import { defineController, fail, ok, type Accepted } from '../api/actions.ts';
-import type { Db } from '../db/open.ts';
+import { inTransaction, type Db } from '../db/open.ts';
 import { createUser } from '../db/users.ts';
 import { accountById, accountByOpenid, accountByPhone, bindOpenid, setPasswordHash } from '../db/accounts.ts';
 import { addFailure, clearFailures, failuresSince } from '../db/loginFailures.ts';
@@ -35,10 +35,10 @@ const messages = {
 } as const;
 
 /** Signs the user in: new tokens (the earlier ones answer "301" from now on) and the record the app stores. */
-function signIn(db: Db, userId: number): Accepted<SessionRecordReply> {
-  const account = accountById(db, userId);
+async function signIn(db: Db, userId: number): Promise<Accepted<SessionRecordReply>> {
+  const account = await accountById(db, userId);
   if (!account) throw new Error('signing in a user that does not exist');
-  const { user_token, rytoken } = issueSession(db, userId);
+  const { user_token, rytoken } = await issueSession(db, userId);
   return ok({
     user_id: String(account.id),
     user_token,
@@ -59,27 +59,27 @@ export const apilogin = defineController('Apilogin', {
     handler: async ({ db, fields }) => {
       const at = now();
       const windowStart = at - loginLimit.window;
-      if (failuresSince(db, fields.phone, windowStart) >= loginLimit.attempts) return fail(Status.tooMany, messages.tooManyLogins);
+      if ((await failuresSince(db, fields.phone, windowStart)) >= loginLimit.attempts) return fail(Status.tooMany, messages.tooManyLogins);
       // counted before the slow check, so parallel guesses cannot all slip under the limit
-      addFailure(db, fields.phone, at, windowStart);
-      const account = accountByPhone(db, fields.phone);
+      await addFailure(db, fields.phone, at, windowStart);
+      const account = await accountByPhone(db, fields.phone);
       const verified = await verifyAccountPassword(fields.pass, account?.passwordHash);
       if (!account || !verified) return fail(Status.forbidden, messages.wrongLogin);
-      clearFailures(db, fields.phone);
+      await clearFailures(db, fields.phone);
       return signIn(db, account.id);
     },
   },
   getPhoneCode: {
     auth: 'optional',
     fields: z.object({ phone, type: z.enum(['2', '3'], '验证码类型不正确') }),
-    handler: ({ db, fields, env, log, clientAddress }) => {
-      if (fields.type === '2' && accountByPhone(db, fields.phone)) return fail(Status.badRequest, messages.taken);
+    handler: async ({ db, fields, env, log, clientAddress }) => {
+      if (fields.type === '2' && (await accountByPhone(db, fields.phone))) return fail(Status.badRequest, messages.taken);
       // No SMS gateway belongs to this service: outside development and test a code would reach no one.
       if (env.mode === 'production') return fail(Status.failed, '短信服务暂不可用');
       const at = now();
       const overBudget = env.smsBudget.refusal(clientAddress, at);
       if (overBudget) return fail(Status.tooMany, overBudget);
-      const issued = issueCode(db, fields.phone, fields.type, env.smsResendAfterMs);
+      const issued = await issueCode(db, fields.phone, fields.type, env.smsResendAfterMs);
       if (!issued.ok) return issued.reply;
       env.smsBudget.spend(clientAddress, at);
       deliverToOutbox({ phone: fields.phone, code: issued.value, type: fields.type, sent_at: new Date(now()).toISOString() }, log);
@@ -90,41 +90,41 @@ export const apilogin = defineController('Apilogin', {
     auth: 'optional',
     fields: z.object({ phone, code: codeDigest, password }),
     handler: async ({ db, fields }) => {
-      if (accountByPhone(db, fields.phone)) return fail(Status.badRequest, messages.taken);
-      const checked = checkCode(db, fields.phone, '2', fields.code);
+      if (await accountByPhone(db, fields.phone)) return fail(Status.badRequest, messages.taken);
+      const checked = await checkCode(db, fields.phone, '2', fields.code);
       if (!checked.ok) return checked.reply;
       const passwordHash = await hashPassword(fields.password);
-      return db.transaction(() => {
-        if (accountByPhone(db, fields.phone)) return fail(Status.badRequest, messages.taken);
-        if (!spend(db, checked.value)) return fail(Status.badRequest, codeMessages.invalid);
-        return signIn(db, createUser(db, { phone: fields.phone, passwordHash, nickname: defaultNickname(fields.phone) }));
-      })();
+      return inTransaction(db, async (trx) => {
+        if (await accountByPhone(trx, fields.phone)) return fail(Status.badRequest, messages.taken);
+        if (!(await spend(trx, checked.value))) return fail(Status.badRequest, codeMessages.invalid);
+        return signIn(trx, await createUser(trx, { phone: fields.phone, passwordHash, nickname: defaultNickname(fields.phone) }));
+      });
     },
   },
   forgetPass: {
     auth: 'optional',
     fields: z.object({ phone, code: codeDigest, newpass: password, type: z.literal('1') }),
     handler: async ({ db, fields }) => {
-      const account = accountByPhone(db, fields.phone);
+      const account = await accountByPhone(db, fields.phone);
       if (!account) return fail(Status.badRequest, messages.unknown);
-      const checked = checkCode(db, fields.phone, '3', fields.code);
+      const checked = await checkCode(db, fields.phone, '3', fields.code);
       if (!checked.ok) return checked.reply;
       const passwordHash = await hashPassword(fields.newpass);
-      return db.transaction(() => {
-        if (!spend(db, checked.value)) return fail(Status.badRequest, codeMessages.invalid);
-        setPasswordHash(db, account.id, passwordHash);
-        clearFailures(db, fields.phone);
-        return signIn(db, account.id);
-      })();
+      return inTransaction(db, async (trx) => {
+        if (!(await spend(trx, checked.value))) return fail(Status.badRequest, codeMessages.invalid);
+        await setPasswordHash(trx, account.id, passwordHash);
+        await clearFailures(trx, fields.phone);
+        return signIn(trx, account.id);
+      });
     },
   },
   /** The app's WeChat authorisation code exchanged for an access token and open id, with the secret only the service holds. */
   wqExchange: {
     auth: 'optional',
     fields: z.object({ code: wechatGrant.min(1, '缺少授权码') }),
-    handler: ({ fields, env, log }) => {
+    handler: async ({ fields, env, log }) => {
       if (!env.wechat) return fail(Status.failed, '未配置微信登录');
-      const grant = env.wechat.exchange(fields.code);
+      const grant = await env.wechat.exchange(fields.code);
       if (!('error' in grant)) return ok(grant);
       log.warn({ reason: grant.error }, 'WeChat refused a code exchange');
       return fail(Status.forbidden, messages.wechatExpired);
@@ -134,9 +134,9 @@ export const apilogin = defineController('Apilogin', {
   wqLogin: {
     auth: 'optional',
     fields: z.object({ type: z.literal('1'), wqtoken: wechatGrant, wqaccess: wechatGrant }),
-    handler: ({ db, fields }) => {
-      if (!holdsWechatToken(db, fields.wqtoken, fields.wqaccess)) return fail(Status.forbidden, messages.wechatExpired);
-      const account = accountByOpenid(db, fields.wqtoken);
+    handler: async ({ db, fields }) => {
+      if (!(await holdsWechatToken(db, fields.wqtoken, fields.wqaccess))) return fail(Status.forbidden, messages.wechatExpired);
+      const account = await accountByOpenid(db, fields.wqtoken);
       return account ? signIn(db, account.id) : fail(Status.unboundWechat, '该微信尚未绑定手机号');
     },
   },
@@ -152,24 +152,24 @@ export const apilogin = defineController('Apilogin', {
       image: z.string().max(1000, '头像地址过长'),
       type: z.string().max(16),
     }),
-    handler: ({ db, fields, env }) => {
-      if (!holdsWechatToken(db, fields.wqtoken, fields.wqaccess)) return fail(Status.forbidden, messages.wechatExpired);
+    handler: async ({ db, fields, env }) => {
+      if (!(await holdsWechatToken(db, fields.wqtoken, fields.wqaccess))) return fail(Status.forbidden, messages.wechatExpired);
       const { image } = fields;
       if (image !== '' && !isUploadedPicture(image) && !isWechatAvatar(image, env.wechatAvatars)) return fail(Status.badRequest, '头像地址不正确');
-      const checked = checkCode(db, fields.phone, '3', fields.code);
+      const checked = await checkCode(db, fields.phone, '3', fields.code);
       if (!checked.ok) return checked.reply;
-      return db.transaction(() => {
-        const account = accountByPhone(db, fields.phone);
-        const bound = accountByOpenid(db, fields.wqtoken);
+      return inTransaction(db, async (trx) => {
+        const account = await accountByPhone(trx, fields.phone);
+        const bound = await accountByOpenid(trx, fields.wqtoken);
         if (bound && bound.id !== account?.id) return fail(Status.badRequest, '该微信已绑定其他手机号');
         if (account?.wxOpenid && account.wxOpenid !== fields.wqtoken) return fail(Status.badRequest, '该手机号已绑定其他微信');
-        if (!spend(db, checked.value)) return fail(Status.badRequest, codeMessages.invalid);
+        if (!(await spend(trx, checked.value))) return fail(Status.badRequest, codeMessages.invalid);
         const id =
           account?.id ??
-          createUser(db, { phone: fields.phone, passwordHash: null, nickname: fields.name || defaultNickname(fields.phone), avatar: fields.image });
-        bindOpenid(db, id, fields.wqtoken);
-        return signIn(db, id);
-      })();
+          (await createUser(trx, { phone: fields.phone, passwordHash: null, nickname: fields.name || defaultNickname(fields.phone), avatar: fields.image }));
+        await bindOpenid(trx, id, fields.wqtoken);
+        return signIn(trx, id);
+      });
     },
   },
 });

@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { pictureKind, pictureMaxBytes } from '../pictures.ts';
-import { storeUpload } from '../uploads.ts';
 
 export const common = defineController('Common', {
   /** Stores one picture under a random name and answers its address. */
@@ -16,7 +15,7 @@ export const common = defineController('Common', {
       if (file.data.length > pictureMaxBytes) return fail(Status.badRequest, '图片不能超过8MB');
       const ext = pictureKind(file.data);
       if (!ext) return fail(Status.badRequest, '只能上传图片');
-      return ok(await storeUpload(env.uploadsDir, file.data, ext));
+      return ok(await env.uploads.save(file.data, ext));
     },
   },
 });

@@ -8,8 +8,8 @@ export const fabu = defineController('Fabu', {
   checkSchool: {
     auth: 'required',
     fields: z.object({}),
-    handler: ({ db, caller }) => {
-      const school = schoolOf(db, caller.userId);
+    handler: async ({ db, caller }) => {
+      const school = await schoolOf(db, caller.userId);
       return school === null ? fail(Status.noSchool, '请先选择学校') : ok(String(school));
     },
   },

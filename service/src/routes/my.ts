@@ -8,6 +8,6 @@ export const my = defineController('My', {
   byIdsGetInfos: {
     auth: 'required',
     fields: z.object({ uids: idList(100) }),
-    handler: ({ db, fields }) => ok(publicUsers(db, fields.uids)),
+    handler: async ({ db, fields }) => ok(await publicUsers(db, fields.uids)),
   },
 });

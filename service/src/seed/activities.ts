@@ -1,22 +1,23 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { AudienceCode } from '@tovela/contract';
-import type { Db } from '../db/open.ts';
-import { createActivity, setActivityCode } from '../db/activities.ts';
+import { inTransaction, type Db } from '../db/open.ts';
+import type { UploadStore } from '../uploads.ts';
+import { createActivity, setActivityCode, toggleFavourite, toggleSignup } from '../db/activities.ts';
 import { createBanner } from '../db/banners.ts';
 import { addMember, createClub, createClubType, type MemberRole } from '../db/clubs.ts';
 import { createComment, createReply, toggleCommentLike } from '../db/comments.ts';
-import { createUser } from '../db/users.ts';
+import { createUser, userByPhone } from '../db/users.ts';
+import { schoolByName } from '../db/schools.ts';
+import { fromSchoolTime } from '../time/schoolTime.ts';
 import { demoAccounts } from './core.ts';
 import { avatarSvg, bannerSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local time text some days from now at the given hour. */
-function localTime(days: number, hour: number): string {
+/** The instant some days from now at the given hour on the school's clocks. */
+function schoolHour(days: number, hour: number): number {
   const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(hour)}:00:00`;
+  return fromSchoolTime(`${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(hour)}:00:00`) ?? d.getTime();
 }
 
 const palette = (i: number): Palette => palettes[i % palettes.length] as Palette;
@@ -88,46 +89,46 @@ const banners = [
  * Banners, clubs and their members, activities with covers and check-in codes, sign-ups, favourites
  * and a comment board.
  */
-export async function seedActivities(db: Db, uploadsDir?: string): Promise<void> {
+export async function seedActivities(db: Db, uploads?: UploadStore): Promise<void> {
   const files = new Map<string, string>();
   const picture = (name: string, svg: string) => {
     files.set(name, svg);
     return `/uploads/seed/${name}`;
   };
 
-  const approved = db.transaction(() => {
-    const userId = (phone: string) => db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
-    const schoolId = (name: string) => db.prepare<[string], number>('SELECT s_id FROM schools WHERE s_name = ?').pluck().get(name) ?? null;
-    const [ada, bo, cy] = demoAccounts.map((a) => userId(a.phone) as number);
-    const [p1, p2, p3, p4] = people.map((person, i) =>
-      createUser(db, { ...person, passwordHash: null, avatar: picture(`avatar-${i + 1}.svg`, avatarSvg(person.nickname, palette(i + 2))) }),
-    );
+  const approved = await inTransaction(db, async (trx) => {
+    const [ada, bo, cy] = await Promise.all(demoAccounts.map((a) => userByPhone(trx, a.phone)));
+    const seedPeople: number[] = [];
+    for (const [i, person] of people.entries()) {
+      seedPeople.push(await createUser(trx, { ...person, passwordHash: null, avatar: picture(`avatar-${i + 1}.svg`, avatarSvg(person.nickname, palette(i + 2))) }));
+    }
+    const [p1, p2, p3, p4] = seedPeople;
     if (!ada || !bo || !cy || !p1 || !p2 || !p3 || !p4) throw new Error('the activities seed runs after the core seed');
 
-    banners.forEach((banner, i) => {
-      createBanner(db, {
+    for (const [i, banner] of banners.entries()) {
+      await createBanner(trx, {
         name: banner.name,
         image: picture(`banner-${i + 1}.svg`, bannerSvg(banner.name, palette(i * 2 + 1), i + 1)),
         content: banner.content,
         position: i,
-        publishedAt: localTime(-i - 1, 9),
+        publishedAt: schoolHour(-i - 1, 9),
       });
-    });
+    }
 
     const types = new Map<string, number>();
     const clubIds = new Map<ClubKey, number>();
-    clubs.forEach((club, i) => {
-      if (!types.has(club.type)) types.set(club.type, createClubType(db, club.type));
+    for (const [i, club] of clubs.entries()) {
+      if (!types.has(club.type)) types.set(club.type, await createClubType(trx, club.type));
       clubIds.set(
         club.key,
-        createClub(db, {
+        await createClub(trx, {
           name: club.name,
           image: picture(`club-${club.key}.svg`, avatarSvg(club.name, palette(i))),
-          schoolId: schoolId(club.school),
+          schoolId: await schoolByName(trx, club.school),
           typeId: types.get(club.type) ?? null,
         }),
       );
-    });
+    }
     const club = (key: ClubKey) => clubIds.get(key) as number;
     const roles: Array<[ClubKey, number, MemberRole]> = [
       ['photo', bo, '3'], ['photo', ada, '1'], ['photo', p2, '1'],
@@ -135,14 +136,14 @@ export async function seedActivities(db: Db, uploadsDir?: string): Promise<void>
       ['robot', cy, '3'], ['robot', p4, '1'],
       ['run', p2, '3'], ['run', p1, '1'],
     ];
-    for (const [key, user, role] of roles) addMember(db, club(key), user, role);
+    for (const [key, user, role] of roles) await addMember(trx, club(key), user, role);
     const president = new Map(roles.filter(([, , role]) => role === '3').map(([key, user]) => [key, user]));
 
     const ids = new Map<string, number>();
-    activities.forEach((a, i) => {
+    for (const [i, a] of activities.entries()) {
       ids.set(
         a.name,
-        createActivity(db, {
+        await createActivity(trx, {
           clubId: club(a.club),
           publisherId: president.get(a.club) ?? null,
           name: a.name,
@@ -151,49 +152,40 @@ export async function seedActivities(db: Db, uploadsDir?: string): Promise<void>
           audience: a.audience,
           online: a.address === '' ? '1' : '2',
           address: a.address,
-          startsAt: localTime(a.starts, 18),
-          endsAt: localTime(a.starts + a.days - 1, 21),
+          startsAt: schoolHour(a.starts, 18),
+          endsAt: schoolHour(a.starts + a.days - 1, 21),
           approved: a.approved !== false,
           browse: a.browse,
         }),
       );
-    });
+    }
     const activity = (name: string) => ids.get(name) as number;
     const signups: Array<[string, number]> = [
       ['草坪弹唱音乐会', ada], ['草坪弹唱音乐会', p1], ['草坪弹唱音乐会', p2], ['草坪弹唱音乐会', p3],
       ['环湖晨跑打卡', ada], ['环湖晨跑打卡', p2], ['摄影作品年度展', bo], ['机器人足球友谊赛', cy], ['机器人足球友谊赛', p4],
     ];
-    const mark = db.prepare('INSERT INTO activity_signups (a_id, user_id) VALUES (?, ?)');
-    for (const [name, user] of signups) mark.run(activity(name), user);
+    for (const [name, user] of signups) await toggleSignup(trx, activity(name), user);
     const favourites: Array<[string, number]> = [
       ['草坪弹唱音乐会', p1], ['草坪弹唱音乐会', p2], ['摄影作品年度展', p3], ['环湖晨跑打卡', p4],
     ];
-    const favourite = db.prepare('INSERT INTO activity_favourites (a_id, user_id) VALUES (?, ?)');
-    for (const [name, user] of favourites) favourite.run(activity(name), user);
+    for (const [name, user] of favourites) await toggleFavourite(trx, activity(name), user);
 
     const concert = activity('草坪弹唱音乐会');
     const photos = [1, 2, 3].map((n) => picture(`photo-${n}.svg`, photoSvg(palette(n + 2), n)));
-    const writtenAt = (table: 'comments' | 'comment_replies', key: 'comment_id' | 'comtt_id', id: number, days: number, hour: number) =>
-      db.prepare(`UPDATE ${table} SET created_at = ? WHERE ${key} = ?`).run(localTime(days, hour), id);
-    writtenAt('comments', 'comment_id', createComment(db, concert, p3, '去年来过一次，氛围超好！', []), -3, 20);
-    const withPictures = createComment(db, concert, p1, '上次的照片，今年继续～', photos.slice(0, 2));
-    writtenAt('comments', 'comment_id', withPictures, -2, 19);
-    writtenAt('comment_replies', 'comtt_id', createReply(db, withPictures, bo, null, '拍得真好看'), -2, 21);
-    writtenAt('comment_replies', 'comtt_id', createReply(db, withPictures, p1, bo, '谢谢，今年一起来拍'), -1, 9);
-    toggleCommentLike(db, withPictures, p2);
-    toggleCommentLike(db, withPictures, p3);
-    writtenAt('comments', 'comment_id', createComment(db, activity('摄影作品年度展'), p2, '期待开幕！', photos.slice(2)), -1, 12);
+    await createComment(trx, concert, p3, '去年来过一次，氛围超好！', [], schoolHour(-3, 20));
+    const withPictures = await createComment(trx, concert, p1, '上次的照片，今年继续～', photos.slice(0, 2), schoolHour(-2, 19));
+    await createReply(trx, withPictures, bo, null, '拍得真好看', schoolHour(-2, 21));
+    await createReply(trx, withPictures, p1, bo, '谢谢，今年一起来拍', schoolHour(-1, 9));
+    await toggleCommentLike(trx, withPictures, p2);
+    await toggleCommentLike(trx, withPictures, p3);
+    await createComment(trx, activity('摄影作品年度展'), p2, '期待开幕！', photos.slice(2), schoolHour(-1, 12));
     return activities.filter((a) => a.approved !== false).map((a) => activity(a.name));
-  })();
+  });
 
   // a check-in code holds the activity's id, which the scanner reads
   for (const id of approved) {
-    setActivityCode(db, id, picture(`code-${id}.svg`, await QRCode.toString(String(id), { type: 'svg', margin: 2, width: 360 })));
+    await setActivityCode(db, id, picture(`code-${id}.svg`, await QRCode.toString(String(id), { type: 'svg', margin: 2, width: 360 })));
   }
 
-  if (uploadsDir) {
-    const dir = join(uploadsDir, 'seed');
-    mkdirSync(dir, { recursive: true });
-    for (const [name, svg] of files) writeFileSync(join(dir, name), svg);
-  }
+  if (uploads) for (const [name, svg] of files) await uploads.put(`seed/${name}`, svg);
 }

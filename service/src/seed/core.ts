@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import { inTransaction, type Db } from '../db/open.ts';
 import { createSchool } from '../db/schools.ts';
 import { createUser } from '../db/users.ts';
 import { hashPassword } from '../passwords.ts';
@@ -14,16 +14,17 @@ export const demoAccounts = [
 
 export async function seedCore(db: Db): Promise<void> {
   const hashes = await Promise.all(demoAccounts.map((account) => hashPassword(account.password)));
-  db.transaction(() => {
-    const schoolIds = new Map(schools.map((name) => [name, createSchool(db, name)]));
-    demoAccounts.forEach((account, i) => {
-      createUser(db, {
+  await inTransaction(db, async (trx) => {
+    const schoolIds = new Map<string, number>();
+    for (const name of schools) schoolIds.set(name, await createSchool(trx, name));
+    for (const [i, account] of demoAccounts.entries()) {
+      await createUser(trx, {
         phone: account.phone,
         passwordHash: hashes[i] ?? null,
         nickname: account.nickname,
         sex: account.sex,
         schoolId: schoolIds.get(account.school) ?? null,
       });
-    });
-  })();
+    }
+  });
 }

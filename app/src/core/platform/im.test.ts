@@ -78,6 +78,22 @@ describe('the IM relay client', () => {
     expect(results.map((r) => r.status)).toEqual(['prepare', 'success']);
   });
 
+  it('answers each send with the relay\u2019s refusal, its code and any text to show', async () => {
+    const { client, last } = setUp();
+    client.connect('t');
+    const results: ImResult[] = [];
+    for (const text of ['a', 'b']) client.sendTextMessage('PRIVATE', '7', text, '', (r) => results.push(r));
+    await flush();
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    last().receive({ type: 'error', ref: '2', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' });
+    last().receive({ type: 'error', ref: '1', code: 'UNKNOWN_TARGET' });
+    expect(results.filter((r) => r.status === 'error')).toEqual([
+      { status: 'error', code: 'RATE_LIMITED', message: '发送太频繁，请稍后再试' },
+      { status: 'error', code: 'UNKNOWN_TARGET' },
+    ]);
+  });
+
   it('hands each message over once and confirms it only when the listener has stored it', async () => {
     const { client, last } = setUp();
     let store: () => void = () => {};

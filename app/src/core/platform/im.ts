@@ -2,7 +2,8 @@ import type { ClientFrame, ImMessage, MediaUploadReply, RelayFrame, SendableKind
 import { MessageKind } from '@tovela/contract';
 
 /** What an IM operation reports; the app only logs it. */
-export type ImResult = { status: 'prepare' | 'success' } | { status: 'error'; code: string };
+/** `message`: the relay's text for a refusal the user can act on (too long, too fast), to show as it is */
+export type ImResult = { status: 'prepare' | 'success' } | { status: 'error'; code: string; message?: string };
 export type NotificationStatus = 'DO_NOT_DISTURB' | 'NOTIFY';
 /** One delivery of the receive listener; an empty one carries no message. */
 export interface ImDelivery {
@@ -132,7 +133,8 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
         () => storing.delete(id),
       );
     } else if (frame.ref !== undefined) {
-      answer(frame.ref, frame.type === 'sent' ? { status: 'success' } : { status: 'error', code: frame.type === 'error' ? frame.code : 'UNKNOWN' });
+      if (frame.type === 'sent') answer(frame.ref, { status: 'success' });
+      else answer(frame.ref, { status: 'error', code: frame.code, ...(frame.message ? { message: frame.message } : {}) });
     }
   }
 

@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { sign } from '@tovela/contract';
+import { benchSigning } from './serviceSigning.ts';
+import { startPostgres } from './postgresServer.ts';
+import { freePort } from '../e2e/support/service.ts';
+
+/*
+ * Signed list requests (the home feed's first page, signed in) against the service on SQLite, on
+ * PostgreSQL, and against a bare Fastify route answering the same bytes: what the query layer and the
+ * request pipeline cost. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
+ */
+const WARMUP = 500;
+const REQUESTS = 5_000;
+const CONCURRENCY = 16;
+
+interface Target {
+  port: number;
+  userId?: number;
+  token?: string;
+}
+
+interface Figures {
+  perSecond: number;
+  p99: number;
+  body: string;
+}
+
+const running: ChildProcess[] = [];
+
+async function start(args: string[]): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', new URL('./serviceTarget.ts', import.meta.url).pathname, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.push(child);
+  const lines = createInterface({ input: child.stdout! });
+  for await (const line of lines) if (line.startsWith('{')) return JSON.parse(line) as Target;
+  throw new Error(`the ${args[0]} server ended before it listened`);
+}
+
+function post(agent: Agent, target: Target): Promise<string> {
+  const time = String(Date.now());
+  const signed = sign(benchSigning, String(target.userId ?? 0), target.token ?? '', time);
+  const body = new URLSearchParams({ page: '1', keyword: '', value: signed.value, user_id: String(target.userId ?? 0), time, reqKey: signed.reqKey }).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: target.port, path: '/api/Apiindex/index', method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), reqKey: signed.reqKey, time } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** `count` requests, `CONCURRENCY` at a time, each timed from send to last byte. */
+async function load(target: Target, count: number): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const times: number[] = [];
+  let body = '';
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < count) {
+        next += 1;
+        const t = performance.now();
+        body = await post(agent, target);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  const elapsed = performance.now() - started;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { perSecond: (count / elapsed) * 1000, p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN, body };
+}
+
+async function measure(target: Target): Promise<Figures> {
+  await load(target, WARMUP);
+  return load(target, REQUESTS);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
+const ownServer = process.env.SERVICE_BENCH_DATABASE_URL ? undefined : startPostgres(await freePort());
+const postgresUrl = process.env.SERVICE_BENCH_DATABASE_URL || ownServer?.url;
+try {
+  const sqlite = await measure(await start(['sqlite']));
+  const status = (JSON.parse(sqlite.body) as { status: string }).status;
+  if (status !== '200') throw new Error(`the service answered status ${status}`);
+  const replyFile = join(dir, 'reply.json');
+  writeFileSync(replyFile, sqlite.body);
+  const bare = await measure(await start(['bare', replyFile]));
+  const postgres = postgresUrl ? await measure(await start(['postgres', postgresUrl])) : undefined;
+
+  const rate = (f: Figures) => `${Math.round(f.perSecond).toLocaleString('en-US').padStart(7)} req/s`;
+  const ms = (f: Figures) => `p99 ${f.p99.toFixed(2).padStart(6)} ms`;
+  const times = (a: Figures, b: Figures) => `${(a.perSecond / b.perSecond).toFixed(2)}×`;
+  console.log(`Signed list requests (Apiindex/index, page 1, signed in; ${sqlite.body.length} bytes a reply), ${REQUESTS} after ${WARMUP} to warm up, ${CONCURRENCY} at a time over loopback:`);
+  console.log(`  bare Fastify route, same bytes  ${rate(bare)}  ${ms(bare)}`);
+  console.log(`  service on SQLite               ${rate(sqlite)}  ${ms(sqlite)}  ${times(sqlite, bare)} of bare`);
+  if (postgres) console.log(`  service on PostgreSQL           ${rate(postgres)}  ${ms(postgres)}  ${times(postgres, bare)} of bare, ${times(postgres, sqlite)} of SQLite`);
+  else console.log('  service on PostgreSQL           not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
+} finally {
+  for (const child of running) child.kill('SIGTERM');
+  ownServer?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}

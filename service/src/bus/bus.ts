@@ -1,0 +1,87 @@
+import { EventEmitter } from 'node:events';
+import { Redis } from 'ioredis';
+
+/**
+ * How the relays of several service processes reach each other's connections: a message published
+ * on a channel reaches every process's listeners, in the order published. Delivery is at most once;
+ * what must not be lost is in the database first, and `onResume` says when a lost channel came back
+ * so the listeners can catch up from there.
+ */
+export interface Bus {
+  publish(channel: string, message: unknown): Promise<void>;
+  subscribe(channel: string, listener: (message: unknown) => void): Promise<void>;
+  onResume(listener: () => void): void;
+  close(): Promise<void>;
+}
+
+/** One process: listeners are called directly. */
+export function localBus(): Bus {
+  const events = new EventEmitter();
+  events.setMaxListeners(0);
+  return {
+    async publish(channel, message) {
+      // as from another process: the listener never shares an object with the publisher
+      events.emit(channel, JSON.parse(JSON.stringify(message)));
+    },
+    async subscribe(channel, listener) {
+      events.on(channel, listener);
+    },
+    onResume() {},
+    async close() {
+      events.removeAllListeners();
+    },
+  };
+}
+
+export interface RedisBusOptions {
+  /** a broken connection, as it happens; the bus keeps trying to connect again */
+  onError?: (err: Error) => void;
+}
+
+/** Redis publish/subscribe: one connection publishes, one listens. */
+export async function redisBus(url: string, { onError }: RedisBusOptions = {}): Promise<Bus> {
+  // a publish while Redis is away fails at once instead of waiting: the message is stored and caught up later
+  const options = { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true, retryStrategy: (times: number) => Math.min(times * 200, 2000) };
+  const publisher = new Redis(url, options);
+  const subscriber = new Redis(url, { ...options, enableOfflineQueue: true });
+  const listeners = new Map<string, Array<(message: unknown) => void>>();
+  const resumed: Array<() => void> = [];
+  let lost = false;
+
+  for (const connection of [publisher, subscriber]) connection.on('error', (err: Error) => onError?.(err));
+  subscriber.on('close', () => void (lost = true));
+  subscriber.on('ready', () => {
+    if (!lost) return;
+    lost = false;
+    for (const listener of resumed) listener();
+  });
+  subscriber.on('message', (channel: string, text: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    for (const listener of listeners.get(channel) ?? []) listener(message);
+  });
+
+  await Promise.all([publisher.connect(), subscriber.connect()]);
+  return {
+    async publish(channel, message) {
+      await publisher.publish(channel, JSON.stringify(message));
+    },
+    async subscribe(channel, listener) {
+      const known = listeners.get(channel);
+      if (known) return void known.push(listener);
+      listeners.set(channel, [listener]);
+      await subscriber.subscribe(channel);
+    },
+    onResume(listener) {
+      resumed.push(listener);
+    },
+    async close() {
+      publisher.disconnect();
+      subscriber.disconnect();
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import type { Migration } from '../migrate.ts';
+import { core } from './001_core.ts';
+import { accounts } from './002_accounts.ts';
+import { activities } from './003_activities.ts';
+import { messaging } from './004_messaging.ts';
+import { utcInstants } from './005_utc_instants.ts';
+
+/** Every schema step in order; a feature appends its own. */
+export const migrations: readonly Migration[] = [core, accounts, activities, messaging, utcInstants];

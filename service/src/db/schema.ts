@@ -1,0 +1,194 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/*
+ * Every table of the service, as the query layer sees it. Instants (`*_at`, `sent_time`) are
+ * milliseconds since 1970 in UTC; they become the school's wall-clock time only in replies.
+ */
+
+export interface SchoolsTable {
+  s_id: Generated<number>;
+  s_name: string;
+  created_at: number;
+}
+
+/** `password_hash` is null for an account that has no password yet (bound through WeChat only). */
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string | null;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  sex: Generated<string>;
+  birthday: Generated<string>;
+  school_id: number | null;
+  wx_openid: string | null;
+  created_at: number;
+}
+
+/** A newer sign-in sets `replaced_at` on the older rows, which then answer "301" instead of "bad signature". */
+export interface SessionsTable {
+  token: string;
+  rytoken: string;
+  user_id: number;
+  created_at: number;
+  replaced_at: number | null;
+}
+
+/** One row per code sent; only the MD5 digest is kept, which is what the app sends to prove the code. */
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  code_digest: string;
+  sent_at: number;
+  wrong_tries: Generated<number>;
+  used_at: number | null;
+}
+
+export interface LoginFailuresTable {
+  phone: string;
+  window_start: number;
+  failures: number;
+}
+
+/** The WeChat stand-in's own users; `account` is what a browser remembers to be the same WeChat user again. */
+export interface WechatAccountsTable {
+  openid: string;
+  account: string;
+  nickname: string;
+  avatar: string;
+}
+
+export interface WechatGrantsTable {
+  value: string;
+  kind: 'code' | 'token';
+  openid: string;
+  expires_at: number;
+}
+
+export interface ClubTypesTable {
+  at_id: Generated<number>;
+  at_name: string;
+}
+
+export interface ClubsTable {
+  assn_id: Generated<number>;
+  assn_name: string;
+  assn_image: Generated<string>;
+  school_id: number | null;
+  type_id: number | null;
+  created_at: number;
+}
+
+/** role: "1" member, "2" officer, "3" president; "4" application waiting and "5" refused are not members. */
+export interface ClubMembersTable {
+  am_id: Generated<number>;
+  assn_id: number;
+  user_id: number;
+  role: '1' | '2' | '3' | '4' | '5';
+  created_at: number;
+}
+
+/** review: "4" awaiting review, "1" approved; whether an approved one is over follows from `ends_at`. */
+export interface ActivitiesTable {
+  a_id: Generated<number>;
+  assn_id: number;
+  publisher_id: number | null;
+  name: string;
+  image: Generated<string>;
+  content: Generated<string>;
+  audience: '1' | '2' | '3';
+  online: '1' | '2';
+  address: Generated<string>;
+  lon: Generated<string>;
+  lat: Generated<string>;
+  starts_at: number;
+  ends_at: number;
+  review: '1' | '4';
+  qrcode: Generated<string>;
+  browse: Generated<number>;
+  created_at: number;
+}
+
+export interface ActivityMarksTable {
+  a_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+/** `images`: a JSON array of stored picture addresses. */
+export interface CommentsTable {
+  comment_id: Generated<number>;
+  a_id: number;
+  user_id: number;
+  content: string;
+  images: string;
+  created_at: number;
+}
+
+export interface CommentLikesTable {
+  comment_id: number;
+  user_id: number;
+}
+
+/** `answered_id` is null for a reply to the comment itself, else the person the reply answers. */
+export interface CommentRepliesTable {
+  comtt_id: Generated<number>;
+  comment_id: number;
+  author_id: number;
+  answered_id: number | null;
+  content: string;
+  created_at: number;
+}
+
+export interface BannersTable {
+  lb_id: Generated<number>;
+  lb_name: string;
+  lb_image: string;
+  lb_content: string;
+  position: number;
+  published_at: number;
+}
+
+/** Every message is kept for its recipient until his client confirms it stored it; `content` is JSON text. */
+export interface ImMessagesTable {
+  id: Generated<number>;
+  recipient_id: number;
+  sender_id: number;
+  conversation_type: string;
+  object_name: string;
+  content: string;
+  sent_time: number;
+  delivered_at: number | null;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface Tables {
+  schools: SchoolsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  login_failures: LoginFailuresTable;
+  wechat_accounts: WechatAccountsTable;
+  wechat_grants: WechatGrantsTable;
+  club_types: ClubTypesTable;
+  clubs: ClubsTable;
+  club_members: ClubMembersTable;
+  activities: ActivitiesTable;
+  activity_favourites: ActivityMarksTable;
+  activity_signups: ActivityMarksTable;
+  comments: CommentsTable;
+  comment_likes: CommentLikesTable;
+  comment_replies: CommentRepliesTable;
+  banners: BannersTable;
+  im_messages: ImMessagesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
+export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;

@@ -1,0 +1,54 @@
+import { WebSocket } from 'ws';
+import type { ClientFrame, RelayFrame } from '@tovela/contract';
+
+/** A test's connection to an IM relay, frames queued as they come. */
+export interface Client {
+  socket: WebSocket;
+  /** the next frame, waiting for it if none came yet */
+  next: () => Promise<RelayFrame>;
+  send: (frame: ClientFrame | Record<string, unknown>) => void;
+  closed: Promise<number>;
+  /** whether no frame came in the next `ms` milliseconds */
+  quiet: (ms: number) => Promise<boolean>;
+}
+
+export function openClient(url: string): Promise<Client> {
+  const socket = new WebSocket(url);
+  const queue: RelayFrame[] = [];
+  const waiting: Array<(frame: RelayFrame) => void> = [];
+  socket.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as RelayFrame;
+    const taker = waiting.shift();
+    if (taker) taker(frame);
+    else queue.push(frame);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.once('open', () =>
+      resolve({
+        socket,
+        closed,
+        next: () => {
+          const ready = queue.shift();
+          return ready ? Promise.resolve(ready) : new Promise((r) => waiting.push(r));
+        },
+        send: (frame) => socket.send(JSON.stringify(frame)),
+        quiet: (ms) => new Promise((r) => setTimeout(() => r(queue.length === 0), ms)),
+      }),
+    );
+  });
+}
+
+/** A text message frame to a user. */
+export const text = (to: number, value: string, ref = 'r') =>
+  ({ type: 'send', ref, conversationType: 'PRIVATE', targetId: String(to), objectName: 'RC:TxtMsg', content: { text: value } }) as const;
+
+/** The next frame, which must be a message; it is confirmed. */
+export async function receive(client: Client) {
+  const frame = await client.next();
+  if (frame.type !== 'message') throw new Error(`expected a message, got ${JSON.stringify(frame)}`);
+  client.send({ type: 'ack', messageId: frame.message.messageId });
+  return frame.message;
+}
+
