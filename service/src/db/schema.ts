@@ -162,6 +162,23 @@ export interface ImMessagesTable {
   delivered_at: number | null;
 }
 
+// --- clubs ---
+
+/**
+ * A notice to one user: `kind` "1" system, "2"/"3" a reply to his comment, "4" activity review,
+ * "5" club application. `pushed_at` stays null until his client acknowledges the push.
+ */
+export interface NoticesTable {
+  n_id: Generated<number>;
+  user_id: number;
+  kind: '1' | '2' | '3' | '4' | '5';
+  title: string;
+  content: string;
+  actor_id: number | null;
+  created_at: number;
+  pushed_at: number | null;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -188,6 +205,8 @@ export interface Tables {
   banners: BannersTable;
   im_messages: ImMessagesTable;
   schema_migrations: SchemaMigrationsTable;
+  // clubs
+  notices: NoticesTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

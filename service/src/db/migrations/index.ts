@@ -4,6 +4,11 @@ import { accounts } from './002_accounts.ts';
 import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
+import { notices } from './1200_notices.ts';
 
 /** Every schema step in order; a feature appends its own. */
-export const migrations: readonly Migration[] = [core, accounts, activities, messaging, utcInstants];
+export const migrations: readonly Migration[] = [
+  core, accounts, activities, messaging, utcInstants,
+  // clubs
+  notices,
+];
