@@ -63,7 +63,7 @@ function setUp(session: { userId: string; token: string } | null = { userId: '8'
     last().receive({ type: 'status', status: 'CONNECTED' });
   };
   const notice = (id: string, more: Partial<PushNotice> = {}) => last().receive({ type: 'notice', notice: { id, title: '社团申请', content: '通过', ...more } });
-  return { registration, sockets, timers, shown, counts, shell, state, last, connect, notice };
+  return { push, registration, sockets, timers, shown, counts, shell, state, last, connect, notice };
 }
 
 describe('push registration', () => {
@@ -98,6 +98,14 @@ describe('push registration', () => {
     expect(pauses.length).toBeGreaterThan(1);
     expect(pauses.length).toBeLessThan(10);
     expect(pauses.every((ms, i) => ms >= 1000 && (i === 0 || ms > (pauses[i - 1] ?? 0)))).toBe(true);
+  });
+
+  it('closes the connection when the session ends, and makes no new one', () => {
+    const t = setUp();
+    t.connect();
+    t.push.stop();
+    expect(t.last().closed).toBe(true);
+    expect(t.timers).toEqual([]);
   });
 
   it('makes no connection without a session', () => {

@@ -14,6 +14,8 @@ export interface PushClient {
   onNotice(listener: (notice: PushNotice) => void): void;
   /** the user tapped a notice in the notification area */
   onNoticeTapped(listener: (notice: PushNotice) => void): void;
+  /** the session ended: nothing more arrives until the next binding */
+  stop(): void;
 }
 
 export interface PushRelayDeps {
@@ -43,11 +45,15 @@ export function createPushRelayClient(deps: PushRelayDeps): PushClient {
 
   const send = (ws: WebSocket, frame: PushClientFrame) => ws.send(JSON.stringify(frame));
 
-  function open(alias: string, token: string, done?: (code: AliasCode) => void): void {
-    // forgotten before it closes, so its close makes no new connection
+  /** closes the connection, forgotten first so that its close makes no new one */
+  function drop(): void {
     const previous = socket;
     socket = undefined;
     previous?.close();
+  }
+
+  function open(alias: string, token: string, done?: (code: AliasCode) => void): void {
+    drop();
     const ws = deps.openSocket(deps.relay);
     socket = ws;
     let answered = false;
@@ -109,6 +115,10 @@ export function createPushRelayClient(deps: PushRelayDeps): PushClient {
     },
     onNotice: (listener) => void (onNotice = listener),
     onNoticeTapped: (listener) => void (onTapped = listener),
+    stop() {
+      bound = undefined;
+      drop();
+    },
   };
 }
 
