@@ -61,7 +61,8 @@ test('a student joins a club, is accepted and checks in; the president names him
   const studentPhone = await newAccount(password);
   const student = await signedIn(await device(browser), studentPhone, password);
   const president = await signedIn(await device(browser), presidentPhone, password);
-  const studentName = await student.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_username?: string }).user_username ?? ''));
+  const studentName = await student.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
+  expect(studentName).not.toBe('');
 
   // the student finds the club and applies
   await clubsTab(student.page);
