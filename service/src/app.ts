@@ -16,7 +16,9 @@ import { standInWechatServer, wechatStandIn } from './wechatStandIn.ts';
 import { SmsBudget } from './smsBudget.ts';
 import { smsOutbox } from './smsOutbox.ts';
 import { codeLimits } from './smsCodes.ts';
+import websocket from '@fastify/websocket';
 import { imRelay, type RelayLimits } from './im/relay.ts';
+import { pushRelay } from './push/relay.ts';
 import { addFallbackPages, sharePage } from './pages/plugin.ts';
 import { localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './uploads.ts';
@@ -106,7 +108,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     });
     await app.register(wechatStandIn, { prefix: '/wechat', db, settings: wechat });
     if (mode !== 'production') await app.register(smsOutbox);
+    // one WebSocket server for both relays: each registration would answer every upgrade again
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
     await app.register(imRelay, { db, uploads, bus, ...(options.relayLimits ? { limits: options.relayLimits } : {}) });
+    await app.register(pushRelay, { db, bus });
     const share = options.share ?? readShareSettings(process.env);
     if (share) await app.register(sharePage, { db, share });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });

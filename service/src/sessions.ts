@@ -57,6 +57,12 @@ export async function resolveCaller(db: Db, signing: SigningSettings, userId: st
   return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };
 }
 
+/** The user whose current session carries this token (the one requests are signed with). */
+export async function userBySessionToken(db: Db, token: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sessions').select('user_id').where('token', '=', token).where('replaced_at', 'is', null).executeTakeFirst();
+  return row?.user_id;
+}
+
 /** The user whose current session carries this IM token. */
 export async function userByRytoken(db: Db, rytoken: string): Promise<number | undefined> {
   const row = await db.selectFrom('sessions').select('user_id').where('rytoken', '=', rytoken).where('replaced_at', 'is', null).executeTakeFirst();

@@ -1,23 +1,23 @@
 import { WebSocket } from 'ws';
 import type { ClientFrame, RelayFrame } from '@tovela/contract';
 
-/** A test's connection to an IM relay, frames queued as they come. */
-export interface Client {
+/** A test's connection to a relay (the IM relay's frames unless told), frames queued as they come. */
+export interface Client<In = RelayFrame, Out = ClientFrame> {
   socket: WebSocket;
   /** the next frame, waiting for it if none came yet */
-  next: () => Promise<RelayFrame>;
-  send: (frame: ClientFrame | Record<string, unknown>) => void;
+  next: () => Promise<In>;
+  send: (frame: Out | Record<string, unknown>) => void;
   closed: Promise<number>;
   /** whether no frame came in the next `ms` milliseconds */
   quiet: (ms: number) => Promise<boolean>;
 }
 
-export function openClient(url: string): Promise<Client> {
+export function openClient<In = RelayFrame, Out = ClientFrame>(url: string): Promise<Client<In, Out>> {
   const socket = new WebSocket(url);
-  const queue: RelayFrame[] = [];
-  const waiting: Array<(frame: RelayFrame) => void> = [];
+  const queue: In[] = [];
+  const waiting: Array<(frame: In) => void> = [];
   socket.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as RelayFrame;
+    const frame = JSON.parse(data.toString()) as In;
     const taker = waiting.shift();
     if (taker) taker(frame);
     else queue.push(frame);

@@ -1,4 +1,4 @@
-import type { ActivityRecord, AudienceCode, VenueCode } from '@tovela/contract';
+import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './open.ts';
 import type { Tables } from './schema.ts';
@@ -163,3 +163,20 @@ async function marked(db: Db, table: Mark, activityId: number, userId: number): 
 
 export const isFavourite = (db: Db, activityId: number, userId: number) => marked(db, 'activity_favourites', activityId, userId);
 export const isSignedUp = (db: Db, activityId: number, userId: number) => marked(db, 'activity_signups', activityId, userId);
+
+/** One page of a club's approved activities as its detail lists them, newest first. */
+export async function clubActivityPage(db: Db, clubId: number, page: number): Promise<ClubActivityCard[]> {
+  const rows = await records(db)
+    .where('a.review', '=', '1')
+    .where('a.assn_id', '=', clubId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.a_id', 'desc')
+    .limit(activityPageSize)
+    .offset((page - 1) * activityPageSize)
+    .execute();
+  const at = now();
+  return rows.map((row) => {
+    const { a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv } = asRecord(row, at);
+    return { a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv };
+  });
+}

@@ -95,6 +95,11 @@ export async function activityOfComment(db: Db, commentId: number): Promise<numb
   return (await db.selectFrom('comments').select('a_id').where('comment_id', '=', commentId).executeTakeFirst())?.a_id;
 }
 
+/** Who wrote the comment. */
+export async function commentAuthor(db: Db, commentId: number): Promise<number | undefined> {
+  return (await db.selectFrom('comments').select('user_id').where('comment_id', '=', commentId).executeTakeFirst())?.user_id;
+}
+
 /** Whether the user wrote the comment or one of its replies: only they can be answered in its thread. */
 export async function writesInThread(db: Db, commentId: number, userId: number): Promise<boolean> {
   const row = await db

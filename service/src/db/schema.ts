@@ -78,6 +78,10 @@ export interface ClubsTable {
   school_id: number | null;
   type_id: number | null;
   created_at: number;
+  /** introduction, level and the WeChat group's QR picture */
+  assn_jianjie: Generated<string>;
+  assn_level: Generated<number>;
+  assn_code: Generated<string>;
 }
 
 /** role: "1" member, "2" officer, "3" president; "4" application waiting and "5" refused are not members. */
@@ -179,6 +183,33 @@ export interface NoticesTable {
   pushed_at: number | null;
 }
 
+/** A club's current announcement: one per club, replaced by the next. */
+export interface ClubAnnouncementsTable {
+  assn_id: number;
+  content: string;
+  author_id: number | null;
+  updated_at: number;
+}
+
+/** An application to join: `state` "4" waiting, "1" agreed, "5" refused; at most one waits per person and club. */
+export interface ClubApplicationsTable {
+  am_id: Generated<number>;
+  assn_id: number;
+  user_id: number;
+  state: '4' | '1' | '5';
+  created_at: number;
+  answered_at: number | null;
+}
+
+/** One row per member, club and school day (`YYYY-MM-DD` on the school's clocks). */
+export interface ClubCheckInsTable {
+  assn_id: number;
+  user_id: number;
+  day: string;
+  points: number;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -207,6 +238,9 @@ export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   // clubs
   notices: NoticesTable;
+  club_announcements: ClubAnnouncementsTable;
+  club_applications: ClubApplicationsTable;
+  club_check_ins: ClubCheckInsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import type { WebSocket } from 'ws';
 import { maxTextLength, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame } from '@tovela/contract';
@@ -80,7 +79,6 @@ interface Connection {
  */
 export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploads, bus, now = Date.now, ...options }) => {
   const limits = { ...relayLimits, ...options.limits };
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, { limits: { fileSize: recordingMaxBytes, files: 1, fields: 0, parts: 1 } });
 
   const live = new Map<number, Connection>();

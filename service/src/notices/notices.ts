@@ -43,9 +43,13 @@ function tell(root: Db, written: readonly WrittenNotice[]): void {
 
 /**
  * Runs `work` in one transaction in which `writeNotice` may be called; the notices written there
- * are pushed only once it commits, and never when it rolls back.
+ * are pushed only once it commits, and never when it rolls back. Called inside such a transaction,
+ * it joins it.
  */
 export async function withNotices<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  // inside an outer one, its notices go out when that one commits
+  if (pending.has(db)) return work(db);
+  if (db.isTransaction) throw new Error('notices are written in a transaction opened by withNotices');
   const written: WrittenNotice[] = [];
   const result = await db.transaction().execute(async (trx) => {
     pending.set(trx, { root: db, written });

@@ -1,25 +1,18 @@
 import { z } from 'zod';
 import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
 import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
-import { parseId } from '../ids.ts';
+import { pageNumber as page, recordId as id } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';
 import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
-import { activityOfComment, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
+import { activityOfComment, commentAuthor, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
 import type { Db } from '../db/open.ts';
+import { withNotices, writeNotice } from '../notices/notices.ts';
 import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
 
-/** A record id sent as text; `name` only words the refusal. */
-const id = (name: string) =>
-  z.string().transform((text, ctx) => {
-    const value = parseId(text.trim());
-    if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
-    return value ?? 0;
-  });
-const page = z.coerce.number().int().min(1).max(1_000_000);
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
 
@@ -39,6 +32,19 @@ const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? ca
 async function isVisibleComment(db: Db, commentId: number, userId: number): Promise<boolean> {
   const activityId = await activityOfComment(db, commentId);
   return activityId !== undefined && (await visibleActivity(db, activityId, userId)) !== undefined;
+}
+
+/**
+ * Keeps a reply and tells the person it answers: the comment's author (kind "2") or, for an answer
+ * within the thread, the one answered (kind "3"); nobody is told of his own reply.
+ */
+async function replyWithNotice(db: Db, commentId: number, authorId: number, answeredId: number | null, content: string): Promise<void> {
+  await withNotices(db, async (trx) => {
+    await createReply(trx, commentId, authorId, answeredId, content);
+    const to = answeredId ?? (await commentAuthor(trx, commentId));
+    if (to === undefined || to === authorId) return;
+    await writeNotice(trx, { to, kind: answeredId === null ? '2' : '3', title: '评论回复', content, actor: authorId });
+  });
 }
 
 export const apiindex = defineController('Apiindex', {
@@ -139,7 +145,7 @@ export const apiindex = defineController('Apiindex', {
       const problem = textProblem(fields.content);
       if (problem) return problem;
       if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
-      await createReply(db, fields.comment_id, caller.userId, null, fields.content);
+      await replyWithNotice(db, fields.comment_id, caller.userId, null, fields.content);
       return ok('留言成功');
     },
   },
@@ -152,7 +158,7 @@ export const apiindex = defineController('Apiindex', {
       if (problem) return problem;
       if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
       if (!(await writesInThread(db, fields.comment_id, fields.uid2))) return fail(Status.badRequest, '回复的人不在这条留言中');
-      await createReply(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
+      await replyWithNotice(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
       return ok('留言成功');
     },
   },

@@ -1,9 +1,11 @@
 import type { Action } from '../api/actions.ts';
 import { apilogin } from './apilogin.ts';
 import { apiindex } from './apiindex.ts';
+import { apiassn } from './apiassn.ts';
 import { common } from './common.ts';
 import { fabu } from './fabu.ts';
 import { my } from './my.ts';
+import { myClubs } from './my/clubs.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
-export const actions: readonly Action[] = [apilogin, apiindex, common, fabu, my].flat();
+export const actions: readonly Action[] = [apilogin, apiindex, apiassn, common, fabu, my, myClubs].flat();

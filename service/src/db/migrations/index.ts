@@ -5,10 +5,11 @@ import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
 import { notices } from './1200_notices.ts';
+import { clubs } from './1201_clubs.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
   core, accounts, activities, messaging, utcInstants,
   // clubs
-  notices,
+  notices, clubs,
 ];

@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { PushClientFrame, PushNotice, PushRelayFrame } from '@tovela/contract';
+import type { Db } from '../db/open.ts';
+import type { Bus } from '../bus/bus.ts';
+import { userBySessionToken } from '../sessions.ts';
+import { markPushed, onNoticeWritten, unpushedNotices, type WrittenNotice } from '../notices/notices.ts';
+
+export interface PushRelayOptions {
+  db: Db;
+  /** reaches the push relays of the other service processes */
+  bus: Bus;
+}
+
+/** Kept notices sent when a user connects; the rest follow at his next connection. */
+export const keptPerConnect = 200;
+/** A connection must say who it is this soon. */
+const helloWithinMs = 10_000;
+/** Close codes: a newer connection of the same user; a refused token or frame; the relay failed. */
+export const replacedCode = 4001;
+export const refusedCode = 4003;
+const failedCode = 1011;
+
+const channel = 'push';
+type Event = { kind: 'notice'; notice: WrittenNotice } | { kind: 'connected'; user: number; connection: string };
+
+const clientFrame = z.union([
+  z.object({ type: z.literal('hello'), token: z.string().min(1).max(200) }),
+  z.object({ type: z.literal('ack'), id: z.string().regex(/^[1-9]\d{0,15}$/) }),
+]) satisfies z.ZodType<PushClientFrame>;
+
+function readFrame(text: string): PushClientFrame | undefined {
+  try {
+    const parsed = clientFrame.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Connection {
+  id: string;
+  socket: WebSocket;
+  userId: number;
+  /** notice ids sent on this connection: none goes twice */
+  sent: Set<number>;
+}
+
+// club notices carry no `extra`: the app counts exactly those
+const asPush = (n: WrittenNotice): PushNotice => ({ id: String(n.id), title: n.title, content: n.content });
+
+/**
+ * The push relay at `/push`: one WebSocket per signed-in user, across all service processes (a newer
+ * connection replaces the older). The first frame is `hello` with the session's token, never the
+ * address. Every notice written is pushed at once to its recipient if he is connected anywhere, and
+ * kept until his client acknowledges it; what waits is pushed when he connects.
+ */
+export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db, bus }) => {
+  const live = new Map<number, Connection>();
+  const send = (socket: WebSocket, frame: PushRelayFrame) => socket.send(JSON.stringify(frame));
+
+  function push(conn: Connection, notice: WrittenNotice): void {
+    if (conn.sent.has(notice.id)) return;
+    conn.sent.add(notice.id);
+    send(conn.socket, { type: 'notice', notice: asPush(notice) });
+  }
+
+  async function pushKept(conn: Connection, log: FastifyBaseLogger): Promise<void> {
+    try {
+      for (const notice of await unpushedNotices(db, conn.userId, keptPerConnect)) if (live.get(conn.userId) === conn) push(conn, notice);
+    } catch (err) {
+      log.error({ err }, 'push relay could not read kept notices');
+    }
+  }
+
+  function replace(conn: Connection): void {
+    if (live.get(conn.userId) === conn) live.delete(conn.userId);
+    conn.socket.close(replacedCode, 'connected elsewhere');
+  }
+
+  await bus.subscribe(channel, (data) => {
+    const event = data as Event;
+    if (event.kind === 'connected') {
+      const earlier = live.get(event.user);
+      if (earlier && earlier.id !== event.connection) replace(earlier);
+      return;
+    }
+    const conn = live.get(event.notice.to);
+    if (conn) push(conn, event.notice);
+  });
+  // what was published while the bus was away never arrived: read again what waits
+  bus.onResume(() => {
+    for (const conn of live.values()) void pushKept(conn, app.log);
+  });
+
+  onNoticeWritten(db, (notice) => {
+    // kept already: a recipient this does not reach gets it when he connects
+    bus.publish(channel, { kind: 'notice', notice } satisfies Event).catch((err: unknown) => {
+      app.log.warn({ err }, 'push relay could not pass a notice on');
+    });
+  });
+
+  app.get('/push', { websocket: true }, (socket, request) => {
+    let conn: Connection | undefined;
+    let greeted = false;
+    const helloTimer = setTimeout(() => socket.close(refusedCode, 'hello expected'), helloWithinMs);
+    let queue = Promise.resolve();
+
+    socket.on('message', (data, isBinary) => {
+      queue = queue
+        .then(() => handle(isBinary ? undefined : readFrame(data.toString())))
+        .catch((err: unknown) => {
+          request.log.error({ err }, 'push relay frame failed');
+          if (!conn) socket.close(failedCode, 'relay failed');
+        });
+    });
+    socket.on('close', () => {
+      clearTimeout(helloTimer);
+      if (conn && live.get(conn.userId) === conn) live.delete(conn.userId);
+    });
+
+    async function handle(frame: PushClientFrame | undefined): Promise<void> {
+      if (!greeted) {
+        greeted = true;
+        if (frame?.type === 'hello') return hello(frame.token);
+        send(socket, { type: 'status', status: 'TOKEN_INCORRECT' });
+        return socket.close(refusedCode, 'hello expected');
+      }
+      // anything but an acknowledgement after the greeting is ignored
+      if (conn && frame?.type === 'ack') await markPushed(db, conn.userId, Number(frame.id));
+    }
+
+    async function hello(token: string): Promise<void> {
+      let user: number | undefined;
+      try {
+        user = await userBySessionToken(db, token);
+      } catch (err) {
+        request.log.error({ err }, 'push relay could not check a token');
+        send(socket, { type: 'status', status: 'RETRY' });
+        return socket.close(failedCode, 'try again');
+      }
+      if (user === undefined) {
+        send(socket, { type: 'status', status: 'TOKEN_INCORRECT' });
+        return socket.close(refusedCode, 'token refused');
+      }
+      clearTimeout(helloTimer);
+      conn = { id: randomUUID(), socket, userId: user, sent: new Set() };
+      const earlier = live.get(user);
+      live.set(user, conn);
+      if (earlier) replace(earlier);
+      send(socket, { type: 'status', status: 'CONNECTED' });
+      await bus.publish(channel, { kind: 'connected', user, connection: conn.id } satisfies Event).catch((err: unknown) => {
+        request.log.warn({ err }, 'push relay could not tell the other processes of a connection');
+      });
+      await pushKept(conn, request.log);
+    }
+  });
+};
