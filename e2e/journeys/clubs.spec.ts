@@ -37,7 +37,8 @@ async function managedMembers(page: Page): Promise<void> {
 
 async function manage(page: Page, entry: string, screen: string, names: string[], action: string): Promise<void> {
   const list = win(page, 'team_list_win');
-  await list.locator('[data-button="menu"]').click();
+  // the menu stays open under the screens it opens
+  if ((await list.locator('[data-frame="z_team"]').count()) === 0) await list.locator('[data-button="menu"]').click();
   await list.getByRole('menuitem', { name: entry }).click();
   const manager = win(page, screen);
   await expect(manager).toHaveClass(/shown/);
