@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { newAccount } from '../support/api.ts';
+import { api, newAccount } from '../support/api.ts';
+import { withDatabase } from '../support/activities.ts';
 import { device, openScreen, pressBack, shownFrame, signedIn, tab } from '../support/app.ts';
 
 const password = 'tovela123';
 // the seed's robot club and its president; no other journey signs in as him
 const club = '机器人创新协会';
 const presidentPhone = '13800000003';
+
+/** The points a user has from club check-ins: the app has no screen that shows them. */
+const checkInPoints = (userId: string) =>
+  withDatabase((db) => Number(db.prepare('SELECT coalesce(sum(points), 0) FROM club_check_ins WHERE user_id = ?').pluck().get(userId)));
+const sessionOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id: string; user_token: string });
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const confirmDialog = (page: Page) => page.locator('.van-dialog');
@@ -102,6 +108,14 @@ test('a student joins a club, is accepted and checks in; the president names him
   await bar.click();
   await bar.click();
   await expect(bar).toHaveText(/已签到/);
+  // a second check-in the same day, as from another device, earns nothing more
+  const earned = checkInPoints(student.id);
+  expect(earned).toBeGreaterThan(0);
+  const found = await api('Apiassn/index', { page: 1, keyword: club });
+  const robot = Array.isArray(found.msg) ? found.msg.find((c) => c.assn_name === club) : undefined;
+  expect(robot).toBeDefined();
+  await api('Apiassn/assnSign', { assn_id: String(robot?.assn_id) }, await sessionOf(student.page));
+  expect(checkInPoints(student.id)).toBe(earned);
   await win(student.page, 'she_detail_win').getByLabel('返回').click();
   await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
 

@@ -13,7 +13,7 @@ export async function activityNamed(name: string): Promise<ActivityRecord> {
 }
 
 /** The run's database, for what the service has no endpoint for. */
-function withDatabase<T>(run: (db: Database.Database) => T): T {
+export function withDatabase<T>(run: (db: Database.Database) => T): T {
   const db = new Database(join(process.env.TOVELA_E2E_DATA ?? '', 'tovela.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
