@@ -63,7 +63,7 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
   await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
 });
 
-test('a student joins a club, is accepted and checks in; the president names him officer, hands him the club, and he removes the old president', async ({ browser }) => {
+test('a student joins a club, is accepted and checks in; the president names him officer and hands him the club; he removes the old president and announces', async ({ browser }) => {
   test.setTimeout(180_000);
   const studentPhone = await newAccount(password);
   const student = await signedIn(await device(browser), studentPhone, password);
@@ -150,4 +150,30 @@ test('a student joins a club, is accepted and checks in; the president names him
   const joined = win(president.page, 'my_team_win').locator('[data-frame="my_team_frm2"]');
   await expect(joined.getByText('暂无社团')).toBeVisible();
   await expect(joined.locator('[data-club]').filter({ hasText: club })).toHaveCount(0);
+
+  // the new president publishes an announcement; markup and quotes stay plain text
+  const text = '<b>"周五", 例会</b> 🎉';
+  await student.page.reload();
+  await clubsTab(student.page);
+  await shownFrame(student.page, 'main2_win').locator('[data-button="bell"]').click();
+  const author = win(student.page, 'join_win');
+  await expect(author).toHaveClass(/shown/);
+  await author.getByRole('button', { name: '发布' }).click();
+  await expect(student.page.getByText('请选择社团')).toBeVisible();
+  await author.locator('[data-part="club"]').click();
+  await author.locator('[data-frame="actionsheetById"]').getByRole('button', { name: '确定' }).click();
+  await expect(author.locator('[data-part="club"]')).toContainText(club);
+  await author.locator('textarea').fill(text);
+  await author.getByRole('button', { name: '发布' }).click();
+  await expect(student.page.getByText('发布成功')).toBeVisible();
+  await expect(author.locator('[data-part="club"]')).not.toContainText('请选择');
+  await expect(author.locator('textarea')).toHaveValue('');
+  await author.getByText('公告列表').click();
+  await expect(win(student.page, 'notice_list_win').getByText(text)).toBeVisible();
+  await pressBack(student.page);
+  await expect(win(student.page, 'notice_list_win')).toHaveCount(0);
+  await pressBack(student.page);
+  await expect(author).toHaveCount(0);
+  await findClub(student.page);
+  await expect(win(student.page, 'she_detail_win').locator('.van-notice-bar')).toContainText(`【公告】${text}`);
 });
