@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
 import { withDatabase } from '../support/activities.ts';
-import { device, openScreen, pressBack, shownFrame, signedIn, tab } from '../support/app.ts';
+import { device, openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
 
 const password = 'tovela123';
 // the seed's robot club and its president; no other journey signs in as him
@@ -63,7 +63,7 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
   await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
 });
 
-test('a student joins a club, is accepted and checks in; the president names him officer and hands him the club; he removes the old president and announces', async ({ browser }) => {
+test('a student joins a club, is accepted and checks in; the president names him officer and hands him the club; he removes the old president, announces, and a second member leaves', async ({ browser }) => {
   test.setTimeout(180_000);
   const studentPhone = await newAccount(password);
   const student = await signedIn(await device(browser), studentPhone, password);
@@ -176,4 +176,43 @@ test('a student joins a club, is accepted and checks in; the president names him
   await expect(author).toHaveCount(0);
   await findClub(student.page);
   await expect(win(student.page, 'she_detail_win').locator('.van-notice-bar')).toContainText(`【公告】${text}`);
+
+  // his address book: the club's group opens to its members with their phones, and closes again
+  await openScreen(student.page, 'contant_list_win');
+  const book = win(student.page, 'contant_list_win');
+  const group = book.locator('[data-club]').filter({ hasText: club });
+  await group.locator('h3').click();
+  const self = group.locator('[data-member]').filter({ hasText: studentName });
+  await expect(self).toContainText('社长');
+  await expect(self).toContainText(studentPhone);
+  await group.locator('h3').click();
+  await expect(group.locator('[data-member]')).toHaveCount(0);
+  await pressBack(student.page);
+  await expect(book).toHaveCount(0);
+
+  // another student joins, is agreed by the new president, and leaves from "我参与的"
+  const otherPhone = await newAccount(password);
+  const other = await signedIn(await device(browser), otherPhone, password);
+  const otherName = await other.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
+  await clubsTab(other.page);
+  await findClub(other.page);
+  await win(other.page, 'she_detail_win').locator('[data-part="bar"]').click();
+  await expect(win(other.page, 'she_detail_win').locator('[data-part="bar"]')).toHaveText('审核中');
+
+  await openScreen(student.page, 'message_win');
+  const inbox = win(student.page, 'message_win');
+  await inbox.getByRole('tab', { name: '社团申请' }).click();
+  const application = inbox.locator('[data-request]').filter({ hasText: otherName });
+  await application.getByRole('button', { name: '同意' }).click();
+  await confirmDialog(student.page).getByRole('button', { name: '确定' }).click();
+  await expect(application).toContainText('已同意');
+
+  await openScreen(other.page, 'my_team_win');
+  await win(other.page, 'my_team_win').getByRole('tab', { name: '我参与的' }).click();
+  const card = win(other.page, 'my_team_win').locator('[data-frame="my_team_frm2"] .van-swipe-cell').filter({ hasText: club });
+  await swipeLeft(other.page, card);
+  await card.getByRole('button', { name: '退出社团' }).click();
+  await confirmDialog(other.page).getByRole('button', { name: '狠心离开' }).click();
+  await expect(other.page.getByText('退出成功')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });

@@ -25,6 +25,21 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   await cdp.detach();
 }
 
+/** A finger sliding an element to the left, as a swipe cell needs to uncover its buttons. */
+export async function swipeLeft(page: Page, target: Locator, distance = 160): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (distance * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A browser of its own whose notices are recorded (in `window.__notices`) instead of shown. */
 export async function device(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ permissions: ['microphone'] });
