@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
@@ -14,6 +15,7 @@ const checkInPoints = (userId: string) =>
   withDatabase((db) => Number(db.prepare('SELECT coalesce(sum(points), 0) FROM club_check_ins WHERE user_id = ?').pluck().get(userId)));
 const sessionOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id: string; user_token: string });
 
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const confirmDialog = (page: Page) => page.locator('.van-dialog');
 const clubsTab = async (page: Page) => {
@@ -63,7 +65,7 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
   await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
 });
 
-test('a student joins a club, is accepted and checks in; the president names him officer and hands him the club; he removes the old president, announces, and a second member leaves', async ({ browser }) => {
+test('a student joins a club and checks in, becomes officer and president, removes the old president, announces and edits the club; another member leaves', async ({ browser }) => {
   test.setTimeout(180_000);
   const studentPhone = await newAccount(password);
   const student = await signedIn(await device(browser), studentPhone, password);
@@ -215,4 +217,46 @@ test('a student joins a club, is accepted and checks in; the president names him
   await confirmDialog(other.page).getByRole('button', { name: '狠心离开' }).click();
   await expect(other.page.getByText('退出成功')).toBeVisible();
   await expect(card).toHaveCount(0);
+  await pressBack(other.page);
+
+  // the president edits the club: a clipped picture, a category, the introduction and the group's QR picture
+  await openScreen(student.page, 'my_team_win');
+  await win(student.page, 'my_team_win').locator('[data-club]').filter({ hasText: club }).locator('[data-button="edit"]').click();
+  const editor = win(student.page, 'edit_team_win');
+  await expect(editor).toHaveClass(/shown/);
+  const album = async (tile: string, picture: string) => {
+    await editor.locator(`[data-part="${tile}"]`).click();
+    const chooser = student.page.waitForEvent('filechooser');
+    await student.page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(fixture(picture));
+  };
+  await album('picture', 'sunrise.png');
+  const clipper = editor.locator('[data-frame="acaijian_win1"]');
+  await expect(clipper.locator('.cropper-container')).toBeVisible();
+  await clipper.getByRole('button', { name: '保存' }).click();
+  await expect(clipper).toHaveCount(0);
+  await expect(editor.locator('[data-part="picture"] img.picture.shown')).toBeVisible();
+
+  await editor.locator('[data-part="category"]').click();
+  await editor.locator('[data-frame="actionsheetById"]').getByRole('button', { name: '确定' }).click();
+  await expect(editor.locator('[data-frame="actionsheetById"]')).toHaveCount(0);
+  const category = await editor.locator('[data-part="category"] input').inputValue();
+  expect(category).not.toBe('');
+  const intro = `我们造机器人, "每周三" <i>实验室</i> ${Date.now()}`;
+  await editor.locator('textarea').fill(intro);
+  await album('qr', 'lake.png');
+  await expect(editor.locator('[data-part="qr"] img')).toBeVisible();
+
+  const saved = student.page.waitForRequest((request) => request.url().endsWith('/api/My/editAssn'));
+  await editor.locator('[data-button="save"]').click();
+  const fields = new URLSearchParams((await saved).postData() ?? '');
+  expect(fields.get('image')).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+  expect(fields.get('code')).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+  await expect(student.page.getByText('修改成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+
+  await win(student.page, 'my_team_win').locator('[data-club]').filter({ hasText: club }).locator('[data-button="edit"]').click();
+  await expect(editor.locator('textarea')).toHaveValue(intro);
+  await expect(editor.locator('[data-part="category"] input')).toHaveValue(category);
+  await expect(editor.locator('[data-part="qr"] img.picture.shown')).toBeVisible();
 });
