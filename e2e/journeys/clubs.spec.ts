@@ -89,19 +89,30 @@ test('a student joins a club and checks in, becomes officer and president, remov
   const messages = win(president.page, 'message_win');
   await expect(messages).toHaveClass(/shown/);
   await messages.getByRole('tab', { name: '社团申请' }).click();
-  const request = messages.locator('[data-request]').filter({ hasText: club }).first();
+  const request = messages.locator('[data-request]').filter({ hasText: studentName });
+  await expect(request).toContainText(`${studentName}申请加入你的社团:(${club})`);
   await request.getByRole('button', { name: '同意' }).click();
   await confirmDialog(president.page).getByRole('button', { name: '确定' }).click();
   await expect(president.page.getByText('操作成功')).toBeVisible();
-  await expect(messages.locator('[data-request]').filter({ hasText: club }).first()).toContainText('已同意');
+  await expect(request).toContainText('已同意');
+  // "全部删除" acts on the visible tab: the applications
+  await messages.locator('[data-button="delete-all"]').click();
+  await expect(confirmDialog(president.page)).toContainText('是否确定清空列表');
+  await confirmDialog(president.page).getByRole('button', { name: '确定' }).click();
+  await expect(messages.locator('[data-request]')).toHaveCount(0);
   await pressBack(president.page);
 
   // the push notice reaches the student's badge without a reload
   const badge = shownFrame(student.page, 'main2_win').locator('[data-badge="messages"] .van-badge');
   await expect(badge).toHaveText('1');
   await shownFrame(student.page, 'main2_win').locator('[data-button="messages"]').click();
-  await expect(win(student.page, 'message_win').locator('[data-notice]').filter({ hasText: '社团申请' }).first()).toBeVisible();
+  const notice = win(student.page, 'message_win').locator('[data-notice]').filter({ hasText: '社团申请' });
+  await expect(notice).toContainText(club);
   await expect(badge).toBeHidden();
+  await notice.getByLabel('删除').click();
+  await confirmDialog(student.page).getByRole('button', { name: '确定' }).click();
+  await expect(student.page.getByText('删除成功')).toBeVisible();
+  await expect(notice).toHaveCount(0);
   await pressBack(student.page);
 
   // a member now: check in, once
