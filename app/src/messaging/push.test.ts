@@ -13,10 +13,10 @@ class FakeSocket extends EventTarget {
   send(text: string) {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
-  close() {
+  close(code = 1000) {
     if (this.closed) return;
     this.closed = true;
-    this.dispatchEvent(new Event('close'));
+    this.dispatchEvent(new CloseEvent('close', { code }));
   }
   opened() {
     this.dispatchEvent(new Event('open'));
@@ -150,6 +150,13 @@ describe('arriving notices', () => {
     t.connect();
     t.notice('9', { title: 'tap me', extra: 'x' });
     expect(t.shell).toEqual(['toMain222']);
+  });
+
+  it('stays away once another connection of the same user replaced it', () => {
+    const t = setUp();
+    t.connect();
+    t.last().close(4001);
+    expect(t.timers).toEqual([]);
   });
 
   it('connects again after a drop, and a refused token ends it', () => {

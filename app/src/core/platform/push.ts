@@ -28,6 +28,8 @@ export interface PushRelayDeps {
 }
 
 const reconnectMs = [1000, 2000, 5000, 10_000, 30_000];
+/** The relay closes a connection with this code when a newer one of the same user replaces it. */
+export const replacedCode = 4001;
 
 /**
  * The web client of the local service's push relay: one WebSocket for the signed-in user, the
@@ -93,10 +95,12 @@ export function createPushRelayClient(deps: PushRelayDeps): PushClient {
         send(ws, { type: 'ack', id: notice.id });
       }
     });
-    ws.addEventListener('close', () => {
+    ws.addEventListener('close', (event) => {
       if (ws !== socket) return;
       socket = undefined;
       if (!answered) return answer(aliasRetry);
+      // another connection of the same user (another tab) took over: taking it back would go on forever
+      if (event.code === replacedCode) return void (bound = undefined);
       if (!bound || bound.alias !== alias || bound.token !== token) return;
       const pause = reconnectMs[Math.min(failures, reconnectMs.length - 1)] ?? 30_000;
       failures++;
