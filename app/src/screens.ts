@@ -3,6 +3,7 @@ import { coreScreens } from './core/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
+import { scannerScreens } from './core/scanner/screens.ts';
 import { clubScreens } from './clubs/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
@@ -11,6 +12,7 @@ export function registerAllScreens(): void {
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
+  registerScreens(scannerScreens);
   registerScreens(clubScreens);
 }
 
@@ -21,7 +23,7 @@ declare module './core/container/screens.ts' {
     /** the publish form, for the user's school */
     main3_win: { params: { school: string } };
     person_win: { params: { user_id: string; assn_id: string } };
-    QRScanner_win: object;
-    calendar_win: object;
+    /** the edit form of an activity its publisher opens from "我创建的" */
+    aamain3_win: { params: { a_id: string } };
   }
 }

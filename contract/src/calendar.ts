@@ -5,6 +5,9 @@ import type { DayText } from './days.ts';
 /** An activity of the day as the calendar lists it. */
 export type DayActivity = Pick<ActivityRecord, 'a_id' | 'a_name' | 'assn_name' | 'assn_image'>;
 
+/** The longest memo the service keeps, in UTF-16 code units. */
+export const memoMaxLength = 20_000;
+
 /** A memo: its owner and day stay on the service. */
 export interface MemoRecord {
   id: string;
@@ -22,7 +25,7 @@ export interface CalendarDayExtras {
 
 export interface CalendarEndpoints {
   /** the approved activities the caller may see that run on `whichday` (a day text on the school's clock) */
-  'Apiindex/indexDate': { fields: { whichday: DayText }; reply: DayActivity[] };
+  'Apiindex/indexDate': { fields: { whichday: DayText }; reply: DayActivity[]; extras: CalendarDayExtras };
   'Apiindex/indexDateNote': { fields: { today: DayText }; reply: MemoRecord[] };
   'Apiindex/indexDateNoteAdd': { fields: { date: DayText; content: string }; reply: string };
   /** the caller's own memos only, here and below: another user's id is refused */

@@ -7,6 +7,12 @@ export const checkInOpensBeforeMs = 60 * 60 * 1000;
 /** "early" before the window, "open" from an hour before the start until the end (both included), "over" after. */
 export type CheckInWindow = 'early' | 'open' | 'over';
 
+/** Where `now` lies against the window of an activity from `startsAt` to `endsAt` (instants). */
+export function checkInWindowAt(startsAt: number, endsAt: number, now: number): CheckInWindow {
+  if (now < startsAt - checkInOpensBeforeMs) return 'early';
+  return now > endsAt ? 'over' : 'open';
+}
+
 /**
  * Where `now` lies against an activity's window. The start and end are time texts on the
  * school's clock; null when either cannot be read, so such an activity takes no check-in.
@@ -14,9 +20,7 @@ export type CheckInWindow = 'early' | 'open' | 'over';
 export function checkInWindow(start: string, end: string, now: number, timeZone = schoolTimeZone): CheckInWindow | null {
   const startsAt = schoolInstant(start, timeZone);
   const endsAt = schoolInstant(end, timeZone);
-  if (startsAt === null || endsAt === null) return null;
-  if (now < startsAt - checkInOpensBeforeMs) return 'early';
-  return now > endsAt ? 'over' : 'open';
+  return startsAt === null || endsAt === null ? null : checkInWindowAt(startsAt, endsAt, now);
 }
 
 export interface CheckInEndpoints {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
 import { withDatabase } from '../support/activities.ts';
-import { device, openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
+import { device, openByName as openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
 
 const password = 'tovela123';
 // the seed's robot club and its president; no other journey signs in as him

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { newAccount } from '../support/api.ts';
-import { device, openScreen as open, signedIn as signedInAs } from '../support/app.ts';
+import { device, openByName as open, signedIn as signedInAs, swipeLeft } from '../support/app.ts';
 
 const password = 'tovela123';
 const signedIn = (context: Parameters<typeof signedInAs>[0], phone: string) => signedInAs(context, phone, password);
@@ -132,12 +132,7 @@ test('two users chat with text, emotions, a picture and voice; offline delivery,
   await expect(texts(again.page)).toHaveText(['你好<b>x</b>', '收到', '一', '二']);
 
   // A swipes the conversation away: it goes from his list only
-  const box2 = await rowOfB.boundingBox();
-  if (!box2) throw new Error('no conversation row');
-  await a.page.mouse.move(box2.x + box2.width - 20, box2.y + box2.height / 2);
-  await a.page.mouse.down();
-  await a.page.mouse.move(box2.x + 40, box2.y + box2.height / 2, { steps: 8 });
-  await a.page.mouse.up();
+  await swipeLeft(a.page, rowOfB);
   await rowOfB.getByRole('button', { name: '删除' }).click();
   await expect(rowOfB).toHaveCount(0);
   await expect(conversations(a.page).locator('.van-empty')).toBeVisible();

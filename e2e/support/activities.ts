@@ -72,3 +72,21 @@ export const clubCard = (page: Page, name: string): Locator =>
   feed(page).locator('[data-list="club"] .activity-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
 export const detail = (page: Page) => page.locator('[data-window="main1_detalis_win"]');
 export const count = (card: Locator, which: 'views' | 'hearts') => card.locator(`[data-count="${which}"]`);
+
+/**
+ * An approved activity of the first club running from `fromMinutes` to `toMinutes` from now,
+ * written straight into the run's database (made long ago, it comes last in the feed); answers its id.
+ */
+export function addActivityRunning(name: string, fromMinutes: number, toMinutes: number): number {
+  const fromNow = (minutes: number) => Date.now() + minutes * 60_000;
+  return withDatabase((db) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO activities (assn_id, name, image, content, audience, online, address, starts_at, ends_at, review, created_at)
+           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', '2', '星河大学', ?, ?, '1', ?)`,
+        )
+        .run(name, fromNow(fromMinutes), fromNow(toMinutes), instant('2000-01-01 00:00:00')).lastInsertRowid,
+    ),
+  );
+}

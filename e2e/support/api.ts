@@ -1,8 +1,8 @@
-import { digest, sign, type FieldsOf, type Path, type Reply, type ReplyOf } from '@tovela/contract';
+import { digest, sign, type FieldsOf, type SessionRecordReply, type Path, type Reply, type ReplyOf } from '@tovela/contract';
 import type { Page } from '@playwright/test';
 
 /** The signing settings of the local build, read from the same .env the app and service use. */
-function signing() {
+export function signing() {
   const env = (name: string) => {
     const value = process.env[name];
     if (!value) throw new Error(`${name} is not set; the journeys load the repository's .env`);
@@ -51,12 +51,26 @@ export async function newAccount(password = 'secret123'): Promise<string> {
   return phone;
 }
 
-/** Signs in through the service and opens the app with that session stored. */
-export async function openSignedIn(page: Page, phone: string, pass: string): Promise<void> {
+export type Session = SessionRecordReply;
+
+/** Signs in through the service; answers the session record the app would store. */
+export async function signIn(phone: string, pass: string): Promise<Session> {
   const reply = await api('Apilogin/userLogin', { phone, pass });
   if (String(reply.status) !== '200') throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(reply.msg)}`);
+  return reply.msg;
+}
+
+/** Opens the app with a session record stored. */
+export async function openWithSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript((record) => {
     if (!localStorage.getItem('allUser')) localStorage.setItem('allUser', record);
-  }, JSON.stringify(reply.msg));
+  }, JSON.stringify(session));
   await page.goto('/');
+}
+
+/** Signs in through the service and opens the app with that session stored. */
+export async function openSignedIn(page: Page, phone: string, pass: string): Promise<Session> {
+  const session = await signIn(phone, pass);
+  await openWithSession(page, session);
+  return session;
 }

@@ -1,5 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './api.ts';
 
 /** The browser's back key, as the phone's back key reaches the app on the web. */
@@ -25,19 +24,22 @@ export async function pullDown(page: Page, target: Locator, distance = 160): Pro
   await cdp.detach();
 }
 
-/** A finger sliding an element to the left, as a swipe cell needs to uncover its buttons. */
-export async function swipeLeft(page: Page, target: Locator, distance = 160): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const x = box.x + box.width - 20;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (distance * step) / 8, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Opens a window by its name, for screens whose entries come with later features (needs the journeys' build). */
+export async function openByName(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  const opener = await page.evaluate(() => typeof (window as { __tovelaOpen?: unknown }).__tovelaOpen);
+  if (opener !== 'function') throw new Error('this app build cannot open windows for the journeys: build it with TOVELA_E2E_HOOKS=1');
+  await page.evaluate(([n, p]) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen(n, p), [name, params] as const);
+  await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
+}
+
+/** A finger dragging from an element's right edge to its left, as a swipe cell opens or a month view turns. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
 }
 
 /** A browser of its own whose notices are recorded (in `window.__notices`) instead of shown. */
@@ -66,12 +68,4 @@ export async function signedIn(context: BrowserContext, phone: string, password:
   await expect(page.locator('[data-window="root1"]')).toBeVisible();
   const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
   return { page, id };
-}
-
-/** Opens a window by name, for screens whose entries come with other features (needs the journeys' build). */
-export async function openScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  const opener = await page.evaluate(() => typeof (window as { __tovelaOpen?: unknown }).__tovelaOpen);
-  if (opener !== 'function') throw new Error('this app build cannot open windows for the journeys: build it with TOVELA_E2E_HOOKS=1');
-  await page.evaluate(([n, p]) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen(n, p), [name, params] as const);
-  await expect(page.locator(`[data-window="${name}"]`)).toHaveClass(/shown/);
 }

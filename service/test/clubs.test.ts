@@ -81,6 +81,24 @@ describe('joining a club', () => {
   });
 });
 
+describe('clearing lists', () => {
+  it("clears only the applications of the caller's own clubs, and only the caller's notices", async () => {
+    const c = await club();
+    const student = await person('申请人');
+    const request = await waitingRequest(c, student);
+    const waiting = async () => (await db.selectFrom('club_applications').select('am_id').where('assn_id', '=', c.id).execute()).length;
+    for (const who of [c.rival, c.member]) expect((await post('Apiassn/deleteAskAll', {}, who)).status).toBe('200');
+    expect(await waiting()).toBe(1);
+    await post('Apiassn/agreeAssnOrNot', { type: '1', am_id: request }, c.officer);
+    expect((await post('Apiassn/deleteNoticeAll', {}, c.officer)).status).toBe('200');
+    expect(await noticesOf(student)).toHaveLength(1);
+    await post('Apiassn/deleteAskAll', {}, c.officer);
+    expect(await waiting()).toBe(0);
+    // deleting the answered application keeps the membership it gave
+    expect(await roleIn(db, c.id, student.id)).toBe('1');
+  });
+});
+
 describe('daily check-in', () => {
   it('gives points once per club and school day, whatever the taps', async () => {
     const c = await club();

@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { migrate, type Migration } from '../src/db/migrate.ts';
-import { connect, openDatabase } from '../src/db/open.ts';
 import { migrations } from '../src/db/migrations/index.ts';
+import { connect, openDatabase } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
 import type { ActivityRecord } from '@tovela/contract';
 import { build, freshDatabase, signedPost } from './helpers.ts';
@@ -103,7 +103,7 @@ describe('a SQLite file made by the first builds', async () => {
     expect(session).toMatchObject({ token: 'tok', user_id: 7, created_at: new Date(2026, 0, 1, 8).getTime(), replaced_at: null });
     const orphan = db.insertInto('sessions').values({ token: 't', rytoken: 'r', user_id: 999, created_at: 0 }).execute();
     await expect(orphan).rejects.toThrow(/foreign key/i);
-    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toHaveLength(migrations.length);
+    expect(await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toEqual(migrations.map((m) => ({ version: m.version })));
   });
 
   it('shows what it showed before: the times people chose and the counts', async () => {

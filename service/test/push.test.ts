@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JoinRequestRecord, PushClientFrame, PushRelayFrame } from '@tovela/contract';
 import { addMember, createClub } from '../src/db/clubs.ts';
 import { issueSession } from '../src/sessions.ts';
-import { writeNotice } from '../src/notices/notices.ts';
+import { unpushedNotices, writeNotice } from '../src/notices/notices.ts';
 import { refusedCode, replacedCode } from '../src/push/relay.ts';
 import { addUser, build, signedPost } from './helpers.ts';
 import { openClient, type Client } from './imClient.ts';
@@ -79,8 +79,9 @@ describe('the push relay', () => {
 
     const client = await connect(token);
     expect([(await notice(client)).id, (await notice(client)).id]).toEqual([String(first), String(second)]);
+    // the acknowledgements are written as they arrive; the next connection comes after them
+    await expect.poll(() => unpushedNotices(app.db, id, 10)).toEqual([]);
     client.socket.close();
-    await client.closed;
     const again = await connect(token);
     expect(await again.quiet(200)).toBe(true);
     again.socket.close();

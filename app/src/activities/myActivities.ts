@@ -1,39 +1,25 @@
 /** The cards of "我创建的", "我参与的" and "我的收藏". */
 import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
-import { viewCount, menShare, womenShare } from '../core/format/index.ts';
+import type { Count } from '../core/format/counts.ts';
 import type { ActivityRow } from '../core/ui/openers.ts';
 
 export type MyList = 'created' | 'joined' | 'kept';
 
 type CardRecord = Partial<ActivityRecord> & Partial<Pick<ParticipatedActivityRecord, 'man' | 'woman'>> & { a_id: string };
 
-export interface CardView {
-  name: string;
-  image: string;
-  browse: string;
-  like: string;
-  men: string;
-  women: string;
-  /** only "我创建的" has a badge */
-  badge: 'review' | 'approved' | null;
-}
-
 export const underReview = (record: CardRecord): boolean => String(record.a_status ?? '') === '4';
 
 export const emptyText = (list: MyList): string => (list === 'kept' ? '暂无收藏' : '暂无活动');
 
-/** The created list counts its participants as `a_numnan` / `a_numnv`, the other two as `man` / `woman`. */
-export function cardView(list: MyList, record: CardRecord): CardView {
-  const [men, women] = list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
-  return {
-    name: record.a_name ?? '',
-    image: record.a_image ?? '',
-    browse: viewCount(record.a_browse),
-    like: viewCount(record.a_like),
-    men: menShare(men, women),
-    women: womenShare(men, women),
-    badge: list === 'created' ? (underReview(record) ? 'review' : 'approved') : null,
-  };
+/** The participants (men, women) a card shows: "我创建的" counts them as `a_numnan` / `a_numnv`, the other two as `man` / `woman`. */
+export function participants(list: MyList, record: CardRecord): [men: Count, women: Count] {
+  return list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
+}
+
+/** Only "我创建的" has a badge, and with it the pencil. */
+export function badgeOf(list: MyList, record: CardRecord): 'review' | 'approved' | null {
+  if (list !== 'created') return null;
+  return underReview(record) ? 'review' : 'approved';
 }
 
 /**
@@ -41,7 +27,16 @@ export function cardView(list: MyList, record: CardRecord): CardView {
  * under review opens from the other two lists.
  */
 export function openRow(list: MyList, record: CardRecord): ActivityRow {
-  const row: ActivityRow = { a_id: record.a_id, a_browse: record.a_browse ?? 0 };
+  // the opener raises the view count on the row it was handed: that is the card's
+  const row: ActivityRow = {
+    a_id: record.a_id,
+    get a_browse() {
+      return record.a_browse ?? 0;
+    },
+    set a_browse(count: number) {
+      record.a_browse = count;
+    },
+  };
   if (list === 'created' && record.a_status !== undefined) row.a_status = record.a_status;
   return row;
 }
@@ -50,3 +45,11 @@ export function openRow(list: MyList, record: CardRecord): ActivityRow {
 export function editTap(record: CardRecord): { toast: string } | { open: 'aamain3_win'; params: { a_id: string } } {
   return underReview(record) ? { toast: '尚未通过不能编辑' } : { open: 'aamain3_win', params: { a_id: String(record.a_id) } };
 }
+
+/** The frames that draw the lists, and the endpoint of each. */
+export const myListFrames = {
+  my_activity_frm1: { list: 'created', path: 'My/getMyActive' },
+  my_activity_frm2: { list: 'joined', path: 'My/getJoinActive' },
+  my_collect_frm: { list: 'kept', path: 'My/getMyCollect' },
+} as const satisfies Record<string, { list: MyList; path: string }>;
+export type MyListFrame = keyof typeof myListFrames;

@@ -10,6 +10,14 @@ export const activityScreens = defineScreens({
   z_tan: { component: () => import('./NotMemberNotice.vue') },
   aaa_win: { component: () => import('./BannerDetail.vue') },
   amy_team_win: { component: () => import('./ActivitySearch.vue'), frame: 'amy_team_frm' },
+  calendar_win: { component: () => import('./ActivityCalendar.vue'), frame: 'calendar_frm' },
+  abeiwang_win: { component: () => import('./MemoList.vue'), frame: 'abeiwang_frm' },
+  abeiwangGreat_win: { component: () => import('./MemoEditor.vue'), frame: 'abeiwangGreat_frm' },
+  abeiwangGreat_win2: { component: () => import('./MemoEditor.vue'), frame: 'abeiwangGreat_frm2' },
+  my_activity_win: { component: () => import('./MyActivities.vue') },
+  my_activity_frm1: { component: () => import('./MyActivityList.vue'), host: 'my_activity_win' },
+  my_activity_frm2: { component: () => import('./MyActivityList.vue'), host: 'my_activity_win' },
+  my_collect_win: { component: () => import('./MyActivityList.vue'), frame: 'my_collect_frm' },
 });
 
 /** Who opened the detail: "1" with the feed's window and frame, to hear of favourite changes. */
@@ -31,5 +39,13 @@ declare module '../core/container/screens.ts' {
     z_tan: { params: { a_id?: string; assn_id: string } & Opener };
     aaa_win: { params: { lb_id: string } };
     amy_team_win: { operations: { getSearchValue(text: string): void } };
+    calendar_win: { operations: { openBeiWang(): void; selectttUiCalender(): void } };
+    abeiwang_win: { params: { today: string }; operations: { initData(): void } };
+    abeiwangGreat_win: { params: { today: string }; operations: { GreatDDD(): void } };
+    abeiwangGreat_win2: { params: { id: string }; operations: { GreatDDD(): void } };
+    my_activity_win: object;
+    my_activity_frm1: object;
+    my_activity_frm2: object;
+    my_collect_win: object;
   }
 }

@@ -12,12 +12,10 @@ export const idList = (max: number) =>
     .transform((text) => [...new Set(text.split(',').flatMap((entry) => parseId(entry.trim()) ?? []))].slice(0, max));
 
 /** A record id sent as text; `name` only words the refusal. */
-export const recordId = (name: string) =>
+export const id = (name: string) =>
   z.string().transform((text, ctx) => {
     const value = parseId(text.trim());
     if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
     return value ?? 0;
   });
-
-/** A list's page number, from 1. */
-export const pageNumber = z.coerce.number().int().min(1).max(1_000_000);
+export const page = z.coerce.number().int().min(1).max(1_000_000);

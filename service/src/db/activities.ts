@@ -12,7 +12,7 @@ export const activityPageSize = 10;
 type Scope = ExpressionBuilder<Tables & { a: Tables['activities']; c: Tables['clubs'] }, 'a' | 'c'>;
 
 // Counts are taken from the rows they count, so they cannot drift from them.
-const records = (db: Db) =>
+export const records = (db: Db) =>
   db
     .selectFrom('activities as a')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
@@ -37,7 +37,7 @@ function signedUp(eb: Scope, sex: string) {
 type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
 /** The record as the app reads it: ids as texts, counts as numbers, times on the school's clocks. */
-function asRecord(row: RecordRow, at: number): ActivityRecord {
+export function asRecord(row: RecordRow, at: number): ActivityRecord {
   const likes = Number(row.likes ?? 0);
   return {
     a_id: String(row.a_id), a_name: row.name, a_image: row.image, a_content: row.content, a_type: row.audience,

@@ -50,6 +50,7 @@ export async function joinRequestPage(db: Db, managerId: number, page: number): 
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .select(['a.am_id', 'u.nickname', 'c.assn_name', 'a.state', 'a.created_at'])
+    .orderBy('a.created_at', 'desc')
     .orderBy('a.am_id', 'desc')
     .limit(clubPageSize)
     .offset((page - 1) * clubPageSize)
@@ -90,12 +91,16 @@ export async function answerJoinRequest(db: Db, managerId: number, requestId: nu
   });
 }
 
+/** The clubs in which the user is president or officer. */
+const managedClubs = (db: Db, managerId: number) =>
+  db.selectFrom('club_members').select('assn_id').where('user_id', '=', managerId).where('role', 'in', managerRoles);
+
 /** Deletes one application of a club the manager runs; answers whether there was one. */
 export async function deleteJoinRequest(db: Db, managerId: number, requestId: number): Promise<boolean> {
   const result = await db
     .deleteFrom('club_applications')
     .where('am_id', '=', requestId)
-    .where('assn_id', 'in', (eb) => eb.selectFrom('club_members').select('assn_id').where('user_id', '=', managerId).where('role', 'in', managerRoles))
+    .where('assn_id', 'in', managedClubs(db, managerId))
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
@@ -103,6 +108,6 @@ export async function deleteJoinRequest(db: Db, managerId: number, requestId: nu
 export async function deleteAllJoinRequests(db: Db, managerId: number): Promise<void> {
   await db
     .deleteFrom('club_applications')
-    .where('assn_id', 'in', (eb) => eb.selectFrom('club_members').select('assn_id').where('user_id', '=', managerId).where('role', 'in', managerRoles))
+    .where('assn_id', 'in', managedClubs(db, managerId))
     .execute();
 }

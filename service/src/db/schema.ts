@@ -210,6 +210,23 @@ export interface ClubCheckInsTable {
   created_at: number;
 }
 
+// calendar, memos and check-in
+/** `day` is the school day the memo is for ("YYYY-MM-DD"); a memo is its owner's only. */
+export interface MemosTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  content: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActivityCheckinsTable {
+  a_id: number;
+  user_id: number;
+  checked_in_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -235,6 +252,9 @@ export interface Tables {
   comment_replies: CommentRepliesTable;
   banners: BannersTable;
   im_messages: ImMessagesTable;
+  // calendar, memos and check-in
+  memos: MemosTable;
+  activity_checkins: ActivityCheckinsTable;
   schema_migrations: SchemaMigrationsTable;
   // clubs
   notices: NoticesTable;

@@ -79,7 +79,8 @@ interface Connection {
  */
 export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploads, bus, now = Date.now, ...options }) => {
   const limits = { ...relayLimits, ...options.limits };
-  await app.register(multipart, { limits: { fileSize: recordingMaxBytes, files: 1, fields: 0, parts: 1 } });
+  // one byte over the limit is read, so a cut-short file is always longer than any acceptable one
+  await app.register(multipart, { limits: { fileSize: recordingMaxBytes + 1, files: 1, fields: 0, parts: 1 } });
 
   const live = new Map<number, Connection>();
   const buckets = new Map<number, { tokens: number; at: number }>();
@@ -262,7 +263,7 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     }
     if (!data) return reply.code(400).send({ error: '缺少文件' });
     const checked = checkRecording(data);
-    if ('error' in checked) return reply.code(400).send({ error: checked.error });
+    if ('error' in checked) return reply.code(checked.error === recordingMessages.tooLarge ? 413 : 400).send({ error: checked.error });
     return { url: await storeRecording(uploads, data, checked.ext) };
   });
 };

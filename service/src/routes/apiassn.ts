@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { announcementMaxLength, asFlag, Status, type NoticeRecord } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { pageNumber as page, recordId as id } from '../api/fields.ts';
+import { id, page } from '../api/fields.ts';
 import { clubActivityPage } from '../db/activities.ts';
 import { announcementOf, announcementPage, setAnnouncement } from '../db/clubAnnouncements.ts';
 import { checkedIn, checkIn, checkInPoints } from '../db/clubCheckIns.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
 import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
-import { pageNumber as page, recordId as id } from '../api/fields.ts';
+import { id, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';

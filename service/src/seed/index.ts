@@ -2,6 +2,8 @@ import type { Db } from '../db/open.ts';
 import type { UploadStore } from '../uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
+import { seedCalendar } from './calendar.ts';
+import { seedClubs } from './clubs.ts';
 
 export { demoAccounts } from './core.ts';
 
@@ -12,4 +14,6 @@ export { demoAccounts } from './core.ts';
 export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCore(db);
   await seedActivities(db, uploads);
+  await seedCalendar(db);
+  await seedClubs(db);
 }

@@ -20,6 +20,8 @@ export function useScreen<N extends ScreenName = never>() {
   const context = screenContext('useScreen');
   return {
     params: context.params as ScreenParams<N>,
+    /** the frame this screen's operations answer on; null for a window's own page */
+    frame: context.frameName,
     call,
     openFrame<F extends ScreenName>(name: F, ...[params]: ParamsArg<F>): void {
       openFrame(name, params as PageParams | undefined, context.windowName);

@@ -1,10 +1,10 @@
-import { showConfirmDialog, showImagePreview, type ImagePreviewOptions } from 'vant';
+import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import type { Reply } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 import { files, pictures } from '../platform/index.ts';
 import { post } from '../transport/index.ts';
 import { loading } from '../ui/loading.ts';
-import { toast } from '../ui/toast.ts';
+import { confirm, toast } from '../ui/toast.ts';
 import { createCompressor } from './compress.ts';
 import { createViewer } from './viewer.ts';
 
@@ -50,11 +50,7 @@ export const { showPictures, showPicture, savePicture } = createViewer({
     };
     showImagePreview(options);
   },
-  confirm: (title, message) =>
-    showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-      () => true,
-      () => false,
-    ),
+  confirm,
   save: (address) => pictures.save(address),
   toast: (message) => toast(message),
   resolve: pictureUrl,

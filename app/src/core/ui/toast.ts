@@ -1,4 +1,4 @@
-import { showDialog, showToast } from 'vant';
+import { showConfirmDialog, showDialog, showToast } from 'vant';
 
 /** A toast shows for 2000 ms in the middle of the screen unless told otherwise. */
 export function toast(message: unknown, duration = 2000): void {
@@ -8,4 +8,12 @@ export function toast(message: unknown, duration = 2000): void {
 /** An alert with one button; `onClose` runs when the user dismisses it. */
 export function alert(title: string, message: string, onClose?: () => void): void {
   void showDialog({ title, message, confirmButtonText: '确定' }).then(() => onClose?.());
+}
+
+/** The confirm dialog with "确定" and "取消": true for "确定". */
+export function confirm(title: string, message = ''): Promise<boolean> {
+  return showConfirmDialog({ title, message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+    () => true,
+    () => false,
+  );
 }

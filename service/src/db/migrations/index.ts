@@ -6,10 +6,12 @@ import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
 import { notices } from './1200_notices.ts';
 import { clubs } from './1201_clubs.ts';
+import { calendar } from './1400_calendar.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
   core, accounts, activities, messaging, utcInstants,
   // clubs
   notices, clubs,
+  calendar,
 ];
