@@ -6,9 +6,24 @@ import { withDatabase } from '../support/activities.ts';
 import { device, openByName as openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
 
 const password = 'tovela123';
-// the seed's robot club and its president; no other journey signs in as him
-const club = '机器人创新协会';
-const presidentPhone = '13800000003';
+/**
+ * A club of the journey's own with a new account as its president, written straight into the run's
+ * database (the service has no endpoint that founds a club), so that no seed club changes hands.
+ */
+function foundClub(name: string, presidentId: string): void {
+  withDatabase((db) => {
+    const now = Date.now();
+    const clubId = db
+      .prepare(
+        `INSERT INTO clubs (assn_name, school_id, type_id, created_at)
+         VALUES (?, (SELECT min(s_id) FROM schools), (SELECT min(at_id) FROM club_types), ?)`,
+      )
+      .run(name, now).lastInsertRowid;
+    db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '3', ?)`).run(clubId, Number(presidentId), now);
+  });
+}
+const nicknameOf = (page: Page) =>
+  page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
 
 /** The points a user has from club check-ins: the app has no screen that shows them. */
 const checkInPoints = (userId: string) =>
@@ -23,18 +38,18 @@ const clubsTab = async (page: Page) => {
   await expect(shownFrame(page, 'main2_win')).toBeVisible();
 };
 
-async function findClub(page: Page): Promise<void> {
+async function findClub(page: Page, club: string): Promise<void> {
   await shownFrame(page, 'main2_win').getByRole('search').click();
   const search = win(page, 'shetuan_seach_win');
   await expect(search).toHaveClass(/shown/);
-  await search.locator('input').fill('机器人');
+  await search.locator('input').fill(club);
   await search.locator('[data-club]').filter({ hasText: club }).click();
   await expect(win(page, 'she_detail_win')).toHaveClass(/shown/);
   await expect(win(page, 'she_detail_win').locator('[data-part="club-name"]')).toHaveText(club);
 }
 
 /** The club editor's managed member list, through the president's "我创建的". */
-async function managedMembers(page: Page): Promise<void> {
+async function managedMembers(page: Page, club: string): Promise<void> {
   await openScreen(page, 'my_team_win');
   await win(page, 'my_team_win').locator('[data-club]').filter({ hasText: club }).locator('[data-button="edit"]').click();
   const editor = win(page, 'edit_team_win');
@@ -67,15 +82,18 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
 
 test('a student joins a club and checks in, becomes officer and president, removes the old president, announces and edits the club; another member leaves', async ({ browser }) => {
   test.setTimeout(180_000);
-  const studentPhone = await newAccount(password);
+  const [studentPhone, presidentPhone] = [await newAccount(password), await newAccount(password)];
   const student = await signedIn(await device(browser), studentPhone, password);
   const president = await signedIn(await device(browser), presidentPhone, password);
-  const studentName = await student.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
+  const [studentName, presidentName] = [await nicknameOf(student.page), await nicknameOf(president.page)];
   expect(studentName).not.toBe('');
+  expect(presidentName).not.toBe(studentName);
+  const club = `机器人研习社${Date.now()}`;
+  foundClub(club, president.id);
 
   // the student finds the club and applies
   await clubsTab(student.page);
-  await findClub(student.page);
+  await findClub(student.page, club);
   const bar = win(student.page, 'she_detail_win').locator('[data-part="bar"]');
   await expect(bar).toHaveText(/加入社团/);
   await bar.click();
@@ -116,7 +134,7 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await pressBack(student.page);
 
   // a member now: check in, once
-  await findClub(student.page);
+  await findClub(student.page, club);
   await expect(bar).toHaveText(/签到领积分/);
   await bar.click();
   await bar.click();
@@ -125,15 +143,15 @@ test('a student joins a club and checks in, becomes officer and president, remov
   const earned = checkInPoints(student.id);
   expect(earned).toBeGreaterThan(0);
   const found = await api('Apiassn/index', { page: 1, keyword: club });
-  const robot = Array.isArray(found.msg) ? found.msg.find((c) => c.assn_name === club) : undefined;
-  expect(robot).toBeDefined();
-  await api('Apiassn/assnSign', { assn_id: String(robot?.assn_id) }, await sessionOf(student.page));
+  const ours = Array.isArray(found.msg) ? found.msg.find((c) => c.assn_name === club) : undefined;
+  expect(ours).toBeDefined();
+  await api('Apiassn/assnSign', { assn_id: String(ours?.assn_id) }, await sessionOf(student.page));
   expect(checkInPoints(student.id)).toBe(earned);
   await win(student.page, 'she_detail_win').getByLabel('返回').click();
   await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
 
   // the president makes him an officer, then hands him the presidency
-  await managedMembers(president.page);
+  await managedMembers(president.page, club);
   await manage(president.page, '设置干事', 'set_ganshi_win', [studentName], '设置为干事');
   const row = win(president.page, 'team_list_win').locator('[data-member]').filter({ hasText: studentName });
   await expect(row).toContainText('干事');
@@ -142,20 +160,20 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await expect(win(president.page, 'my_team_win').locator('[data-club]').filter({ hasText: club })).toHaveCount(0);
 
   // the labels follow, on the public member list
-  await findClub(student.page);
+  await findClub(student.page, club);
   await win(student.page, 'she_detail_win').locator('[data-part="members"]').click();
   const members = win(student.page, 'team_list_win');
   await expect(members.locator('[data-member]').filter({ hasText: studentName })).toContainText('社长');
-  await expect(members.locator('[data-member]').filter({ hasText: '陈一鸣' })).not.toContainText('社长');
+  await expect(members.locator('[data-member]').filter({ hasText: presidentName })).not.toContainText('社长');
   await pressBack(student.page);
   await expect(members).toHaveCount(0);
   await win(student.page, 'she_detail_win').getByLabel('返回').click();
   await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
 
   // the new president removes the old one, who no longer sees the club among his clubs
-  await managedMembers(student.page);
-  await manage(student.page, '删除成员', 'delete_member_win', ['陈一鸣'], '删除成员');
-  await expect(win(student.page, 'team_list_win').locator('[data-member]').filter({ hasText: '陈一鸣' })).toHaveCount(0);
+  await managedMembers(student.page, club);
+  await manage(student.page, '删除成员', 'delete_member_win', [presidentName], '删除成员');
+  await expect(win(student.page, 'team_list_win').locator('[data-member]').filter({ hasText: presidentName })).toHaveCount(0);
 
   await president.page.reload();
   await openScreen(president.page, 'my_team_win');
@@ -187,7 +205,7 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await expect(win(student.page, 'notice_list_win')).toHaveCount(0);
   await pressBack(student.page);
   await expect(author).toHaveCount(0);
-  await findClub(student.page);
+  await findClub(student.page, club);
   await expect(win(student.page, 'she_detail_win').locator('.van-notice-bar')).toContainText(`【公告】${text}`);
 
   // his address book: the club's group opens to its members with their phones, and closes again
@@ -206,9 +224,9 @@ test('a student joins a club and checks in, becomes officer and president, remov
   // another student joins, is agreed by the new president, and leaves from "我参与的"
   const otherPhone = await newAccount(password);
   const other = await signedIn(await device(browser), otherPhone, password);
-  const otherName = await other.page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
+  const otherName = await nicknameOf(other.page);
   await clubsTab(other.page);
-  await findClub(other.page);
+  await findClub(other.page, club);
   await win(other.page, 'she_detail_win').locator('[data-part="bar"]').click();
   await expect(win(other.page, 'she_detail_win').locator('[data-part="bar"]')).toHaveText('审核中');
 
