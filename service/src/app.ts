@@ -23,6 +23,7 @@ import { addFallbackPages, sharePage } from './pages/plugin.ts';
 import { localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
+import { reviewConsole } from './console/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,6 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(pushRelay, { db, bus });
     const share = options.share ?? readShareSettings(process.env);
     if (share) await app.register(sharePage, { db, share });
+    await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();
   } catch (err) {

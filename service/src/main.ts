@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadConfig } from './config.ts';
 import { buildService } from './app.ts';
 import { countUsers } from './db/users.ts';
-import { demoAccounts, seed } from './seed/index.ts';
+import { demoAccounts, demoStaff, publishingAccounts, seed } from './seed/index.ts';
 import { localUploads } from './uploads.ts';
 
 const config = loadConfig();
@@ -38,6 +38,8 @@ console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/ (
 if (demo) {
   console.log('Demo accounts:');
   for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}`);
+  for (const account of publishingAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}, ${account.who}`);
+  console.log(`Review console: http://localhost:${config.port}/console/  ${demoStaff.login} / ${demoStaff.password}  (${demoStaff.school})`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

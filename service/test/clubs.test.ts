@@ -254,6 +254,7 @@ describe('running a club', () => {
     ['the president cannot leave', 'president', (c) => String(c.president.id), '400', {}],
     ['the president removes nobody with himself in the list', 'president', (c) => `${c.member.id},${c.president.id},`, '400', {}],
     ['a member removes nobody else', 'member', (c) => String(c.officer.id), '403', {}],
+    ['a stranger has no club to leave', 'stranger', (c) => String(c.stranger.id), '403', {}],
     ['the president removes members', 'president', (c) => `${c.member.id},${c.officer.id},`, '200', { member: '', officer: '' }],
   ])('deleteMember: %s', async (_case, who, uids, status, gone) => {
     const c = await club();

@@ -49,6 +49,33 @@ describe('a route is checked against the contract', () => {
     });
   });
 
+  it('reads a contract of one field a request as all of its fields', () => {
+    const one = { gender: z.string().optional(), birthday: z.string().optional(), school: z.string().optional(), username: z.string().optional() };
+    defineAction('My/updateMyInfo', {
+      auth: 'required',
+      fields: z.object({ ...one, userimage: z.string().optional() }),
+      handler: () => ok('done'),
+    });
+    defineAction('My/updateMyInfo', {
+      auth: 'required',
+      // @ts-expect-error `userimage` is one of the contract's fields the schema leaves out
+      fields: z.object(one),
+      handler: () => ok('done'),
+    });
+    defineAction('My/updateMyInfo', {
+      auth: 'required',
+      // @ts-expect-error the contract sends "1" or "2"; the schema would refuse "2"
+      fields: z.object({ ...one, gender: z.literal('1').optional(), userimage: z.string().optional() }),
+      handler: () => ok('done'),
+    });
+    defineAction('My/updateMyInfo', {
+      auth: 'required',
+      // @ts-expect-error `sex` is no field of the contract
+      fields: z.object({ ...one, userimage: z.string().optional(), sex: z.string().optional() }),
+      handler: () => ok('done'),
+    });
+  });
+
   it('refuses a handler that answers another shape than the contract reply', () => {
     defineAction('Apiindex/index', {
       auth: 'optional',

@@ -7,7 +7,7 @@ import type { JoinRequestRecord, PushClientFrame, PushRelayFrame } from '@tovela
 import { addMember, createClub } from '../src/db/clubs.ts';
 import { issueSession } from '../src/sessions.ts';
 import { unpushedNotices, writeNotice } from '../src/notices/notices.ts';
-import { refusedCode, replacedCode } from '../src/push/relay.ts';
+import { keptPerBatch, refusedCode, replacedCode } from '../src/push/relay.ts';
 import { addUser, build, signedPost } from './helpers.ts';
 import { openClient, type Client } from './imClient.ts';
 
@@ -85,6 +85,18 @@ describe('the push relay', () => {
     const again = await connect(token);
     expect(await again.quiet(200)).toBe(true);
     again.socket.close();
+  });
+
+  it('pushes a long backlog a batch at a time, the next once the last is acknowledged', async () => {
+    const { id, token } = await user();
+    const written: string[] = [];
+    for (let i = 0; i <= keptPerBatch + 2; i++) written.push(String(await note(id, `第${i}条`)));
+    const client = await connect(token);
+    const received: string[] = [];
+    for (let i = 0; i < written.length; i++) received.push((await notice(client)).id);
+    expect(received).toEqual(written);
+    expect(await client.quiet(200)).toBe(true);
+    client.socket.close();
   });
 
   it('keeps one connection per user: a newer one replaces the older and gets the notices', async () => {

@@ -73,8 +73,13 @@ type Guarded<Fields, R> =
   | { auth: 'required'; handler: Handler<Fields, UserCaller, R> }
   | { auth: 'optional'; handler: Handler<Fields, Caller, R> };
 
-/** Names a type really declares: none for `Record<string, never>`, the contract's "no fields". */
-type Declared<T> = string extends keyof T ? never : keyof T & string;
+/**
+ * Names a type really declares: none for `Record<string, never>`, the contract's "no fields"; for a
+ * union of field sets (one of several fields a request), the names of them all.
+ */
+type Declared<T> = T extends unknown ? (string extends keyof T ? never : keyof T & string) : never;
+/** The value a field takes in whichever of a union's members declares it. */
+type FieldValue<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
 /** A value as it arrives in a form: a number comes as its digits. */
 type AsSent<V> = V extends number ? `${V}` : V;
 
@@ -86,7 +91,7 @@ type FieldsDisagreement<Contract, Input> = {
   unknown: Exclude<Declared<Input>, Declared<Contract>>;
   /** contract fields whose values, as the app sends them, the schema would refuse */
   refused: {
-    [K in Declared<Contract> & Declared<Input>]: [AsSent<Contract[K]>] extends [Input[K]] ? never : K;
+    [K in Declared<Contract> & Declared<Input>]: [AsSent<FieldValue<Contract, K>>] extends [Input[K]] ? never : K;
   }[Declared<Contract> & Declared<Input>];
 };
 type Agreeing<D> = D[keyof D] extends never ? unknown : { schemaDisagreesWithContract: { [K in keyof D]: D[K] } };
@@ -112,8 +117,12 @@ export interface ActionRequest {
   clientAddress: string;
 }
 
+/** Stand-ins of outside services (the phone's map service) answered by the same pipeline, outside the catalogue. */
+export type StandInPath = `Map/${string}`;
+export const isStandInPath = (path: string): path is StandInPath => /^Map\/[A-Za-z]+$/.test(path);
+
 export interface Action {
-  path: Path;
+  path: Path | StandInPath;
   run: (request: ActionRequest) => Promise<Reply>;
 }
 
@@ -138,7 +147,7 @@ export function defineAction<P extends TypedPath, S extends z.ZodObject>(path: P
 
 const reserved: readonly string[] = transportFields;
 
-export function untypedAction<S extends z.ZodObject>(path: Path, spec: UntypedSpec<S>): Action {
+export function untypedAction<S extends z.ZodObject>(path: Path | StandInPath, spec: UntypedSpec<S>): Action {
   const names = Object.keys(spec.fields.shape);
   const fileNames = spec.files ?? [];
   const clash = [...names, ...fileNames].find((name) => reserved.includes(name));

@@ -4,7 +4,7 @@ import type { Db } from '../db/open.ts';
 import { sameText } from '../compare.ts';
 import { now } from '../clock.ts';
 import { resolveCaller } from '../sessions.ts';
-import { fail, type Action, type ServiceEnv } from './actions.ts';
+import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
 import { BodyError, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 
 export interface ApiOptions {
@@ -34,7 +34,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
 
   const seen = new Set<string>();
   for (const action of actions) {
-    if (!isPath(action.path) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
+    if (!(isPath(action.path) || isStandInPath(action.path)) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
     seen.add(action.path);
     app.post(`/${action.path}`, (request) => answer(action, request));
   }

@@ -166,6 +166,64 @@ export interface ImMessagesTable {
   delivered_at: number | null;
 }
 
+// Publishing: invitees, covers, places, review outcomes, the review console's staff.
+
+/** The people an activity invites, in the order the publisher chose them. */
+export interface ActivityInviteesTable {
+  a_id: number;
+  user_id: number;
+  position: number;
+}
+
+/** The cover gallery's pictures, listed by `position`. */
+export interface CoversTable {
+  cover_id: Generated<number>;
+  src: string;
+  position: number;
+}
+
+/** A named point of a school (a hall, a building, a sports ground); degrees, WGS 84. */
+export interface PlacesTable {
+  place_id: Generated<number>;
+  school_id: number | null;
+  name: string;
+  lon: number;
+  lat: number;
+}
+
+/** Where the map centres for a school's people when the phone gives no position. */
+export interface SchoolCentresTable {
+  s_id: number;
+  lon: number;
+  lat: number;
+}
+
+/** A school's reviewer in the console. */
+export interface StaffAccountsTable {
+  staff_id: Generated<number>;
+  login: string;
+  password_hash: string;
+  school_id: number;
+  created_at: number;
+}
+
+/** `token_digest`: SHA-256 of the cookie's token; `form_token` guards the session's forms. */
+export interface StaffSessionsTable {
+  token_digest: string;
+  staff_id: number;
+  form_token: string;
+  expires_at: number;
+}
+
+export interface ActivityReviewsTable {
+  review_id: Generated<number>;
+  a_id: number;
+  staff_id: number | null;
+  outcome: 'approved' | 'refused';
+  reason: Generated<string>;
+  decided_at: number;
+}
+
 // --- clubs ---
 
 /**
@@ -256,6 +314,14 @@ export interface Tables {
   memos: MemosTable;
   activity_checkins: ActivityCheckinsTable;
   schema_migrations: SchemaMigrationsTable;
+  // publishing
+  activity_invitees: ActivityInviteesTable;
+  covers: CoversTable;
+  places: PlacesTable;
+  school_centres: SchoolCentresTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  activity_reviews: ActivityReviewsTable;
   // clubs
   notices: NoticesTable;
   club_announcements: ClubAnnouncementsTable;

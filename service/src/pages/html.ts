@@ -25,17 +25,22 @@ h2{margin:16px 0 6px;font-size:16px}
 `;
 
 /**
- * The policy of every page the service renders itself: no script of any kind, the one stylesheet
- * above by its digest, pictures from this service only, nothing sent anywhere.
+ * The policy of a page the service renders itself: no script of any kind, its one stylesheet by
+ * its digest, pictures from this service only, forms sent to `formAction` only.
  */
-export const pagePolicy = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(stylesheet).digest('base64')}'`,
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function noScriptPolicy(styles: string, formAction: "'none'" | "'self'"): string {
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(styles).digest('base64')}'`,
+    "img-src 'self'",
+    `form-action ${formAction}`,
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The public pages send nothing anywhere. */
+export const pagePolicy = noScriptPolicy(stylesheet, "'none'");
 
 const icon =
   '<svg viewBox="0 0 64 64" aria-hidden="true"><rect width="64" height="64" rx="14" fill="#DF4638"/><path d="M16 20h32v7H35.5v21h-7V27H16z" fill="#fff"/></svg>';

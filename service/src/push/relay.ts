@@ -14,8 +14,8 @@ export interface PushRelayOptions {
   bus: Bus;
 }
 
-/** Kept notices sent when a user connects; the rest follow at his next connection. */
-export const keptPerConnect = 200;
+/** Kept notices sent at a time when a user connects; the next ones follow once he acknowledged these. */
+export const keptPerBatch = 200;
 /** A connection must say who it is this soon. */
 const helloWithinMs = 10_000;
 /** Close codes: a newer connection of the same user; a refused token or frame; the relay failed. */
@@ -46,6 +46,9 @@ interface Connection {
   userId: number;
   /** notice ids sent on this connection: none goes twice */
   sent: Set<number>;
+  /** kept notices sent and not acknowledged yet; when a full batch is all acknowledged, the next is read */
+  batch: Set<number>;
+  more: boolean;
 }
 
 // club notices carry no `extra`: the app counts exactly those
@@ -61,15 +64,21 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
   const live = new Map<number, Connection>();
   const send = (socket: WebSocket, frame: PushRelayFrame) => socket.send(JSON.stringify(frame));
 
-  function push(conn: Connection, notice: WrittenNotice): void {
-    if (conn.sent.has(notice.id)) return;
+  function push(conn: Connection, notice: WrittenNotice): boolean {
+    if (conn.sent.has(notice.id)) return false;
     conn.sent.add(notice.id);
     send(conn.socket, { type: 'notice', notice: asPush(notice) });
+    return true;
   }
 
   async function pushKept(conn: Connection, log: FastifyBaseLogger): Promise<void> {
     try {
-      for (const notice of await unpushedNotices(db, conn.userId, keptPerConnect)) if (live.get(conn.userId) === conn) push(conn, notice);
+      const kept = await unpushedNotices(db, conn.userId, keptPerBatch);
+      conn.more = kept.length === keptPerBatch;
+      for (const notice of kept) {
+        if (live.get(conn.userId) !== conn) return;
+        if (push(conn, notice)) conn.batch.add(notice.id);
+      }
     } catch (err) {
       log.error({ err }, 'push relay could not read kept notices');
     }
@@ -129,7 +138,10 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
         return socket.close(refusedCode, 'hello expected');
       }
       // anything but an acknowledgement after the greeting is ignored
-      if (conn && frame?.type === 'ack') await markPushed(db, conn.userId, Number(frame.id));
+      if (!conn || frame?.type !== 'ack') return;
+      const id = Number(frame.id);
+      await markPushed(db, conn.userId, id);
+      if (conn.batch.delete(id) && conn.batch.size === 0 && conn.more) await pushKept(conn, request.log);
     }
 
     async function hello(token: string): Promise<void> {
@@ -146,7 +158,7 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
         return socket.close(refusedCode, 'token refused');
       }
       clearTimeout(helloTimer);
-      conn = { id: randomUUID(), socket, userId: user, sent: new Set() };
+      conn = { id: randomUUID(), socket, userId: user, sent: new Set(), batch: new Set(), more: false };
       const earlier = live.get(user);
       live.set(user, conn);
       if (earlier) replace(earlier);

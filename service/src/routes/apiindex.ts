@@ -9,6 +9,7 @@ import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
 import { activityOfComment, commentAuthor, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
 import type { Db } from '../db/open.ts';
+import { inviteePictures } from '../db/publishing.ts';
 import { withNotices, writeNotice } from '../notices/notices.ts';
 import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
@@ -78,7 +79,8 @@ export const apiindex = defineController('Apiindex', {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id);
-      return ok(found);
+      // the edit form shows the invitees' pictures
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
     },
   },
   activeComment: {

@@ -8,6 +8,7 @@ import { my } from './my.ts';
 import { calendarActions } from './apiindex/calendar.ts';
 import { checkInActions } from './apiindex/checkIn.ts';
 import { myActivityActions } from './my/activities.ts';
+import { map } from './map.ts';
 import { myClubs } from './my/clubs.ts';
 
 /** Every endpoint the service answers, by controller; a catalogue path not among them answers "404". */
@@ -15,4 +16,6 @@ export const actions: readonly Action[] = [
   apilogin, apiindex, apiassn, common, fabu, my,
   // a feature's actions of a shared controller, in a file of its own
   calendarActions, checkInActions, myActivityActions, myClubs,
+  // stand-ins of outside services
+  map,
 ].flat();

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { defineController, ok } from '../api/actions.ts';
 import { idList } from '../api/fields.ts';
 import { publicUsers } from '../db/users.ts';
+import { myPublishing } from './my/publishing.ts';
 
 export const my = defineController('My', {
   /** Names and pictures for the chat's list of user ids. */
@@ -10,4 +11,5 @@ export const my = defineController('My', {
     fields: z.object({ uids: idList(100) }),
     handler: async ({ db, fields }) => ok(await publicUsers(db, fields.uids)),
   },
+  ...myPublishing,
 });

@@ -2,10 +2,12 @@ import type { Db } from '../db/open.ts';
 import type { UploadStore } from '../uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
+import { seedPublishing } from './publishing.ts';
 import { seedCalendar } from './calendar.ts';
 import { seedClubs } from './clubs.ts';
 
 export { demoAccounts } from './core.ts';
+export { demoStaff, publishingAccounts } from './publishing.ts';
 
 /**
  * Fills an empty database with the project's own demo data; each feature adds its step after those
@@ -14,6 +16,7 @@ export { demoAccounts } from './core.ts';
 export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCore(db);
   await seedActivities(db, uploads);
+  await seedPublishing(db, uploads);
   await seedCalendar(db);
   await seedClubs(db);
 }

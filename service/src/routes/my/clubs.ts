@@ -3,9 +3,10 @@ import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../../api/actions.ts';
 import { idList, id, page } from '../../api/fields.ts';
 import {
-  addressBook, categoryExists, clubCategories, clubEditor, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
+  addressBook, categoryExists, clubCategories, clubEditor, clubExists, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
 } from '../../db/clubs.ts';
 import { isUploadedPicture } from '../../pictures.ts';
+import { parseId } from '../../ids.ts';
 import { clubGone, president, refusedUnless } from '../clubRights.ts';
 
 /** The longest club introduction, in UTF-16 units. */
@@ -47,7 +48,7 @@ export const myClubs = defineController('My', {
       assn_id: id('assn_id'),
       image: picture('image'),
       // empty keeps the club without a category
-      type: z.string().max(20).refine((text) => text === '' || /^[1-9]\d{0,14}$/.test(text), { message: '参数格式不正确：type' }),
+      type: z.string().refine((text) => text === '' || parseId(text) !== undefined, { message: '参数格式不正确：type' }),
       jianjie: z.string(),
       code: picture('code'),
     }),
@@ -55,7 +56,7 @@ export const myClubs = defineController('My', {
       if (fields.jianjie.length > introductionMaxLength) return fail(Status.badRequest, `社团简介最多${introductionMaxLength}字`);
       const refused = await refusedUnless(db, fields.assn_id, caller.userId, president);
       if (refused) return refused;
-      const typeId = fields.type === '' ? null : Number(fields.type);
+      const typeId = parseId(fields.type) ?? null;
       if (typeId !== null && !(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
       await updateClub(db, fields.assn_id, { image: fields.image, typeId, introduction: fields.jianjie, code: fields.code });
       return ok('修改成功');
@@ -95,7 +96,7 @@ export const myClubs = defineController('My', {
     handler: async ({ db, caller, fields }) => {
       const role = await roleIn(db, fields.assnid, caller.userId);
       if (fields.uids.length === 1 && fields.uids[0] === caller.userId) {
-        if (role === undefined) return refusedUnless(db, fields.assnid, caller.userId, ['1', '2']).then((r) => r ?? clubGone());
+        if (role === undefined) return (await clubExists(db, fields.assnid)) ? fail(Status.forbidden, '你不是该社团成员') : clubGone();
         if (role === '3') return fail(Status.badRequest, '社长不能退出社团，请先转让社长');
         await removeMembers(db, fields.assnid, [caller.userId]);
         return ok('退出成功');

@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityRecord, Reply } from '@tovela/contract';
+import { issueSession } from '../src/sessions.ts';
+import { createSchool } from '../src/db/schools.ts';
+import { addMember, createClub } from '../src/db/clubs.ts';
+import { addCover } from '../src/db/publishing.ts';
+import { addPlace, setSchoolCentre } from '../src/db/places.ts';
+import { schoolTime } from '../src/time/schoolTime.ts';
+import { addUser, build, signedPost, type Session } from './helpers.ts';
+
+const app = await build();
+const signedIn = async (userId: number): Promise<Session> => ({ userId, token: (await issueSession(app.db, userId)).user_token });
+const bindSchool = (userId: number, schoolId: number) => app.db.updateTable('users').set({ school_id: schoolId }).where('id', '=', userId).execute();
+
+// two clubs at one school, one at another; each role of the rights tables has a person
+const schoolA = await createSchool(app.db, '甲大学');
+const schoolB = await createSchool(app.db, '乙学院');
+const clubX = await createClub(app.db, { name: '甲社', schoolId: schoolA, typeId: null });
+const clubY = await createClub(app.db, { name: '乙社', schoolId: schoolA, typeId: null });
+const clubZ = await createClub(app.db, { name: '丙社', schoolId: schoolB, typeId: null });
+const people = {
+  stranger: await addUser(app, '路人'),
+  member: await addUser(app, '社员'),
+  officer: await addUser(app, '干事'),
+  president: await addUser(app, '社长'),
+  otherPresident: await addUser(app, '乙社社长'),
+  farPresident: await addUser(app, '丙社社长'),
+};
+type Who = keyof typeof people;
+for (const id of Object.values(people)) await bindSchool(id, schoolA);
+await bindSchool(people.farPresident, schoolB);
+await addMember(app.db, clubX, people.member, '1');
+await addMember(app.db, clubX, people.officer, '2');
+await addMember(app.db, clubX, people.president, '3');
+await addMember(app.db, clubY, people.otherPresident, '3');
+await addMember(app.db, clubZ, people.farPresident, '3');
+const sessions = Object.fromEntries(await Promise.all(Object.entries(people).map(async ([who, id]) => [who, await signedIn(id)]))) as Record<Who, Session>;
+
+const hour = 3_600_000;
+/** The form's "YYYY-MM-DD  hh:mm" of an instant on the school's clocks. */
+const formTime = (at: number) => `${schoolTime(at).slice(0, 10)}  ${schoolTime(at).slice(11, 16)}`;
+const cover = '/uploads/0123456789abcdef0123456789abcdef.jpg';
+
+const activity = (over: Record<string, string> = {}) => ({
+  name: '周末读书会', starttime: formTime(Date.now() + 24 * hour), endtime: formTime(Date.now() + 26 * hour), online: '2',
+  lon: '120.1236', lat: '30.2638', address: '图书馆', content: '第一行\r\n第二行', image: cover,
+  type: '1', organizer: `${people.member},`, school: String(schoolA), myassn: String(clubX), ...over,
+});
+const release = (who: Who, over: Record<string, string> = {}) => signedPost(app, 'Fabu/releaseActivity', activity(over), sessions[who]);
+const stored = (address: string) => app.db.selectFrom('activities').selectAll().where('qrcode', '=', address).executeTakeFirstOrThrow();
+
+describe('Fabu/releaseActivity', () => {
+  it.each<[string, Who, Record<string, string>, string]>([
+    ['a stranger', 'stranger', {}, '403'],
+    ['a plain member', 'member', {}, '403'],
+    ['an officer within the club', 'officer', {}, '200'],
+    ['an officer across clubs', 'officer', { type: '2', organizer: `${people.otherPresident},` }, '403'],
+    ['the president within the club', 'president', {}, '200'],
+    ['the president across clubs', 'president', { type: '2', organizer: `${people.otherPresident},${people.president},` }, '200'],
+    ['the president across schools', 'president', { type: '3', organizer: `${people.farPresident},${people.otherPresident},` }, '200'],
+    ["another club's president", 'otherPresident', {}, '403'],
+    ['a stranger invited within the club', 'president', { organizer: `${people.stranger},` }, '400'],
+    ['a member invited across clubs', 'president', { type: '2', organizer: `${people.member},` }, '400'],
+    ["another school's president invited across clubs", 'president', { type: '2', organizer: `${people.farPresident},` }, '400'],
+    ['no invitee', 'president', { organizer: '' }, '400'],
+    ['a school other than his own', 'president', { school: String(schoolB) }, '400'],
+  ])('%s: %s', async (_case, who, over, status) => {
+    expect((await release(who, over)).status).toBe(status);
+  });
+
+  it('stores the activity awaiting review, published by the caller, whatever else the request says', async () => {
+    const reply = await release('officer', { review: '1', a_status: '1', publisher_id: String(people.president), a_browse: '99' });
+    expect(reply.status).toBe('200');
+    const row = await stored(reply.msg as string);
+    expect(row).toMatchObject({ review: '4', publisher_id: people.officer, browse: 0, assn_id: clubX, content: '第一行\r\n第二行' });
+    const feed = await signedPost(app, 'Apiindex/index', { page: '1', keyword: '' });
+    expect((feed.msg as ActivityRecord[]).map((a) => a.a_id)).not.toContain(String(row.a_id));
+    // the check-in code is a PNG picture in the upload store
+    const picture = await app.inject({ url: reply.msg as string });
+    expect([picture.statusCode, picture.rawPayload.subarray(1, 4).toString('latin1')]).toEqual([200, 'PNG']);
+  });
+
+  const long = '长'.repeat(10_000);
+  it.each<[string, Record<string, string>, string]>([
+    ['no cover', { image: '' }, '请选择封面'],
+    ['a cover from elsewhere', { image: 'https://example.com/a.jpg' }, '请选择封面'],
+    ['a title of one character', { name: '读' }, '输入标题文字太少啦'],
+    ['a title of 16 characters', { name: '一'.repeat(16) }, '标题不能超过15个字'],
+    ['a title of 10 000 characters', { name: long }, '标题不能超过15个字'],
+    ['an end before the start', { starttime: formTime(Date.now() + 30 * hour) }, '结束时间不能小于开始时间'],
+    ['an end before now', { starttime: formTime(Date.now() - 5 * hour), endtime: formTime(Date.now() - 2 * hour) }, '结束时间不能小于今天'],
+    ['a time not in the form\'s form', { starttime: 'tomorrow' }, '请选择时间'],
+    ['an impossible day', { starttime: '2031-02-30  10:00' }, '请选择时间'],
+    ['an offline venue without a place', { address: '', lon: '', lat: '' }, '请选择地址'],
+    ['a longitude out of range', { lon: '181' }, '地址坐标不正确'],
+    ['a latitude that is not a number', { lat: '30.1e3' }, '地址坐标不正确'],
+    ['a place name of 10 000 characters', { address: long }, '地址不能超过100个字'],
+    ['empty details', { content: ' \r\n ' }, '请填写活动详情'],
+    ['details of 10 000 characters', { content: long }, '活动详情不能超过5000字'],
+    ['an unknown audience', { type: '4' }, '请选择活动类型'],
+  ])('refuses %s', async (_case, over, message) => {
+    expect(await release('president', over)).toEqual({ status: '400', msg: message });
+  });
+
+  it('keeps quotes, commas, markup, emoji and line breaks as values', async () => {
+    const name = `<b>"a,b"</b>'😀`;
+    const content = `<script>alert(1)</script>\r\n"引号", 逗号\r\n🎉`;
+    const reply = await release('president', { name, content, address: `<i>图书馆</i>, "A" 区` });
+    expect(reply.status).toBe('200');
+    expect(await stored(reply.msg as string)).toMatchObject({ name, content, address: `<i>图书馆</i>, "A" 区` });
+  });
+
+  it('gives the edit form the invitees\' pictures in the chosen order', async () => {
+    await app.db.updateTable('users').set({ avatar: '/uploads/seed/avatar-9.svg' }).where('id', '=', people.farPresident).execute();
+    const reply = await release('president', { type: '3', organizer: `${people.farPresident},${people.otherPresident},` });
+    const info = await signedPost(app, 'Apiindex/activeInfo', { a_id: String((await stored(reply.msg as string)).a_id) }, sessions.president);
+    expect((info.msg as { a_organizer: unknown }).a_organizer).toEqual([{ user_image: '/uploads/seed/avatar-9.svg' }, { user_image: '' }]);
+  });
+
+  it('takes an online activity without a place', async () => {
+    const reply = await release('president', { online: '1', address: '', lon: '', lat: '' });
+    expect(await stored(reply.msg as string)).toMatchObject({ online: '1', address: '' });
+  });
+});
+
+describe('My/editActive', () => {
+  const edit = (who: Who, aId: number | string, over: Record<string, string> = {}) => {
+    const { type: _t, organizer: _o, school: _s, myassn: _m, ...fields } = activity({ name: '改过的标题', ...over });
+    return signedPost(app, 'My/editActive', { ...fields, a_id: String(aId) }, sessions[who]);
+  };
+
+  it.each<[string, Who, string]>([
+    ['the publisher', 'officer', '200'],
+    ["the club's president, who did not publish it", 'president', '403'],
+    ['a member', 'member', '403'],
+    ['a stranger', 'stranger', '403'],
+  ])('%s: %s', async (_case, who, status) => {
+    const published = await stored((await release('officer')).msg as string);
+    const reply = await edit(who, published.a_id);
+    expect(reply.status).toBe(status);
+    const after = await app.db.selectFrom('activities').selectAll().where('a_id', '=', published.a_id).executeTakeFirstOrThrow();
+    expect(after.name).toBe(status === '200' ? '改过的标题' : published.name);
+    if (status === '200') expect(reply.msg).toBe(published.qrcode);
+  });
+
+  it('changes title and times, keeps audience, club, invitees and review, and checks like the publish form', async () => {
+    const published = await stored((await release('president', { type: '2', organizer: `${people.otherPresident},` })).msg as string);
+    const start = Date.now() + 48 * hour;
+    expect((await edit('president', published.a_id, { starttime: formTime(start), endtime: formTime(start + hour), review: '1' })).status).toBe('200');
+    const after = await app.db.selectFrom('activities').selectAll().where('a_id', '=', published.a_id).executeTakeFirstOrThrow();
+    expect(after).toMatchObject({ name: '改过的标题', audience: '2', assn_id: clubX, review: '4', starts_at: Math.floor(start / 60_000) * 60_000 });
+    expect(await edit('president', published.a_id, { endtime: formTime(Date.now() - hour) })).toEqual({ status: '400', msg: '结束时间不能小于今天' });
+    expect((await edit('president', 999_999)).status).toBe('404');
+  });
+});
+
+describe('the pickers\' lists', () => {
+  it('lists the clubs the caller may publish for, with his role', async () => {
+    const mine = async (who: Who) => (await signedPost(app, 'Fabu/getMyassn', {}, sessions[who])).msg;
+    expect(await mine('president')).toEqual([{ assn_id: String(clubX), assn_name: '甲社', am_user_type: '3' }]);
+    expect(await mine('officer')).toEqual([{ assn_id: String(clubX), assn_name: '甲社', am_user_type: '2' }]);
+    expect(await mine('member')).toEqual([]);
+  });
+
+  it('lists the clubs of a school, or of several, with their presidents', async () => {
+    const one = await signedPost(app, 'Fabu/getSchoolAssn', { page: '1', s_id: String(schoolA) }, sessions.president);
+    expect((one.msg as Array<{ assn_name: string; member: { user_id: string } }>).map((c) => [c.assn_name, c.member.user_id])).toEqual([
+      ['甲社', String(people.president)], ['乙社', String(people.otherPresident)],
+    ]);
+    const both = await signedPost(app, 'Fabu/getAllSchoolAssn', { page: '1', school: `${schoolA},${schoolB},` }, sessions.president);
+    expect((both.msg as Array<{ s_name: string }>).map((c) => c.s_name)).toEqual(['甲大学', '甲大学', '乙学院']);
+    const later = await signedPost(app, 'Fabu/getAllSchoolAssn', { page: '2', school: `${schoolA},${schoolB},` }, sessions.president);
+    expect(later.msg).toEqual([]);
+  });
+
+  it.each<[Who, string]>([['president', '200'], ['officer', '200'], ['member', '403'], ['otherPresident', '403']])(
+    'the club member picker for %s: %s',
+    async (who, status) => {
+      const reply = await signedPost(app, 'Fabu/getAssnMember', { page: '1', am_assn_id: String(clubX) }, sessions[who]);
+      expect(reply.status).toBe(status);
+      if (status === '200') {
+        expect((reply.msg as Array<{ user_username: string; am_user_type: string }>).map((m) => `${m.user_username}:${m.am_user_type}`)).toEqual([
+          '社长:社长', '干事:干事', '社员:成员',
+        ]);
+      }
+    },
+  );
+
+  it('pages the cover gallery in its order', async () => {
+    for (const n of [2, 1]) await addCover(app.db, `/uploads/seed/gallery-${n}.svg`, n);
+    const reply = await signedPost(app, 'Fabu/getCover', { page: '1' }, sessions.president);
+    expect(reply.msg).toEqual([{ cover_src: '/uploads/seed/gallery-1.svg' }, { cover_src: '/uploads/seed/gallery-2.svg' }]);
+  });
+
+  it('finds schools by part of the name, the key as plain characters', async () => {
+    const find = async (key: string) => ((await signedPost(app, 'My/getSchoolData', { page: '1', key }, sessions.stranger)).msg as Array<{ s_name: string }>).map((s) => s.s_name);
+    expect(await find('学院')).toEqual(['乙学院']);
+    expect(await find('')).toEqual(['甲大学', '乙学院', '丙大学']);
+    expect(await find('%')).toEqual([]);
+  });
+});
+
+describe('My/updateMyInfo', () => {
+  const update = (session: Session, fields: Record<string, string>) => signedPost(app, 'My/updateMyInfo', fields, session);
+  const user = async (id: number) => app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('binds a school once only', async () => {
+    const id = await addUser(app, '新同学');
+    const me = await signedIn(id);
+    expect(await update(me, { school: '999999' })).toEqual({ status: '400', msg: '学校不存在' });
+    expect((await update(me, { school: String(schoolB) })).status).toBe('200');
+    expect(await update(me, { school: String(schoolA) })).toEqual({ status: '400', msg: '学校已绑定，不能修改' });
+    expect((await user(id)).school_id).toBe(schoolB);
+    expect((await signedPost(app, 'Fabu/checkSchool', {}, me)).msg).toBe(String(schoolB));
+  });
+
+  const today = schoolTime(Date.now()).slice(0, 10);
+  it.each<[string, Record<string, string>, Reply, Record<string, unknown>]>([
+    ['a gender', { gender: '2' }, { status: '200', msg: '修改成功' }, { sex: '女' }],
+    ['an unknown gender', { gender: '3' }, { status: '400', msg: '请选择性别' }, { sex: '' }],
+    ['a birthday, answering its sign', { birthday: '1999-04-07' }, { status: '200', msg: '白羊座' }, { birthday: '1999-04-07' }],
+    ['a birthday on the first day of Capricorn', { birthday: '2000-12-22' }, { status: '200', msg: '摩羯座' }, { birthday: '2000-12-22' }],
+    ['today as a birthday', { birthday: today }, { status: '200', msg: expect.stringMatching(/座$/) as unknown as string }, { birthday: today }],
+    ['a birthday after today', { birthday: '2999-01-01' }, { status: '400', msg: '生日不能晚于今天' }, { birthday: '' }],
+    ['a birthday before 1900', { birthday: '1899-12-31' }, { status: '400', msg: '生日不能早于1900年' }, { birthday: '' }],
+    ['an impossible birthday', { birthday: '2001-02-29' }, { status: '400', msg: '请选择正确的生日' }, { birthday: '' }],
+    ['a nickname', { username: '小明Tom1' }, { status: '200', msg: '修改成功' }, { nickname: '小明Tom1' }],
+    ['a nickname with markup', { username: '<b>粗体</b>' }, { status: '400', msg: '昵称需4-10个字符，可由中英文、数字组成' }, { nickname: '原名' }],
+    ['a nickname of 11 characters', { username: '一'.repeat(11) }, { status: '400', msg: '昵称需4-10个字符，可由中英文、数字组成' }, { nickname: '原名' }],
+    ['an uploaded avatar', { userimage: cover }, { status: '200', msg: '修改成功' }, { avatar: cover }],
+    ['an avatar from elsewhere', { userimage: 'https://example.com/me.png' }, { status: '400', msg: '请上传头像' }, { avatar: '' }],
+    ['two fields at once', { gender: '1', username: '小明Tom1' }, { status: '400', msg: '每次只能修改一项资料' }, { sex: '', nickname: '原名' }],
+    ['no field', {}, { status: '400', msg: '每次只能修改一项资料' }, {}],
+  ])('%s', async (_case, fields, answer, after) => {
+    const id = await addUser(app, '原名');
+    expect(await update(await signedIn(id), fields)).toEqual(answer);
+    expect(await user(id)).toMatchObject(after);
+  });
+});
+
+// a school's centre and places north of it at known distances; one far away
+const schoolC = await createSchool(app.db, '丙大学');
+await setSchoolCentre(app.db, schoolC, 110, 20);
+const north = (metres: number) => 20 + metres / 111_195;
+for (let i = 25; i >= 1; i -= 1) await addPlace(app.db, schoolC, `教学楼${i}`, 110, north(i * 100));
+await addPlace(app.db, schoolC, '体育馆', 110, north(150));
+await addPlace(app.db, schoolC, '远处的馆', 110, north(60_000));
+const student = await addUser(app, '丙大学生');
+await bindSchool(student, schoolC);
+const session = await signedIn(student);
+describe('Map/searchPlaces', () => {
+  const search = (fields: Record<string, string>) => signedPost(app, 'Map/searchPlaces', { keyword: '', radius: '5000', page: '1', ...fields }, session);
+  type Found = { lon: number; lat: number; places: Array<{ name: string; distance: number }> };
+
+  it('ranks by distance within the radius around the caller\'s school, 20 a page', async () => {
+    const first = (await search({})).msg as Found;
+    expect([first.lon, first.lat]).toEqual([110, 20]);
+    expect(first.places).toHaveLength(20);
+    expect(first.places.slice(0, 3).map((p) => [p.name, p.distance])).toEqual([['教学楼1', 100], ['体育馆', 150], ['教学楼2', 200]]);
+    const second = (await search({ page: '2' })).msg as Found;
+    expect(second.places.map((p) => p.name)).toEqual(['教学楼20', '教学楼21', '教学楼22', '教学楼23', '教学楼24', '教学楼25']);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a keyword', { keyword: '体育' }, ['体育馆']],
+    ['a small radius', { radius: '160' }, ['教学楼1', '体育馆']],
+    ['the position given', { lat: String(north(59_900)), lon: '110', radius: '1000' }, ['远处的馆']],
+    ['a keyword of pattern characters', { keyword: '%' }, []],
+  ])('narrows by %s', async (_case, fields, names) => {
+    expect(((await search(fields)).msg as Found).places.map((p) => p.name)).toEqual(names);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a radius beyond the limit', { radius: '50001' }],
+    ['a latitude out of range', { lat: '91', lon: '0' }],
+  ])('refuses %s', async (_case, fields) => {
+    expect((await search(fields)).status).toBe('400');
+  });
+
+  it('needs a position or a school', async () => {
+    expect((await signedPost(app, 'Map/searchPlaces', { keyword: '', radius: '5000', page: '1' }, await signedIn(await addUser(app)))).status).toBe('400');
+  });
+});
