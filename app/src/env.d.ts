@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly TOVELA_PUSH_APP_KEY: string;
   readonly TOVELA_PUSH_CHANNEL: string;
   readonly TOVELA_PUSH_RELAY: string;
+  /** the map's tile address template; empty or absent: no tiles */
+  readonly TOVELA_MAP_TILES?: string;
   /** "1" in a build for the browser journeys: exposes the window opener to the page */
   readonly TOVELA_E2E_HOOKS?: string;
 }

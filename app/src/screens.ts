@@ -3,6 +3,7 @@ import { coreScreens } from './core/screens.ts';
 import { shellScreens } from './shell/screens.ts';
 import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
+import { publishingScreens } from './publishing/screens.ts';
 import { scannerScreens } from './core/scanner/screens.ts';
 import { clubScreens } from './clubs/screens.ts';
 
@@ -12,6 +13,7 @@ export function registerAllScreens(): void {
   registerScreens(shellScreens);
   registerScreens(activityScreens);
   registerScreens(messagingScreens);
+  registerScreens(publishingScreens);
   registerScreens(scannerScreens);
   registerScreens(clubScreens);
 }
@@ -20,10 +22,6 @@ export function registerAllScreens(): void {
 // feature's `screens.ts` with its component. Until then opening one logs and does nothing.
 declare module './core/container/screens.ts' {
   interface ScreenTypes {
-    /** the publish form, for the user's school */
-    main3_win: { params: { school: string } };
     person_win: { params: { user_id: string; assn_id: string } };
-    /** the edit form of an activity its publisher opens from "我创建的" */
-    aamain3_win: { params: { a_id: string } };
   }
 }

@@ -44,4 +44,10 @@ export const config = {
     /** whether this build finds a QQ client on the device */
     qqInstalled: env.TOVELA_QQ_INSTALLED === '1',
   },
+  map: {
+    /** the map's tile address template; empty draws the places on a plain background */
+    tiles: env.TOVELA_MAP_TILES ?? '',
+    /** the place search of the map service, under the service base address */
+    placesPath: 'Map/searchPlaces',
+  },
 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { InviteePerson } from '@tovela/contract';
 import { tapGroup } from '../core/ui/openGroup.ts';
-import { avatarStrip, inviteePicker, inviteeResult, schoolResult, toggleChosen } from './invitees.ts';
+import { createFakeServices } from '../core/services/fake.ts';
+import { avatarStrip, inviteePicker, inviteeResult, saveInvitees, schoolResult, toggleChosen } from './invitees.ts';
 
 const presidents: InviteePerson[] = [
   { user_id: '3', user_username: '王一', user_image: '/uploads/a.jpg' },
@@ -55,5 +56,19 @@ describe('choosing invitees', () => {
     ['3', 'choose_school_win', { sheTuanId: '7' }],
   ] as const)('audience %s picks its invitees in %s', (type, window, params) => {
     expect(inviteePicker(type, '7', '12')).toEqual({ window, params });
+  });
+});
+
+describe('saving the invitees', () => {
+  it.each<['delete_device_list_win' | 'delete_device_list_win2' | 'main3_she_list_win', string[], string[]]>([
+    ['main3_she_list_win', ['5'], ['call main3_win/main3_frm1.goBack(5,,,)', 'close main3_she_list_win']],
+    ['delete_device_list_win', ['3', '5'], ['call main3_win/main3_frm1.goBack(3,5,,/uploads/a.jpg,,)', 'close delete_device_list_win']],
+    // the cross-school picker returns straight to the form, closing the school picker too
+    ['delete_device_list_win2', ['8'], ['call main3_win/main3_frm1.goBack(8,,,)', 'close to main3_win']],
+    ['delete_device_list_win', [], ['toast 请选择']],
+  ])('%s with %j chosen: %j', (picker, ids, events) => {
+    const fake = createFakeServices();
+    saveInvitees(fake.services, presidents, new Set(ids), picker);
+    expect(fake.events).toEqual(events);
   });
 });

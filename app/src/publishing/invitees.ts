@@ -1,10 +1,21 @@
 import type { AudienceCode, InviteePerson, SchoolRecord } from '@tovela/contract';
+import type { Services } from '../core/services/services.ts';
 
 /** The picker each audience chooses its invitees with, and the page parameters the form sends it. */
-export function inviteePicker(type: AudienceCode, clubId: string, school: string): { window: string; params: Record<string, string> } {
+export function inviteePicker(type: AudienceCode, clubId: string, school: string): InviteePickerOpening {
   if (type === '1') return { window: 'main3_she_list_win', params: { sheTuanId: clubId } };
   if (type === '2') return { window: 'delete_device_list_win', params: { sheTuanId: clubId, school } };
   return { window: 'choose_school_win', params: { sheTuanId: clubId } };
+}
+
+export type InviteePickerOpening =
+  | { window: 'main3_she_list_win' | 'choose_school_win'; params: { sheTuanId: string } }
+  | { window: 'delete_device_list_win'; params: { sheTuanId: string; school: string } };
+
+/** Opens the picker, each window with the parameters it takes. */
+export function openInviteePicker(services: Pick<Services, 'openWindow'>, opening: InviteePickerOpening): void {
+  if (opening.window === 'delete_device_list_win') services.openWindow(opening.window, opening.params);
+  else services.openWindow(opening.window, opening.params);
 }
 
 /** A toggle: "设为组织者" chooses the person, "取消设置" lets him go. */
@@ -52,4 +63,21 @@ export function schoolResult(schools: readonly SchoolRecord[], ticked: ReadonlyS
 /** The avatar strip of the form after `goBack`: the pictures of the first three returned, the default avatar for none. */
 export function avatarStrip(pictures: string, defaultAvatar: string): string[] {
   return pictures.split(',').slice(0, -1).slice(0, 3).map((p) => p || defaultAvatar);
+}
+
+/**
+ * "保存" / "确定" of an invitee picker: the chosen persons to the publish form's step 1, then
+ * the picker closes; the cross-school picker closes back to the form, the school picker with it.
+ */
+export function saveInvitees(
+  services: Pick<Services, 'toast' | 'callScreen' | 'closeWindow' | 'closeToWindow'>,
+  rows: readonly InviteePerson[],
+  chosen: ReadonlySet<string>,
+  picker: 'delete_device_list_win' | 'delete_device_list_win2' | 'main3_she_list_win',
+): void {
+  const result = inviteeResult(rows, chosen);
+  if (!result) return services.toast('请选择');
+  services.callScreen({ win: 'main3_win', frame: 'main3_frm1' }, 'goBack', result.ids, result.pictures);
+  if (picker === 'delete_device_list_win2') services.closeToWindow('main3_win');
+  else services.closeWindow(picker);
 }

@@ -10,6 +10,8 @@ import { createRelayClient, type ImClient } from './im.ts';
 import { createWebNotices, type Notices } from './notices.ts';
 import { createPushRelayClient, showWebNotice, type PushClient } from './push.ts';
 import { createWebPlayer, createWebRecorder, type AudioPlayer, type VoiceRecorder } from './voice.ts';
+import { createWebMap, type MapPlatform } from './map.ts';
+import type { PlaceSearchReply } from '@tovela/contract';
 
 /** The phone pieces the app uses, chosen once for the platform it runs on. */
 export const device = createDevice(() => {
@@ -68,3 +70,23 @@ export const push: PushClient = createPushRelayClient({
 
 export const recorder: VoiceRecorder = createWebRecorder(files);
 export const player: AudioPlayer = createWebPlayer();
+
+/** The map view, the position and the place search. */
+export const map: MapPlatform = createWebMap({
+  tiles: config.map.tiles,
+  geolocation: typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+  search: (query) =>
+    import('../transport/index.ts').then(
+      ({ doAjax }) =>
+        new Promise<PlaceSearchReply>((resolve, reject) => {
+          const values = { keyword: query.keyword, radius: query.radius, page: query.page, ...(query.lon === undefined ? {} : { lon: query.lon, lat: query.lat ?? '' }) };
+          doAjax(
+            config.apiBase + config.map.placesPath,
+            'POST',
+            { values },
+            (reply) => (isStatus(reply, Status.ok) ? resolve(reply.msg as PlaceSearchReply) : reject(new Error(String(reply.msg)))),
+            reject,
+          );
+        }),
+    ),
+});

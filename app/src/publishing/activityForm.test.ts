@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '@tovela/contract';
+import { createFakeServices } from '../core/services/fake.ts';
+import { createActivityForm, handOverDetails } from './activityForm.ts';
+import type { FormKind } from './publishForm.ts';
+
+const now = new Date(2030, 4, 1, 12, 0).getTime();
+
+function setUp(kind: FormKind = 'publish', uploadStatus = '200') {
+  const fake = createFakeServices();
+  const stored: string[] = [];
+  const upload = (path: string, onReply: (reply: Reply<string>) => void) => {
+    fake.events.push(`upload ${path}`);
+    onReply({ status: uploadStatus, msg: uploadStatus === '200' ? '/uploads/cover.jpg' : '上传失败' });
+  };
+  const model = createActivityForm(kind, { school: '2', a_id: '41' }, {
+    services: fake.services, upload, storeCode: (a) => stored.push(a), now: () => now, defaultAvatar: 'default.svg',
+  });
+  return { fake, model, stored, ops: model.operations };
+}
+
+/** A publish form that passes step 1, reached through the operations the pickers call. */
+function filled(kind: FormKind = 'publish', uploadStatus = '200') {
+  const run = setUp(kind, uploadStatus);
+  const { ops, model, fake } = run;
+  ops.backChangeImg('clue/cover.jpg');
+  model.taps.club();
+  fake.answer('200', [{ assn_id: '7', assn_name: '篮球社', am_user_type: '3' }]);
+  ops.callback('3', '篮球社', '7');
+  model.state.form.title = '春季篮球赛';
+  ops.callback('4', '跨社团', '2');
+  ops.goBack('3,5,', '/uploads/a.jpg,,');
+  ops.callback('5', '线下', '2');
+  ops.getALLMapDate('东区体育馆 二楼', '121.5', '31.2');
+  ops.callback('55', '2030,5,20,09,05');
+  ops.callback('66', '2030,5,20,17,30');
+  fake.events.length = 0;
+  return run;
+}
+
+describe('publish form, step 1', () => {
+  it('changing the club drops the type and the invitees; the same club again keeps them', () => {
+    const { ops, model } = filled();
+    ops.callback('3', '篮球社', '7');
+    expect([model.state.form.type, model.state.form.invitees, model.state.avatars.length]).toEqual(['2', '3,5,', 2]);
+    ops.callback('3', '书法社', '8');
+    expect([model.state.form.type, model.state.typeText, model.state.form.invitees, model.state.avatars]).toEqual(['', '', '', []]);
+  });
+
+  it('shows the avatars of the first three invitees, the default one for a person without', () => {
+    const { ops, model } = setUp();
+    ops.goBack('1,2,3,4,', 'a.jpg,,c.jpg,d.jpg,');
+    expect(model.state.avatars).toEqual(['a.jpg', 'default.svg', 'c.jpg']);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['a start later than the end', '55', '2030,5,21,09,00', ['toast 开始时间不能大于结束时间']],
+    ['an end before the start', '66', '2030,5,20,08,00', ['toast 结束时间不能小于开始时间']],
+    ['an end already past', '66', '2030,4,30,08,00', ['toast 结束时间不能小于今天']],
+    ['a start in the past', '55', '2030,4,1,08,00', ['close frame actionsheet2']],
+    ['a later end', '66', '2030,5,22,08,00', ['close frame actionsheet2']],
+  ])('%s: %s %s gives %j', (_case, kind, value, events) => {
+    const { ops, fake } = filled();
+    ops.callback(kind, value);
+    expect(fake.events).toEqual(events);
+  });
+
+  it('shows a picked time as the form writes it', () => {
+    const { model } = filled();
+    expect([model.state.startText, model.state.endText]).toEqual(['2030年5月20日 09:05', '2030年5月20日 17:30']);
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ['no club yet', '', null, 'toast 请选择社团'],
+    ['a president', '3', '4', ''],
+    ['an officer', '2', '6', ''],
+    ['a plain member', '1', null, ''],
+  ])('the type cell for %s opens kind %s', (_case, role, kind, toast) => {
+    const { model, fake } = setUp();
+    if (role) {
+      model.taps.club();
+      fake.answer('200', [{ assn_id: '7', assn_name: '篮球社', am_user_type: role }]);
+      model.operations.callback('3', '篮球社', '7');
+    }
+    fake.events.length = 0;
+    model.taps.type();
+    const opened = fake.events.find((e) => e.startsWith('frame actionsheetById'));
+    expect(opened ? JSON.parse(opened.slice('frame actionsheetById '.length, opened.lastIndexOf(' on '))).indexType : null).toBe(kind);
+    if (toast) expect(fake.events).toContain(toast);
+  });
+
+  it('an empty club list opens no picker', () => {
+    const { model, fake } = setUp();
+    model.taps.club();
+    fake.answer('200', []);
+    expect(fake.events).toEqual(['loading', 'loaded', 'toast 没有可以选择的社团']);
+  });
+
+  it.each<[string, string]>([['1', 'main3_she_list_win {"sheTuanId":"7"}'], ['2', 'delete_device_list_win {"sheTuanId":"7","school":"2"}'], ['3', 'choose_school_win {"sheTuanId":"7"}']])(
+    'audience %s chooses its invitees in %s',
+    (type, opened) => {
+      const { model, ops, fake } = filled();
+      if (type !== '2') ops.callback('4', '', type);
+      fake.events.length = 0;
+      model.taps.invitees();
+      expect(fake.events).toEqual([`window ${opened}`]);
+    },
+  );
+});
+
+describe('final save', () => {
+  it('uploads the cover, publishes, keeps the code and shows step 3', () => {
+    const { ops, fake, stored } = filled();
+    ops.getMessage('第一行\r\n第二行');
+    expect(fake.sent().at(-1)).toEqual(['Fabu/releaseActivity', {
+      name: '春季篮球赛', type: '2', starttime: '2030-05-20  09:05', endtime: '2030-05-20  17:30', online: '2',
+      lon: '121.5', lat: '31.2', address: '东区体育馆 二楼', content: '第一行\r\n第二行', organizer: '3,5,',
+      image: '/uploads/cover.jpg', school: '2', myassn: '7',
+    }]);
+    fake.answer('200', '/uploads/codes/9.png');
+    expect(stored).toEqual(['/uploads/codes/9.png']);
+    expect(fake.events).toEqual(['upload clue/cover.jpg', 'loading', 'loaded', 'toast 发布成功请等待审核', 'call main3_win/.oncilck(2)']);
+  });
+
+  it('a refused upload sends nothing and stays', () => {
+    const { ops, fake } = filled('publish', '500');
+    ops.getMessage('x');
+    expect(fake.events).toEqual(['upload clue/cover.jpg', 'toast 上传失败']);
+    expect(fake.sent().map(([p]) => p)).not.toContain('Fabu/releaseActivity');
+  });
+
+  it('a refused publish keeps step 2 and every entry', () => {
+    const { ops, fake, model, stored } = filled();
+    ops.getMessage('x');
+    fake.answer('500', '结束时间不能早于开始时间');
+    expect(fake.events.at(-1)).toBe('toast 结束时间不能早于开始时间');
+    expect(stored).toEqual([]);
+    expect(model.state.form.title).toBe('春季篮球赛');
+  });
+});
+
+describe('edit form', () => {
+  const record = {
+    a_id: '41', a_name: '旧标题', a_myassn: '7', assn_name: '篮球社', a_type: '2', a_online: '2', a_address: '东区体育馆',
+    a_lon: '121.5', a_lat: '31.2', a_content: '一\r\n二', a_image: '/uploads/c.jpg', a_starttime: '2030-05-20 09:05:00',
+    a_endtime: '2030-05-20 17:30:00', a_organizer: [{ user_image: '' }, { user_image: '/uploads/p.jpg' }],
+  };
+
+  it('fills step 1 from the record, waits for the cover copy, and sends no audience, club or invitees', () => {
+    const { model, fake, stored } = setUp('edit');
+    let cover = '';
+    model.load((address) => (cover = address));
+    fake.answer('200', record);
+    expect(cover).toBe('/uploads/c.jpg');
+    expect([model.state.clubName, model.state.typeText, model.state.venueText, model.state.startText]).toEqual(['篮球社', '跨社团', '线下', '2030年5月20日 09:05']);
+    expect(model.state.avatars).toEqual(['default.svg', '/uploads/p.jpg']);
+    fake.events.length = 0;
+    model.operations.goWhere();
+    expect(fake.events).toEqual(['toast 请选择封面']);
+
+    model.coverCopy('clue/copy.jpg');
+    model.state.form.title = '新标题';
+    fake.events.length = 0;
+    model.operations.goWhere();
+    expect(fake.events).toEqual(['call aamain3_win/aamain3_frm2.setValue(一\r\n二)', 'call aamain3_win/.oncilck(1)']);
+    model.operations.getMessage('一\r\n二');
+    expect(fake.sent().at(-1)).toEqual(['My/editActive', {
+      name: '新标题', starttime: '2030-05-20  09:05', endtime: '2030-05-20  17:30', online: '2', lon: '121.5', lat: '31.2',
+      address: '东区体育馆', content: '一\r\n二', image: '/uploads/cover.jpg', a_id: '41',
+    }]);
+    fake.answer('200', '/uploads/codes/41.png');
+    expect(stored).toEqual(['/uploads/codes/41.png']);
+    expect(fake.events.slice(-2)).toEqual(['call aamain3_win/.oncilck(2)', 'call aamain3_win/aamain3_frm3.opennn()']);
+    expect(fake.events).not.toContain('toast 发布成功请等待审核');
+  });
+
+  it('says so when the cover copy cannot be had, and takes a newly chosen cover', () => {
+    const { model } = setUp('edit');
+    model.coverCopy(null);
+    expect(model.state.coverMissing).toBe(true);
+    model.operations.backChangeImg('clue/new.jpg');
+    expect([model.state.coverMissing, model.state.form.cover]).toEqual([false, 'clue/new.jpg']);
+  });
+});
+
+describe('step 2', () => {
+  it.each<[FormKind, string, string]>([
+    ['publish', '', 'toast 请填写活动详情'],
+    ['publish', '一\n二', 'call main3_win/main3_frm1.getMessage(一\r\n二)'],
+    ['edit', '一\r\n二', 'call aamain3_win/aamain3_frm1.getMessage(一\r\n二)'],
+  ])('%s with %j: %s', (kind, text, event) => {
+    const fake = createFakeServices();
+    handOverDetails(fake.services, kind, text);
+    expect(fake.events).toEqual([event]);
+  });
+});

@@ -1,0 +1,63 @@
+import { defineScreens } from '../core/container/index.ts';
+
+const formWindow = () => import('./ActivityFormWindow.vue');
+const basics = () => import('./StepBasics.vue');
+const details = () => import('./StepDetails.vue');
+const done = () => import('./StepDone.vue');
+const presidents = () => import('./PresidentPicker.vue');
+
+export const publishingScreens = defineScreens({
+  main3_win: { component: formWindow },
+  main3_frm1: { component: basics },
+  main3_frm2: { component: details },
+  main3_frm3: { component: done },
+  aamain3_win: { component: formWindow },
+  aamain3_frm1: { component: basics },
+  aamain3_frm2: { component: details },
+  aamain3_frm3: { component: done },
+  aaaaa_win: { component: () => import('./CoverGallery.vue'), frame: 'aaaaa_frm' },
+  delete_device_list_win: { component: presidents, frame: 'delete_device_list_frm' },
+  delete_device_list_win2: { component: presidents, frame: 'delete_device_list_frm2' },
+  main3_she_list_win: { component: () => import('./MemberPicker.vue'), frame: 'main3_she_list_frm' },
+  choose_school_win: { component: () => import('./SchoolPicker.vue'), frame: 'choose_school_frm' },
+  map_choose_win: { component: () => import('./PlacePicker.vue'), frame: 'map_choose_frm' },
+  map_win: { component: () => import('./MapScreen.vue') },
+  map_seach_win: { component: () => import('./PlaceSearch.vue'), frame: 'map_seach_frm' },
+});
+
+type Opener = { winNameee: string; frmNameee: string };
+type Place = { address: string; lon: string; lat: string };
+
+interface StepOne {
+  callback(kind: string, label: string, value?: string): void;
+  goBack(ids: string, pictures: string): void;
+  backChangeImg(path: string): void;
+  getALLMapDate(name: string, lon: string, lat: string): void;
+  getMessage(details: string): void;
+  goWhere(): void;
+}
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    /** the publish form, for the user's school */
+    main3_win: { params: { school: string }; operations: { oncilck(index: string): void } };
+    main3_frm1: { operations: StepOne };
+    main3_frm2: { operations: { goWhere(): void } };
+    main3_frm3: object;
+    /** the edit form of an activity the user published */
+    aamain3_win: { params: { a_id: string }; operations: { oncilck(index: string): void } };
+    aamain3_frm1: { operations: StepOne & { sendDetails(): void } };
+    aamain3_frm2: { operations: { goWhere(): void; setValue(details: string): void } };
+    aamain3_frm3: { operations: { opennn(): void } };
+    aaaaa_win: { params: Opener; operations: { backChangeImg(path: string): void } };
+    delete_device_list_win: { params: { sheTuanId: string; school: string } };
+    /** `school`: the chosen schools' ids, each followed by a comma */
+    delete_device_list_win2: { params: { school: string } };
+    main3_she_list_win: { params: { sheTuanId: string } };
+    choose_school_win: { params: { sheTuanId: string } };
+    /** `typeee` "1": opened by the edit form */
+    map_choose_win: { params: Place & { typeee?: string }; operations: { getMap(name: string, lon: string, lat: string): void } };
+    map_win: { operations: { getInter(name: string, lon: string, lat: string): void } };
+    map_seach_win: { params: { toSeachKeyy: string; nowlon: string; nowlat: string }; operations: { getSeach(text: string): void } };
+  }
+}

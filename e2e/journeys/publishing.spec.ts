@@ -1,0 +1,159 @@
+import type { Locator, Page } from '@playwright/test';
+import { activityIdNamed, feed } from '../support/activities.ts';
+import { api, openSignedIn } from '../support/api.ts';
+import { tab } from '../support/app.ts';
+import { expect, test } from '../support/test.ts';
+import { noticesOf, seedAccounts } from '../support/publishing.ts';
+
+const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+async function shown(page: Page, name: string): Promise<Locator> {
+  const w = windowOf(page, name);
+  await expect(w).toHaveClass(/shown/);
+  return w;
+}
+
+/** Picks the option of a one-column picker by its text and confirms it. */
+async function pickOption(form: Locator, label: string): Promise<void> {
+  const sheet = form.locator('[data-frame="actionsheetById"]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('.van-picker-column__item', { hasText: label }).click();
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(label);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+const thisYear = new Date().getFullYear();
+
+/** Turns a date-time wheel's year to one of the next two rows and confirms. */
+async function pickYear(form: Locator, cell: 'start' | 'end', year: number): Promise<void> {
+  await form.locator(`[data-field="${cell}"]`).click();
+  const wheel = form.locator('[data-frame="actionsheet2"]');
+  await expect(wheel).toBeVisible();
+  const years = wheel.locator('.van-picker-column').nth(0);
+  await years.locator('.van-picker-column__item', { hasText: `${year}年` }).click();
+  await expect(years.locator('.van-picker-column__item--selected')).toHaveText(`${year}年`);
+  await wheel.getByRole('button', { name: '确定' }).click();
+  await expect(wheel).toHaveCount(0);
+}
+
+test('a president publishes an activity, staff approve it, it reaches the feed and he edits it', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const { president, staff } = seedAccounts;
+  const title = `摄影交流${Date.now() % 100000}`;
+  await openSignedIn(page, president.phone, president.password);
+
+  // no school yet: the centre item asks for one, and the next tap opens the form
+  await tab(page, 'main3_win').click();
+  const search = await shown(page, 'seachSchool_win');
+  await search.getByText(president.school, { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('绑定成功成功')).toBeVisible();
+  await expect(windowOf(page, 'seachSchool_win')).toHaveCount(0);
+  await tab(page, 'main3_win').click();
+  const form = await shown(page, 'main3_win');
+
+  // a cover from the gallery, through the clipper
+  await form.locator('[data-field="cover"]').click();
+  await page.getByRole('button', { name: '选择封面' }).click();
+  const gallery = await shown(page, 'aaaaa_win');
+  await gallery.locator('[data-list="covers"] .cover').first().click();
+  const clipper = gallery.locator('[data-frame="acaijian_win"]');
+  await expect(clipper.locator('.cropper-container')).toBeVisible();
+  await clipper.getByRole('button', { name: '保存' }).click();
+  await expect(windowOf(page, 'aaaaa_win')).toHaveCount(0);
+  await expect(form.locator('.cover-picture')).toBeVisible();
+
+  await form.locator('[data-field="club"]').click();
+  await pickOption(form, president.club);
+  await form.locator('[data-field="title"] input').fill(title);
+  await form.locator('[data-field="type"]').click();
+  await pickOption(form, '跨社团');
+
+  // two presidents of other clubs of the school, each club opened in turn
+  await form.locator('[data-field="invitees"]').click();
+  const presidents = await shown(page, 'delete_device_list_win');
+  for (const club of president.inviteClubs) {
+    await presidents.locator('[data-row="club"]', { hasText: club }).click();
+    await presidents.locator('[data-row="president"]:visible').getByRole('button', { name: '设为组织者' }).click();
+  }
+  await presidents.getByText('保存').click();
+  await expect(windowOf(page, 'delete_device_list_win')).toHaveCount(0);
+  await expect(form.locator('[data-field="invitees"] .lazy-picture')).toHaveCount(2);
+
+  // offline, at a place of the map, refined by hand
+  await form.locator('[data-field="venue"]').click();
+  await pickOption(form, '线下');
+  await form.locator('[data-field="place"]').click();
+  const placePicker = await shown(page, 'map_choose_win');
+  await placePicker.locator('[data-field="map"]').click();
+  const map = await shown(page, 'map_win');
+  const firstPlace = map.locator('[data-list="places"] .place').first();
+  await expect(firstPlace).toBeVisible();
+  const placeName = (await firstPlace.locator('.name').textContent())?.trim() ?? '';
+  await map.getByText('确定').click();
+  const detail = placePicker.locator('[data-field="detail"] input');
+  await expect(detail).toHaveValue(placeName);
+  await detail.fill(`${placeName} 三楼 301`);
+  await placePicker.getByText('确定').click();
+  await expect(form.locator('[data-field="place"]')).toContainText('三楼 301');
+
+  await pickYear(form, 'start', thisYear + 1);
+  await pickYear(form, 'end', thisYear + 2);
+
+  await form.locator('[data-action="next"]').click();
+  await form.locator('[data-field="details"] textarea').fill('第一行\n第二行 <b>不是标记</b>');
+  await form.locator('[data-action="next"]').click();
+  await expect(page.getByText('发布成功请等待审核')).toBeVisible();
+  const code = form.locator('[data-frame="z_erweima"]');
+  await expect(code.getByText('活动签到二维码')).toBeVisible();
+  await expect(code.locator('img:not(.placeholder)')).toBeVisible();
+
+  // waiting for review: nobody sees it yet
+  const aId = activityIdNamed(title);
+  const before = await api('Apiindex/index', { page: 1, keyword: title });
+  expect(Array.isArray(before.msg) ? before.msg.map((a) => a.a_name) : []).not.toContain(title);
+
+  // staff of the school approve it in the console
+  const console = await (await browser.newContext()).newPage();
+  await console.goto('/console/');
+  await console.getByLabel(staff.loginLabel).fill(staff.login);
+  await console.getByLabel('密码').fill(staff.password);
+  await console.getByRole('button', { name: staff.signInButton }).click();
+  const row = console.locator('[data-activity]', { hasText: title });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('第一行');
+  await row.getByRole('button', { name: staff.approveButton }).click();
+  await expect(console.locator('[data-activity]', { hasText: title })).toHaveCount(0);
+
+  const after = await api('Apiindex/activeInfo', { a_id: String(aId) });
+  expect(after.msg).toMatchObject({ a_name: title, a_address: `${placeName} 三楼 301`, a_content: '第一行\r\n第二行 <b>不是标记</b>' });
+  const listed = await api('Apiindex/index', { page: 1, keyword: title });
+  expect(Array.isArray(listed.msg) ? listed.msg.map((a) => a.a_name) : []).toContain(title);
+  expect(noticesOf(president.phone).some((n) => n.startsWith('4 活动审核'))).toBe(true);
+
+  // the feed shows it to the publisher too
+  await page.mouse.click(10, 780);
+  await expect(code).toHaveCount(0);
+  await form.locator('[data-action="next"]').click();
+  await expect(windowOf(page, 'main3_win')).toHaveCount(0);
+  await page.reload();
+  await expect(feed(page).getByRole('heading', { name: title, exact: true }).first()).toBeVisible();
+
+  // editing changes the title and the times
+  await page.evaluate((id) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('aamain3_win', { a_id: id }), String(aId));
+  const edit = await shown(page, 'aamain3_win');
+  await expect(edit.locator('[data-field="title"] input')).toHaveValue(title);
+  await edit.locator('[data-field="title"] input').fill(`${title}改`);
+  await pickYear(edit, 'start', thisYear + 2);
+  await pickYear(edit, 'end', thisYear + 3);
+  await edit.locator('[data-action="next"]').click();
+  // a text box reads CR LF as one line break; it goes back as CR LF
+  await expect(edit.locator('[data-field="details"] textarea')).toHaveValue('第一行\n第二行 <b>不是标记</b>');
+  await edit.locator('[data-action="next"]').click();
+  await expect(edit.locator('[data-frame="z_erweima"]').getByText('活动签到二维码')).toBeVisible();
+  const edited = await api('Apiindex/activeInfo', { a_id: String(aId) });
+  expect(edited.msg).toMatchObject({ a_name: `${title}改`, a_content: '第一行\r\n第二行 <b>不是标记</b>', a_type: '2' });
+  expect(String((edited.msg as { a_starttime: string }).a_starttime).slice(0, 4)).toBe(String(thisYear + 2));
+  expect(String((edited.msg as { a_endtime: string }).a_endtime).slice(0, 4)).toBe(String(thisYear + 3));
+});

@@ -1,0 +1,27 @@
+import { withDatabase } from './activities.ts';
+
+/** The demo data the publishing journey relies on (the service's seed). */
+export const seedAccounts = {
+  /** president of 青禾志愿者协会, with no school bound yet */
+  president: {
+    phone: '13800000011',
+    password: 'tovela123',
+    school: '星河大学',
+    club: '青禾志愿者协会',
+    /** other clubs of the school, whose presidents he invites */
+    inviteClubs: ['光影摄影社', '弦音吉他社'],
+  },
+  staff: { login: 'xinghe-staff', password: 'tovela-review', loginLabel: '账号', signInButton: '登录', approveButton: '通过' },
+} as const;
+
+/** The notices stored for the account of a phone number, as "kind title: content" lines. */
+export function noticesOf(phone: string): string[] {
+  return withDatabase((db) =>
+    db
+      .prepare<[string], { line: string }>(
+        `SELECT n.kind || ' ' || n.title || ': ' || n.content AS line FROM notices n JOIN users u ON u.id = n.user_id WHERE u.phone = ? ORDER BY n.n_id`,
+      )
+      .all(phone)
+      .map((row) => row.line),
+  );
+}
