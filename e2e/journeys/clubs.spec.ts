@@ -80,6 +80,34 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
   await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
 });
 
+test('a reply to his comment reaches the author as a "评论回复" notice, with its detail', async ({ browser }) => {
+  const [authorPhone, replierPhone] = [await newAccount(password), await newAccount(password)];
+  const author = await signedIn(await device(browser), authorPhone, password);
+  const replierSession = (await api('Apilogin/userLogin', { phone: replierPhone, pass: password })).msg;
+  const replierName = String(replierSession.user_nickname);
+  const feed = await api('Apiindex/index', { page: 1, keyword: '' });
+  const activity = Array.isArray(feed.msg) ? feed.msg[0] : undefined;
+  if (!activity) throw new Error('the feed is empty');
+  const comment = `第一次来, ${Date.now()}`;
+  expect(String((await api('Apiindex/insertComment', { a_id: String(activity.a_id), content: comment, image: '' }, await sessionOf(author.page))).status)).toBe('200');
+  const board = await api('Apiindex/activeComment', { page: 1, a_id: String(activity.a_id) });
+  const mine = Array.isArray(board.msg) ? board.msg.find((c) => c.comment_content === comment) : undefined;
+  const reply = `欢迎 <b>"新人"</b> ${Date.now()}`;
+  const answered = await api('Apiindex/insertCommentOne', { comment_id: String(mine?.comment_id), content: reply }, replierSession);
+  expect(String(answered.status)).toBe('200');
+
+  await clubsTab(author.page);
+  await expect(shownFrame(author.page, 'main2_win').locator('[data-badge="messages"] .van-badge')).toHaveText('1');
+  await shownFrame(author.page, 'main2_win').locator('[data-button="messages"]').click();
+  const notice = win(author.page, 'message_win').locator('[data-notice]').filter({ hasText: '评论回复' });
+  await expect(notice).toContainText(`${replierName}: ${reply}`);
+  await notice.getByText('查看详情').click();
+  const detail = win(author.page, 'a_win');
+  await expect(detail).toHaveClass(/shown/);
+  await expect(detail.locator('h1')).toHaveText('评论回复');
+  await expect(detail).toContainText(reply);
+});
+
 test('a student joins a club and checks in, becomes officer and president, removes the old president, announces and edits the club; another member leaves', async ({ browser }) => {
   test.setTimeout(180_000);
   const [studentPhone, presidentPhone] = [await newAccount(password), await newAccount(password)];
