@@ -81,6 +81,19 @@ describe('joining a club', () => {
   });
 });
 
+describe('the club detail', () => {
+  it('lists the approved activities of the club, newest first, the first page inside the club', async () => {
+    const c = await club();
+    const publish = (name: string, approved: boolean) =>
+      createActivity(db, { clubId: c.id, publisherId: c.president.id, name, audience: '3', online: '1', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, approved });
+    for (let i = 1; i <= 11; i++) await publish(`活动${i}`, true);
+    await publish('待审核', false);
+    const detail = (await post('Apiassn/assnInfo', { assn_id: c.assn }, guest)) as { active?: Array<{ a_name: string }> };
+    expect(detail.active?.map((a) => a.a_name)).toEqual(Array.from({ length: 10 }, (_, i) => `活动${11 - i}`));
+    expect(((await post('Apiassn/assnInfoForActive', { page: '2', assn_id: c.assn }, guest)).msg as Array<{ a_name: string }>).map((a) => a.a_name)).toEqual(['活动1']);
+  });
+});
+
 describe('clearing lists', () => {
   it("clears only the applications of the caller's own clubs, and only the caller's notices", async () => {
     const c = await club();

@@ -97,6 +97,11 @@ export async function activityPage(db: Db, keyword: string, page: number): Promi
       eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
     );
   }
+  return newestFirst(query, page);
+}
+
+/** One page of the records, the newest published first. */
+async function newestFirst(query: ReturnType<typeof records>, page: number): Promise<ActivityRecord[]> {
   const rows = await query
     .orderBy('a.created_at', 'desc')
     .orderBy('a.a_id', 'desc')
@@ -166,17 +171,6 @@ export const isSignedUp = (db: Db, activityId: number, userId: number) => marked
 
 /** One page of a club's approved activities as its detail lists them, newest first. */
 export async function clubActivityPage(db: Db, clubId: number, page: number): Promise<ClubActivityCard[]> {
-  const rows = await records(db)
-    .where('a.review', '=', '1')
-    .where('a.assn_id', '=', clubId)
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.a_id', 'desc')
-    .limit(activityPageSize)
-    .offset((page - 1) * activityPageSize)
-    .execute();
-  const at = now();
-  return rows.map((row) => {
-    const { a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv } = asRecord(row, at);
-    return { a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv };
-  });
+  const activities = await newestFirst(records(db).where('a.review', '=', '1').where('a.assn_id', '=', clubId), page);
+  return activities.map(({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }) => ({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }));
 }

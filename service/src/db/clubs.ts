@@ -198,8 +198,8 @@ export async function clubDetail(db: Db, clubId: number): Promise<ClubDetailReco
 }
 
 /** A page of the club's members: the president first, then the officers, then the others as they joined. */
-export async function memberPage(db: Db, clubId: number, page: number): Promise<MemberRecord[]> {
-  const rows = await db
+export async function memberRows(db: Db, clubId: number, page: number, size = clubPageSize) {
+  return db
     .selectFrom('club_members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .select(['u.id', 'u.nickname', 'u.avatar', 'm.role'])
@@ -207,10 +207,13 @@ export async function memberPage(db: Db, clubId: number, page: number): Promise<
     .where('m.role', 'in', memberRoles)
     .orderBy('m.role', 'desc')
     .orderBy('m.am_id')
-    .limit(clubPageSize)
-    .offset(offset(page))
+    .limit(size)
+    .offset(offset(page, size))
     .execute();
-  return rows.map((r) => ({
+}
+
+export async function memberPage(db: Db, clubId: number, page: number): Promise<MemberRecord[]> {
+  return (await memberRows(db, clubId, page)).map((r) => ({
     user_id: String(r.id),
     am_user_id: String(r.id),
     user_username: r.nickname,
@@ -332,7 +335,8 @@ export async function removeMembers(db: Db, clubId: number, userIds: readonly nu
   return Number(result.numDeletedRows);
 }
 
-const roleLabels: Record<MemberRole, string> = { '3': '社长', '2': '干事', '1': '成员' };
+/** A role as lists that spell it out show it. */
+export const roleLabels: Record<string, string> = { '3': '社长', '2': '干事', '1': '成员' };
 
 /**
  * A page of the clubs the user belongs to, each with all its members. Phone numbers are given only
@@ -368,7 +372,7 @@ export async function addressBook(db: Db, userId: number, page: number): Promise
         user_id: String(m.id),
         user_image: m.avatar,
         user_username: m.nickname,
-        am_user_type: roleLabels[m.role as MemberRole],
+        am_user_type: roleLabels[m.role] ?? '',
         // every club listed is one the caller belongs to; the rule is kept here, where the phone leaves
         user_phone: members.some((me) => me.assn_id === club.assn_id && me.id === userId) ? m.phone : '',
       })),

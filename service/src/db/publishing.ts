@@ -1,6 +1,6 @@
 import type { InviteeMember, PresidentClub, PublishableClub } from '@tovela/contract';
 import type { Db } from './open.ts';
-import type { MembershipCode } from './clubs.ts';
+import { memberRows, roleLabels, type MembershipCode } from './clubs.ts';
 
 /** The page size of the invitee pickers' lists. */
 export const pickerPageSize = 20;
@@ -50,21 +50,9 @@ export async function presidentClubs(db: Db, schoolIds: readonly number[], page:
   }));
 }
 
-const roleLabels: Record<string, string> = { '3': '社长', '2': '干事', '1': '成员' };
-
 /** A club's members, the president first, then officers, then members. */
 export async function clubMembers(db: Db, clubId: number, page: number): Promise<InviteeMember[]> {
-  const rows = await db
-    .selectFrom('club_members as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['u.id', 'u.nickname', 'u.avatar', 'm.role'])
-    .where('m.assn_id', '=', clubId)
-    .where('m.role', 'in', ['1', '2', '3'])
-    .orderBy('m.role', 'desc')
-    .orderBy('m.am_id')
-    .limit(pickerPageSize)
-    .offset((page - 1) * pickerPageSize)
-    .execute();
+  const rows = await memberRows(db, clubId, page, pickerPageSize);
   return rows.map((row) => ({ user_id: String(row.id), user_username: row.nickname, user_image: row.avatar, am_user_type: roleLabels[row.role] ?? '' }));
 }
 
