@@ -1,10 +1,13 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
 import { contentPolicy } from './build/contentPolicy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/** The app's version is the repository's. */
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 /**
  * The icon font ships inline in the component library's CSS, with a fallback on a foreign
@@ -30,6 +33,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [dropRemoteFontFallback] } },
   envDir: root,
   envPrefix: 'TOVELA_',
+  define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   // the message database's worker loads the SQLite WebAssembly build, which must stay unbundled in development
@@ -41,6 +45,7 @@ export default defineConfig(({ mode }) => ({
       '/api': 'http://localhost:8080',
       '/uploads': 'http://localhost:8080',
       '/wechat': 'http://localhost:8080',
+      '/update': 'http://localhost:8080',
       '/im': { target: 'ws://localhost:8080', ws: true },
       '/push': { target: 'ws://localhost:8080', ws: true },
       // the public activity page

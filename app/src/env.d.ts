@@ -18,6 +18,10 @@ interface ImportMetaEnv {
   readonly TOVELA_PUSH_APP_KEY: string;
   readonly TOVELA_PUSH_CHANNEL: string;
   readonly TOVELA_PUSH_RELAY: string;
+  /** the root package's version, set at build time */
+  readonly TOVELA_APP_VERSION: string;
+  /** where the update manifest answers; a path is on the app's own host */
+  readonly TOVELA_UPDATE_MANIFEST: string;
   /** the map's tile address template; empty or absent: no tiles */
   readonly TOVELA_MAP_TILES?: string;
   /** "1" in a build for the browser journeys: exposes the window opener to the page */

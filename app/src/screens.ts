@@ -6,6 +6,8 @@ import { messagingScreens } from './messaging/screens.ts';
 import { publishingScreens } from './publishing/screens.ts';
 import { scannerScreens } from './core/scanner/screens.ts';
 import { clubScreens } from './clubs/screens.ts';
+import { personalScreens } from './personal/screens.ts';
+import { articleScreens } from './articles/screens.ts';
 
 /** Every window and frame the container can open, gathered from the features. */
 export function registerAllScreens(): void {
@@ -15,13 +17,7 @@ export function registerAllScreens(): void {
   registerScreens(messagingScreens);
   registerScreens(publishingScreens);
   registerScreens(scannerScreens);
+  registerScreens(personalScreens);
+  registerScreens(articleScreens);
   registerScreens(clubScreens);
-}
-
-// Screens the landed ones already open, whose features come later: each moves to its
-// feature's `screens.ts` with its component. Until then opening one logs and does nothing.
-declare module './core/container/screens.ts' {
-  interface ScreenTypes {
-    person_win: { params: { user_id: string; assn_id: string } };
-  }
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
 import { repoRoot, startService } from './service.ts';
@@ -10,7 +10,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run `npm run build -w app` (npm test does this) first.');
   }
-  const service = await startService();
+  // the service publishes the app's own build, so the version check has a manifest to read
+  const { version } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+  const service = await startService({ env: { SERVICE_UPDATE_VERSION: version, SERVICE_UPDATE_TIME: '2026-12-01 09:30:00', SERVICE_UPDATE_NOTE: '首个版本', SERVICE_UPDATE_SOURCE: '/downloads/tovela.apk' } });
   process.env.TOVELA_E2E_URL = service.url;
   process.env.TOVELA_E2E_DATA = service.dataDir;
   return () => service.stop();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { SigningSettings } from '@tovela/contract';
+import type { SigningSettings, UpdateManifest } from '@tovela/contract';
 import {
   appDistDir, defaultRequestWindowMs, defaultSmsLimits, loadConfig, readShareSettings, readWechatSettings,
   type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
@@ -23,6 +23,7 @@ import { addFallbackPages, sharePage } from './pages/plugin.ts';
 import { localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
+import { readUpdateManifest, updateManifest } from './update.ts';
 import { reviewConsole } from './console/plugin.ts';
 
 declare module 'fastify' {
@@ -59,6 +60,8 @@ export interface ServiceOptions {
   requestWindowMs?: number;
   /** the address prefix of WeChat avatars that picture fields accept; none unless given */
   wechatAvatars?: string;
+  /** the newest published build; from the environment unless given (null: none) */
+  update?: UpdateManifest | null;
   /** where log lines go; standard output unless given (and none in test mode) */
   logStream?: { write(line: string): void };
 }
@@ -115,6 +118,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(pushRelay, { db, bus });
     const share = options.share ?? readShareSettings(process.env);
     if (share) await app.register(sharePage, { db, share });
+    const update = options.update === undefined ? readUpdateManifest(process.env) : (options.update ?? undefined);
+    await app.register(updateManifest, { manifest: update });
     await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();

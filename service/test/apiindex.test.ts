@@ -189,7 +189,7 @@ describe('favourites, sign-ups and comment likes', () => {
 
   it('keeps one like per user and comment', async () => {
     const id = await activity();
-    const comment = await createComment(db, id, bo.id, '好', []);
+    const comment = await createComment(db, { a_id: id }, bo.id, '好', []);
     const zan = (who: Session) => signedPost(app, 'Apiindex/zanStatus', { comment_id: String(comment) }, who);
     expect(await zan(ada)).toEqual({ status: '200', msg: '点赞成功' });
     await zan(cy);
@@ -203,7 +203,7 @@ describe('favourites, sign-ups and comment likes', () => {
 });
 
 const boardActivity = await activity();
-const boardComment = await createComment(db, boardActivity, cy.id, '第一条', ['/uploads/a.jpg']);
+const boardComment = await createComment(db, { a_id: boardActivity }, cy.id, '第一条', ['/uploads/a.jpg']);
 await createReply(db, boardComment, bo.id, null, '回复留言');
 await createReply(db, boardComment, ada.id, bo.id, '回复苏晚晴');
 
@@ -225,7 +225,7 @@ describe('the comment board', () => {
 
   it('pages comments newest first', async () => {
     const busy = await activity();
-    for (let i = 1; i <= 11; i++) await createComment(db, busy, ada.id, `第${i}条`, []);
+    for (let i = 1; i <= 11; i++) await createComment(db, { a_id: busy }, ada.id, `第${i}条`, []);
     const [one, two] = await Promise.all([board(busy, guest, 1), board(busy, guest, 2)]);
     expect((one?.msg as CommentRecord[])[0]?.comment_content).toBe('第11条');
     expect((two?.msg as CommentRecord[]).map((c) => c.comment_content)).toEqual(['第1条']);
@@ -281,7 +281,7 @@ describe('writing comments and replies', () => {
   });
 
   it('answers a comment, then a reply in its thread, and refuses someone who never wrote there', async () => {
-    const comment = await createComment(db, id, cy.id, '线程', []);
+    const comment = await createComment(db, { a_id: id }, cy.id, '线程', []);
     const one = (content: string) => signedPost(app, 'Apiindex/insertCommentOne', { comment_id: String(comment), content }, bo);
     const two = (uid2: number) => signedPost(app, 'Apiindex/insertCommentTwo', { comment_id: String(comment), content: '好的', uid2: String(uid2) }, ada);
     expect(await one('我也去')).toEqual({ status: '200', msg: '留言成功' });

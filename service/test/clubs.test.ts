@@ -298,7 +298,7 @@ describe('notices where they happen', () => {
     const activity = await createActivity(db, {
       clubId: c.id, publisherId: c.president.id, name: '排练', audience: '3', online: '1', startsAt: Date.now(), endsAt: Date.now() + 3_600_000, approved: true,
     });
-    const comment = String(await createComment(db, activity, c.member.id, '几点开始？', []));
+    const comment = String(await createComment(db, { a_id: activity }, c.member.id, '几点开始？', []));
     await post('Apiindex/insertCommentOne', { comment_id: comment, content: '七点' }, c.officer);
     await post('Apiindex/insertCommentOne', { comment_id: comment, content: '好的' }, c.member);
     await post('Apiindex/insertCommentTwo', { comment_id: comment, content: '记得带琴', uid2: String(c.officer.id) }, c.president);

@@ -7,9 +7,12 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sign, type Reply, type SigningSettings } from '@tovela/contract';
 import pg from 'pg';
 import { buildService, type ServiceOptions } from '../src/app.ts';
-import type { DatabaseTarget } from '../src/db/open.ts';
+import { openDatabase, type DatabaseTarget, type Db } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
 import { now } from '../src/clock.ts';
+import { seed } from '../src/seed/index.ts';
+import { issueSession } from '../src/sessions.ts';
+import { localUploads } from '../src/uploads.ts';
 
 /** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
 export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
@@ -146,4 +149,25 @@ let phones = 0;
 export function addUser(app: FastifyInstance, nickname = '测试用户', avatar = ''): Promise<number> {
   phones += 1;
   return createUser(app.db, { phone: `1990000${String(phones).padStart(4, '0')}`, passwordHash: null, nickname, avatar });
+}
+
+/** A user of the test's own, signed in. */
+export async function signedInUser(app: FastifyInstance, nickname = '测试用户'): Promise<Session & { id: number }> {
+  const id = await addUser(app, nickname);
+  return { id, userId: id, token: (await issueSession(app.db, id)).user_token };
+}
+
+/** A fresh database with the demo data, its pictures in `uploadsDir`; removed after the test file. */
+export async function seededDatabase(prefix: string): Promise<{ db: Db; uploadsDir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const uploadsDir = join(dir, 'uploads');
+  const database = await freshDatabase(dir);
+  const db = await openDatabase(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  await seed(db, localUploads(uploadsDir));
+  return { db, uploadsDir };
 }

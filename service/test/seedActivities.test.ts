@@ -1,25 +1,13 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/open.ts';
+import { describe, expect, it } from 'vitest';
 import { activityPage, ownActivities } from '../src/db/activities.ts';
 import { commentPage } from '../src/db/comments.ts';
 import { userByPhone } from '../src/db/users.ts';
-import { localUploads } from '../src/uploads.ts';
-import { demoAccounts, seed } from '../src/seed/index.ts';
-import { freshDatabase } from './helpers.ts';
+import { demoAccounts } from '../src/seed/index.ts';
+import { seededDatabase } from './helpers.ts';
 
-const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-activities-'));
-const uploadsDir = join(dir, 'uploads');
-const database = await freshDatabase(dir);
-const db = await openDatabase(database.target);
-afterAll(async () => {
-  await db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
-await seed(db, localUploads(uploadsDir));
+const { db, uploadsDir } = await seededDatabase('tovela-seed-activities-');
 
 describe('the activities seed', () => {
   it('writes every picture its records refer to', async () => {
@@ -50,7 +38,7 @@ describe('the activities seed', () => {
     const ada = (await userByPhone(db, demoAccounts[0].phone)) ?? 0;
     expect((await ownActivities(db, ada)).length).toBeGreaterThan(0);
     const [concert] = await activityPage(db, '草坪弹唱', 1);
-    const board = await commentPage(db, Number(concert?.a_id), 1, null);
+    const board = await commentPage(db, { a_id: Number(concert?.a_id) }, 1, null);
     expect(board.some((c) => c.comment_image.length === 2 && c.under.some((r) => r.reply_id !== null))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '@tovela/contract';
 import { createFakeServices } from '../core/services/fake.ts';
 import { albumRoom, counter, createCommentDraft, cutComment } from './commentDraft.ts';
+import { activityBoard, articleBoard, type CommentBoard } from './commentBoards.ts';
 
 describe('the comment text', () => {
   it.each([
@@ -25,19 +26,21 @@ describe('the comment text', () => {
   });
 });
 
-function setup() {
+function setup(board: CommentBoard = activityBoard) {
   const fake = createFakeServices();
   const uploads: string[] = [];
   const pendingUploads: Array<(reply: Reply<string>) => void> = [];
   const draft = createCommentDraft(fake.services, {
-    aId: '5',
+    board,
+    targetId: '5',
     upload: (path, onReply) => (uploads.push(path), pendingUploads.push(onReply)),
     finished: () => fake.events.push('finished'),
   });
   const upload = (status: string, msg: string) => pendingUploads.shift()?.({ status, msg });
   const comments = () => fake.sent().map(([, fields]) => fields);
+  const paths = () => fake.sent().map(([path]) => path);
   const events = () => fake.events.filter((e) => e !== 'loading' && e !== 'loaded');
-  return { draft, uploads, upload, comments, answer: fake.answer, events };
+  return { draft, uploads, upload, comments, paths, answer: fake.answer, events };
 }
 
 describe('saving a comment', () => {
@@ -49,11 +52,15 @@ describe('saving a comment', () => {
     expect(t.uploads).toEqual([]);
   });
 
-  it('sends a text without pictures with an empty picture list, as typed', () => {
-    const t = setup();
+  it.each([
+    ['an activity', activityBoard, 'Apiindex/insertComment', { a_id: '5' }],
+    ['an article', articleBoard, 'Hot/insertComment', { h_id: '5' }],
+  ] as const)('sends a text without pictures on %s with an empty picture list, as typed', (_name, board, path, target) => {
+    const t = setup(board);
     t.draft.setText(' 第一行\n"第二行", ');
     t.draft.save();
-    expect(t.comments()).toEqual([{ a_id: '5', content: ' 第一行\n"第二行", ', image: '' }]);
+    expect(t.paths()).toEqual([path]);
+    expect(t.comments()).toEqual([{ ...target, content: ' 第一行\n"第二行", ', image: '' }]);
   });
 
   it('uploads two pictures in turn, sends both paths comma-terminated and finishes on success', () => {

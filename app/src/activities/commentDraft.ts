@@ -1,17 +1,12 @@
 import { reactive } from 'vue';
 import { commentMaxLength, commentMaxPictures } from '@tovela/contract';
+import { cutText } from '../core/format/text.ts';
 import { storeRemaining, type ChosenPicture, type UploadDeps } from '../core/images/uploads.ts';
 import type { Services } from '../core/services/index.ts';
+import type { CommentBoard } from './commentBoards.ts';
 
-/**
- * A comment's text cut to 200 UTF-16 units. A cut never splits an emoji's surrogate pair,
- * which would send half a character.
- */
-export function cutComment(text: string): string {
-  if (text.length <= commentMaxLength) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(commentMaxLength - 1)) ? commentMaxLength - 1 : commentMaxLength;
-  return text.slice(0, end);
-}
+/** A comment's text cut to 200 UTF-16 units. */
+export const cutComment = (text: string): string => cutText(text, commentMaxLength);
 
 /** The counter under the text: typed, then still free. */
 export const counter = (text: string): [number, number] => [text.length, Math.max(commentMaxLength - text.length, 0)];
@@ -20,7 +15,9 @@ export const counter = (text: string): [number, number] => [text.length, Math.ma
 export const albumRoom = (chosen: number): number => Math.max(commentMaxPictures - chosen, 0);
 
 export interface DraftParts {
-  aId: string;
+  board: CommentBoard;
+  /** the activity or the article commented on */
+  targetId: string;
   upload: UploadDeps['upload'];
   /** asks the detail to reload its comments and closes the screen */
   finished: () => void;
@@ -45,7 +42,7 @@ export function createCommentDraft(services: Services, parts: DraftParts) {
   }
 
   function sendComment(image: string): void {
-    services.request('Apiindex/insertComment', { a_id: parts.aId, content: state.text, image }, parts.finished);
+    parts.board.insertComment(services, parts.targetId, state.text, image, parts.finished);
   }
 
   /** Text first, then the pictures one after another, then the comment. */

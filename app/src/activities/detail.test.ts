@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CommentRecord, Flag, ReplyRecord } from '@tovela/contract';
+import type { Flag } from '@tovela/contract';
 import type { PageReply } from '../core/ui/pagedList.ts';
 import { createFakeServices } from '../core/services/fake.ts';
-import { answered, createDetailActions, popularity, venueOf } from './detail.ts';
+import { createDetailActions, popularity, venueOf } from './detail.ts';
 
 function setup(params: Record<string, string> = { a_id: '9' }, signedIn = true) {
   const fake = createFakeServices({ signedIn });
@@ -86,49 +86,6 @@ describe('the favourite', () => {
     t.answer('404', '活动不存在');
     expect(t.actions.state.liked).toBe(true);
     expect(t.events()).toEqual(['toast 活动不存在']);
-  });
-});
-
-const comment = (over: Partial<CommentRecord> = {}): CommentRecord => ({
-  comment_id: '7', user_id: '1', user_username: '我', user_image: '', comment_time: '', comment_content: '',
-  comment_image: [], comment_num: 0, comment_zan: 4, have: '0', under: [], ...over,
-});
-
-describe('comments', () => {
-  it('likes and unlikes a comment after the service agrees, moving its count', () => {
-    const t = setup();
-    const c = comment();
-    t.actions.likeComment(c);
-    t.answer('200');
-    expect(c).toMatchObject({ have: '1', comment_zan: 5 });
-    t.actions.likeComment(c);
-    t.answer('200');
-    expect(c).toMatchObject({ have: '0', comment_zan: 4 });
-    t.actions.likeComment(c);
-    t.answer('403', '请先登录');
-    expect(c).toMatchObject({ have: '0', comment_zan: 4 });
-    expect(t.events()).toEqual(['toast 请先登录']);
-  });
-
-  const toComment: ReplyRecord = {
-    comtt_id: '1', one_id: '1', one_name: '我', one_image: '', reply_id: null, reply_name: null, reply_image: null, comtt_content: '', comtt_time: '',
-  };
-  const toReply: ReplyRecord = { ...toComment, one_id: '1', one_name: '我', reply_id: '2', reply_name: '苏晚晴' };
-
-  it('answers the writer of a reply: its author for a reply to the comment, else the reply\u2019s writer', () => {
-    expect(answered(toComment)).toEqual({ id: '1', name: '我' });
-    expect(answered(toReply)).toEqual({ id: '2', name: '苏晚晴' });
-  });
-
-  it('opens the composer for one\u2019s own comment but not for one\u2019s own reply', () => {
-    const t = setup();
-    t.actions.openComposer(comment({ user_id: '1' }));
-    t.actions.openComposer(comment(), answered(toComment));
-    t.actions.openComposer(comment(), answered(toReply));
-    expect(t.events()).toEqual([
-      'frame input_frm {"comment_id":"7","typeee":"1","uid":"","userUsername":"","winName":"main1_detalis_win","frameName":"main1_detalis_frm"}',
-      'frame input_frm {"comment_id":"7","typeee":"2","uid":"2","userUsername":"苏晚晴","winName":"main1_detalis_win","frameName":"main1_detalis_frm"}',
-    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
-import type { ActivityRecord, CommentRecord, ReplyRecord } from '@tovela/contract';
+import type { ActivityRecord } from '@tovela/contract';
 import type { Screen } from '../core/container/index.ts';
 import type { ParamsOf } from '../core/container/screens.ts';
 import type { Services } from '../core/services/index.ts';
 import type { LoadMode, PageReply } from '../core/ui/pagedList.ts';
+import { activityBoard } from './commentBoards.ts';
+import { createCommentActions } from './commentActions.ts';
 
 const n = (value: unknown) => Number(value ?? 0) || 0;
 
@@ -11,13 +13,6 @@ const n = (value: unknown) => Number(value ?? 0) || 0;
 export const popularity = (a: ActivityRecord): number => n(a.a_browse) + n(a.a_numnv) + n(a.a_numnan) + 1;
 export const participants = (a: ActivityRecord): number => n(a.a_numnv) + n(a.a_numnan);
 export const venueOf = (a: Pick<ActivityRecord, 'a_address'>): string => a.a_address || '线上活动';
-
-/** Who a tap answers: a reply to the comment answers its author, a reply to a reply its writer. */
-export function answered(reply: ReplyRecord): { id: string; name: string } {
-  return reply.reply_id === null || reply.reply_id === undefined
-    ? { id: String(reply.one_id), name: reply.one_name }
-    : { id: String(reply.reply_id), name: reply.reply_name ?? '' };
-}
 
 /** The detail screen's part of the actions: where it is and what it has loaded. */
 export interface DetailScreen {
@@ -35,6 +30,8 @@ export interface DetailScreen {
  */
 export function createDetailActions(services: Services, screen: DetailScreen) {
   const aId = screen.params.a_id ?? '';
+  // a guest's like is sent: the service's refusal says what to do
+  const comments = createCommentActions(services, { board: activityBoard, targetId: aId, openFrame: screen.openFrame, signedInUserId: screen.signedInUserId });
   const state = reactive({ want: '', liked: false, signedUp: false });
 
   function onBoard(reply: PageReply<'Apiindex/activeComment'>, mode: LoadMode): void {
@@ -67,33 +64,5 @@ export function createDetailActions(services: Services, screen: DetailScreen) {
     });
   }
 
-  /** Sent without the gate: a guest hears the service's refusal. */
-  function likeComment(comment: CommentRecord): void {
-    services.request('Apiindex/zanStatus', { comment_id: String(comment.comment_id) }, () => {
-      const liked = String(comment.have) !== '0';
-      comment.have = liked ? '0' : '1';
-      comment.comment_zan = n(comment.comment_zan) + (liked ? -1 : 1);
-    });
-  }
-
-  /** The composer for an answer to a comment (no person) or to a reply (its person). */
-  function openComposer(comment: CommentRecord, person?: { id: string; name: string }): void {
-    services.whenSignedIn(() => {
-      if (person && person.id === screen.signedInUserId()) return;
-      screen.openFrame('input_frm', {
-        comment_id: String(comment.comment_id),
-        typeee: person ? '2' : '1',
-        uid: person?.id ?? '',
-        userUsername: person?.name ?? '',
-        winName: 'main1_detalis_win',
-        frameName: 'main1_detalis_frm',
-      });
-    });
-  }
-
-  function leaveComment(): void {
-    services.whenSignedIn(() => services.openWindow('release_progress_win', { a_id: aId }));
-  }
-
-  return { state, onBoard, toggleFavourite, toggleSignUp, likeComment, openComposer, leaveComment };
+  return { state, onBoard, toggleFavourite, toggleSignUp, ...comments };
 }

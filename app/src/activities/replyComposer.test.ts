@@ -52,6 +52,17 @@ describe('the reply composer', () => {
     expect(t.sent().map((s) => s.fields.content)).toEqual(['一', '三', '四']);
   });
 
+  it.each([
+    ['a comment', { ...toComment, winName: 'xq_win', frameName: 'xq_frm' }, 'Hot/insertCommentOne', { comment_id: '7', content: '好' }],
+    ['a reply', { ...toReply, winName: 'xq_win', frameName: 'xq_frm' }, 'Hot/insertCommentTwo', { comment_id: '7', content: '好', uid2: '42' }],
+  ])('over an article answers %s on the article’s board and reloads the article', (_case, params, path, fields) => {
+    const t = setup(params);
+    t.composer.send('好');
+    expect(t.sent()).toEqual([{ path, fields }]);
+    t.fake.answer('200', '留言成功');
+    expect(t.events).toEqual(['toast 留言成功', 'call xq_win/xq_frm.initData2()', 'close']);
+  });
+
   it('on success says so, has the detail reload its comments and closes', () => {
     const t = setup(toComment);
     t.composer.send('好');

@@ -1,5 +1,6 @@
 import { commentMaxLength } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
+import { boardOfDetail } from './commentBoards.ts';
 
 /** The composer's page parameters; `winName` and `frameName` name the detail that reloads its comments. */
 export type ComposerParams = Readonly<Partial<Record<'comment_id' | 'typeee' | 'uid' | 'userUsername' | 'winName' | 'frameName', string>>>;
@@ -8,8 +9,12 @@ export type ComposerParams = Readonly<Partial<Record<'comment_id' | 'typeee' | '
 export const composerPlaceholder = (params: ComposerParams): string =>
   params.typeee === '2' ? `回复 ${params.userUsername ?? ''}` : '填写留言内容';
 
-/** The reply composer: one send at a time, the text checked in UTF-16 units, kept when refused. */
+/**
+ * The reply composer: one send at a time, the text checked in UTF-16 units, kept when refused.
+ * It answers on the board of the detail it was opened over.
+ */
 export function createReplyComposer(services: Services, params: ComposerParams, close: () => void) {
+  const board = boardOfDetail(params.winName);
   let sending = false;
 
   function send(text: string): void {
@@ -25,8 +30,8 @@ export function createReplyComposer(services: Services, params: ComposerParams, 
       close();
     };
     const options = { quiet: true, done, failed: done };
-    if (typeee === '1') services.request('Apiindex/insertCommentOne', { comment_id, content: text }, sent, options);
-    else services.request('Apiindex/insertCommentTwo', { comment_id, content: text, uid2: uid }, sent, options);
+    if (typeee === '1') board.answerComment(services, comment_id, text, sent, options);
+    else board.answerPerson(services, comment_id, text, uid, sent, options);
   }
 
   return { send };

@@ -33,7 +33,8 @@ declare module '../core/container/screens.ts' {
     main1_detalis_win: { params: { a_id: string } & Opener; operations: { initData2(): void; openShareDate(): void } };
     /** `typeee` "1" answers the comment, "2" the person `uid`; `winName`/`frameName` reload on success */
     input_frm: { params: { comment_id: string; typeee: string; uid: string; userUsername: string; winName: string; frameName: string } };
-    release_progress_win: { params: { a_id: string }; operations: { fnGuangao(): void } };
+    /** the activity (`a_id`) or the article (`h_id`) commented on */
+    release_progress_win: { params: { a_id: string } | { h_id: string }; operations: { fnGuangao(): void } };
     z_share: { params: { shareTitle: string; shareImg: string; shareId: string; type: string } };
     z_erweima: { params: { a_qrcode: string } };
     z_tan: { params: { a_id?: string; assn_id: string } & Opener };

@@ -37,6 +37,12 @@ export const config = {
     /** the push relay's WebSocket address; a path is on the app's own host */
     relay: env.TOVELA_PUSH_RELAY,
   },
+  update: {
+    /** the version this build is, compared with the manifest's */
+    appVersion: env.TOVELA_APP_VERSION,
+    /** the update manifest's address */
+    manifest: env.TOVELA_UPDATE_MANIFEST,
+  },
   share: {
     /** the public activity page: base address + page path + "?id=" + activity id */
     base: env.TOVELA_SHARE_BASE,

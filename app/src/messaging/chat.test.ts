@@ -10,7 +10,7 @@ import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
 
 const minute = 60_000;
 
-function setUp(opts: { insertFails?: boolean; answer?: ImResult } = {}) {
+function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: string } = {}) {
   const store = createMessageStore({
     engine: createSqliteEngine(() => sqlite3InitModule(), inMemory),
     userId: () => 'me',
@@ -30,7 +30,7 @@ function setUp(opts: { insertFails?: boolean; answer?: ImResult } = {}) {
     };
   let clock = new Date(2018, 2, 5, 9, 0).getTime();
   const chat = createChat({
-    partner: 'p',
+    partner: opts.partner ?? 'p',
     own: 'me',
     store: opts.insertFails ? { ...store, insert: () => store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (1)', bind: [] }) } : store,
     im: { sendTextMessage: record('text'), sendImageMessage: record('image'), sendVoiceMessage: record('voice') },
@@ -62,12 +62,24 @@ describe('the chat conversation', () => {
 
   it('stores and sends a text, then draws it at the bottom; an empty text does nothing', async () => {
     const { chat, sends, settled, shown } = setUp();
-    chat.sendText('   ');
-    chat.sendText('<i>!微笑!</i>');
+    expect(chat.sendText('   ')).toBe(false);
+    expect(chat.sendText('<i>!微笑!</i>')).toBe(true);
     await settled();
     await settled();
     expect(sends).toEqual(['text p <i>!微笑!</i>']);
     expect(shown()).toEqual(['<i>!微笑!</i>']);
+  });
+
+  it('refuses every message to oneself before storing it, and keeps the text for the input', async () => {
+    const { chat, sends, toasts, settled, shown } = setUp({ partner: 'me' });
+    expect(chat.sendText('写给自己')).toBe(false);
+    chat.sendPictures(['clue/a.jpg'], true);
+    chat.sendVoice({ path: 'clue/v.webm', seconds: 3 });
+    chat.initMessage();
+    await settled();
+    expect(sends).toEqual([]);
+    expect(shown()).toEqual([]);
+    expect(toasts).toEqual(['不能给自己发送消息', '不能给自己发送消息', '不能给自己发送消息']);
   });
 
   it('stores three pictures and sends them in the order chosen, with one drawing after the last', async () => {

@@ -17,12 +17,21 @@ export interface ChatDeps {
   toast: (message: string) => void;
 }
 
+/** The relay delivers nothing to the sender himself; the app says so before storing anything. */
+export const toSelfMessage = '不能给自己发送消息';
+
 /**
  * The chat screen's conversation: drawing pages and new rows, and sending. Each sent
  * message is stored and handed to the IM service at once, neither waiting for the other.
  */
 export function createChat(deps: ChatDeps) {
   const { partner } = deps;
+  const toSelf = partner === deps.own;
+  /** true when the message may go; a message to oneself is refused, so the input keeps its text */
+  function mayGo(): boolean {
+    if (toSelf) deps.toast(toSelfMessage);
+    return !toSelf;
+  }
   const bubbles = ref<Bubble[]>([]);
   const timeline = createTimeline(deps.now());
   let page = 1;
@@ -64,13 +73,16 @@ export function createChat(deps: ChatDeps) {
       page += 1;
       initMessage();
     },
-    sendText(text: string): void {
-      if (!text.trim()) return;
+    /** true when the text went, so the input may be emptied */
+    sendText(text: string): boolean {
+      if (!text.trim() || !mayGo()) return false;
       store({ kind: MessageKind.text, content: text }, drawNew);
       deps.im.sendTextMessage('PRIVATE', partner, text, '', answered);
+      return true;
     },
     /** pictures already compressed, in the order chosen; a batch is drawn once after the last */
     sendPictures(paths: readonly string[], drawEach: boolean): void {
+      if (paths.length && !mayGo()) return;
       for (const path of paths) {
         store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined);
         deps.im.sendImageMessage('PRIVATE', partner, path, '', answered);
@@ -80,7 +92,7 @@ export function createChat(deps: ChatDeps) {
     },
     /** a recording of 0 seconds or over 60 is dropped silently */
     sendVoice(recording: Recording | undefined): void {
-      if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds) return;
+      if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds || !mayGo()) return;
       store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew);
       deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '', answered);
     },

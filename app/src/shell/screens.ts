@@ -1,12 +1,7 @@
 import { defineScreens } from '../core/container/index.ts';
 
-const emptyTab = () => import('./EmptyTab.vue');
-
 export const shellScreens = defineScreens({
   root1: { component: () => import('./TabShell.vue') },
-  // the tabs of `root1` whose screens come with later features; Home is in `activities`
-  main4_win: { component: emptyTab, host: 'root1' },
-  main5_win: { component: emptyTab, host: 'root1' },
   login_win: { component: () => import('./Login.vue') },
   register_win: { component: () => import('./Register.vue') },
   zhucexy_win: { component: () => import('./Agreement.vue') },
@@ -31,8 +26,6 @@ declare module '../core/container/screens.ts' {
         toWhereee(): void;
       };
     };
-    main4_win: object;
-    main5_win: { operations: { initData(): void; refreshImg(address: string): void } };
     login_win: object;
     register_win: object;
     zhucexy_win: object;

@@ -62,6 +62,12 @@ textarea,input[type=text],input[type=password]{font:inherit;padding:6px 8px;bord
 textarea{width:260px;height:3.2em}
 button{font:inherit;padding:6px 16px;border-radius:4px;border:1px solid #ccc;background:#fff;cursor:pointer}
 button.primary{background:#df4638;border-color:#df4638;color:#fff}
+.compose{background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:16px;margin:0 0 16px}
+.compose h2{margin:0 0 8px;font-size:17px}
+.compose input[type=text],.compose textarea{width:100%}
+.compose textarea{height:12em}
+select{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:4px}
+.unread{border-left:4px solid #df4638}
 .login{max-width:320px;margin:80px auto;background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:24px}
 .login label{display:block;margin:0 0 12px}
 .login input{width:100%;margin-top:4px}

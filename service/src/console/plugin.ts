@@ -7,6 +7,8 @@ import { now } from '../clock.ts';
 import { closeStaffSession, openStaffSession, staffByLogin, staffSession, staffSessionMs, type StaffSession } from './staff.ts';
 import { formTokenField, framedPage, loginPage, sendConsolePage, type ConsolePage, type FormFields } from './frame.ts';
 import { activitiesPage } from './activitiesPage.ts';
+import { articlesPage } from './articlesPage.ts';
+import { feedbackPage } from './feedbackPage.ts';
 
 export interface ConsoleOptions {
   db: Db;
@@ -17,7 +19,7 @@ export interface ConsoleOptions {
 }
 
 /** Every console page; a feature adds its own here. */
-export const consolePages: readonly ConsolePage[] = [activitiesPage];
+export const consolePages: readonly ConsolePage[] = [activitiesPage, articlesPage, feedbackPage];
 
 export const cookieName = 'tovela_console';
 const loginLimit = { attempts: 10, window: 15 * 60_000 };

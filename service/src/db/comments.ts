@@ -5,8 +5,14 @@ import { schoolTime } from '../time/schoolTime.ts';
 
 export const commentPageSize = 10;
 
-/** One page of an activity's comments, newest first, each with its replies oldest first. */
-export async function commentPage(db: Db, activityId: number, page: number, callerId: number | null): Promise<CommentRecord[]> {
+/** What a comment is on: an activity or a hot article. */
+export type CommentTarget = { a_id: number } | { h_id: number };
+
+const targetColumn = (target: CommentTarget) => ('a_id' in target ? ('c.a_id' as const) : ('c.h_id' as const));
+const targetId = (target: CommentTarget): number => ('a_id' in target ? target.a_id : target.h_id);
+
+/** One page of the target's comments, newest first, each with its replies oldest first. */
+export async function commentPage(db: Db, target: CommentTarget, page: number, callerId: number | null): Promise<CommentRecord[]> {
   const rows = await db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -18,7 +24,7 @@ export async function commentPage(db: Db, activityId: number, page: number, call
         .exists(eb.selectFrom('comment_likes as l').select('l.user_id').whereRef('l.comment_id', '=', 'c.comment_id').where('l.user_id', '=', callerId ?? 0))
         .as('have'),
     ])
-    .where('c.a_id', '=', activityId)
+    .where(targetColumn(target), '=', targetId(target))
     .orderBy('c.comment_id', 'desc')
     .limit(commentPageSize)
     .offset((page - 1) * commentPageSize)
@@ -72,10 +78,11 @@ export async function commentPage(db: Db, activityId: number, page: number, call
   }));
 }
 
-export async function createComment(db: Db, activityId: number, userId: number, content: string, images: readonly string[], at = now()): Promise<number> {
+export async function createComment(db: Db, target: CommentTarget, userId: number, content: string, images: readonly string[], at = now()): Promise<number> {
+  const on = 'a_id' in target ? { a_id: target.a_id, h_id: null } : { a_id: null, h_id: target.h_id };
   const row = await db
     .insertInto('comments')
-    .values({ a_id: activityId, user_id: userId, content, images: JSON.stringify(images), created_at: at })
+    .values({ ...on, user_id: userId, content, images: JSON.stringify(images), created_at: at })
     .returning('comment_id')
     .executeTakeFirstOrThrow();
   return row.comment_id;
@@ -90,9 +97,12 @@ export async function createReply(db: Db, commentId: number, authorId: number, a
   return row.comtt_id;
 }
 
-/** The activity a comment belongs to. */
-export async function activityOfComment(db: Db, commentId: number): Promise<number | undefined> {
-  return (await db.selectFrom('comments').select('a_id').where('comment_id', '=', commentId).executeTakeFirst())?.a_id;
+/** What a comment is on; undefined when there is no such comment. */
+export async function targetOfComment(db: Db, commentId: number): Promise<CommentTarget | undefined> {
+  const row = await db.selectFrom('comments').select(['a_id', 'h_id']).where('comment_id', '=', commentId).executeTakeFirst();
+  if (row?.a_id != null) return { a_id: row.a_id };
+  if (row?.h_id != null) return { h_id: row.h_id };
+  return undefined;
 }
 
 /** Who wrote the comment. */

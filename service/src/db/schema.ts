@@ -120,10 +120,11 @@ export interface ActivityMarksTable {
   created_at: number;
 }
 
-/** `images`: a JSON array of stored picture addresses. */
+/** `images`: a JSON array of stored picture addresses. A comment is on an activity (`a_id`) or an article (`h_id`). */
 export interface CommentsTable {
   comment_id: Generated<number>;
-  a_id: number;
+  a_id: number | null;
+  h_id: number | null;
   user_id: number;
   content: string;
   images: string;
@@ -268,6 +269,53 @@ export interface ClubCheckInsTable {
   created_at: number;
 }
 
+// personal centre and hot articles
+export interface ArticleCategoriesTable {
+  c_id: Generated<number>;
+  c_name: string;
+}
+
+/** Staff write a draft, publish it (`published_at` is the first publication) and may withdraw it again. */
+export interface HotArticlesTable {
+  h_id: Generated<number>;
+  c_id: number | null;
+  title: string;
+  image: Generated<string>;
+  /** markup written by staff; the app shows it only through its sanitizing component */
+  content: Generated<string>;
+  state: Generated<'draft' | 'published' | 'withdrawn'>;
+  published_at: number | null;
+  created_at: number;
+}
+
+export interface FeedbackCategoriesTable {
+  fc_id: Generated<number>;
+  fc_name: string;
+  position: Generated<number>;
+}
+
+/** `read_at`: when staff marked it read. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  content: string;
+  contact: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface FeedbackChosenTable {
+  feedback_id: number;
+  fc_id: number;
+}
+
+/** Texts the service shows as they are kept, by name ("about"). */
+export interface ServiceTextsTable {
+  name: string;
+  body: string;
+  updated_at: number;
+}
+
 // calendar, memos and check-in
 /** `day` is the school day the memo is for ("YYYY-MM-DD"); a memo is its owner's only. */
 export interface MemosTable {
@@ -310,6 +358,13 @@ export interface Tables {
   comment_replies: CommentRepliesTable;
   banners: BannersTable;
   im_messages: ImMessagesTable;
+  // personal centre and hot articles
+  article_categories: ArticleCategoriesTable;
+  hot_articles: HotArticlesTable;
+  feedback_categories: FeedbackCategoriesTable;
+  feedback: FeedbackTable;
+  feedback_chosen: FeedbackChosenTable;
+  service_texts: ServiceTextsTable;
   // calendar, memos and check-in
   memos: MemosTable;
   activity_checkins: ActivityCheckinsTable;

@@ -1,52 +1,29 @@
 import { z } from 'zod';
-import { asFlag, commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
-import { defineController, fail, ok, type Refusal } from '../api/actions.ts';
+import { asFlag, Status } from '@tovela/contract';
+import { defineController, fail, ok } from '../api/actions.ts';
 import { id, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from '../db/activities.ts';
 import { banner, bannerSlides } from '../db/banners.ts';
 import { isMember } from '../db/clubs.ts';
-import { activityOfComment, commentAuthor, commentPage, createComment, createReply, toggleCommentLike, writesInThread } from '../db/comments.ts';
-import type { Db } from '../db/open.ts';
+import { commentPage } from '../db/comments.ts';
 import { inviteePictures } from '../db/publishing.ts';
-import { withNotices, writeNotice } from '../notices/notices.ts';
-import { isUploadedPicture } from '../pictures.ts';
 import type { Caller } from '../sessions.ts';
+import { commentBoard } from './commentBoard.ts';
 
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
 
 const activityGone = () => fail(Status.notFound, '活动不存在');
-const commentGone = () => fail(Status.notFound, '留言不存在');
-
-/** A comment's or reply's text as written; answers the refusal when it is empty or too long. */
-function textProblem(content: string): Refusal | undefined {
-  if (content.trim() === '') return fail(Status.badRequest, '请输入内容');
-  if (content.length > commentMaxLength) return fail(Status.badRequest, `评论字数应在${commentMaxLength}字以内！`);
-  return undefined;
-}
 
 const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
 
-/** A comment is visible to whoever may see its activity. */
-async function isVisibleComment(db: Db, commentId: number, userId: number): Promise<boolean> {
-  const activityId = await activityOfComment(db, commentId);
-  return activityId !== undefined && (await visibleActivity(db, activityId, userId)) !== undefined;
-}
-
-/**
- * Keeps a reply and tells the person it answers: the comment's author (kind "2") or, for an answer
- * within the thread, the one answered (kind "3"); nobody is told of his own reply.
- */
-async function replyWithNotice(db: Db, commentId: number, authorId: number, answeredId: number | null, content: string): Promise<void> {
-  await withNotices(db, async (trx) => {
-    await createReply(trx, commentId, authorId, answeredId, content);
-    const to = answeredId ?? (await commentAuthor(trx, commentId));
-    if (to === undefined || to === authorId) return;
-    await writeNotice(trx, { to, kind: answeredId === null ? '2' : '3', title: '评论回复', content, actor: authorId });
-  });
-}
+/** An activity's comments are for whoever may see the activity. */
+const activityBoard = commentBoard('a_id', {
+  visible: async (db, target, userId) => 'a_id' in target && (await visibleActivity(db, target.a_id, userId)) !== undefined,
+  gone: activityGone,
+});
 
 export const apiindex = defineController('Apiindex', {
   /** A page of club activities; with a keyword, a search. `hot` is the caller's own activities. */
@@ -91,7 +68,7 @@ export const apiindex = defineController('Apiindex', {
       if (!(await visibleActivity(db, fields.a_id, user))) return activityGone();
       const like = asFlag(user !== null && (await isFavourite(db, fields.a_id, user)));
       const want = asFlag(user !== null && (await isSignedUp(db, fields.a_id, user)));
-      return { ...ok(await commentPage(db, fields.a_id, fields.page, user)), like, want };
+      return { ...ok(await commentPage(db, { a_id: fields.a_id }, fields.page, user)), like, want };
     },
   },
   likeStatus: {
@@ -117,51 +94,5 @@ export const apiindex = defineController('Apiindex', {
       return ok((await toggleSignup(db, fields.a_id, caller.userId)) ? '报名成功' : '取消报名');
     },
   },
-  zanStatus: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id') }),
-    handler: async ({ db, caller, fields }) => {
-      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
-      return ok((await toggleCommentLike(db, fields.comment_id, caller.userId)) ? '点赞成功' : '取消点赞');
-    },
-  },
-  /** `image` lists stored pictures, each followed by a comma. */
-  insertComment: {
-    auth: 'required',
-    fields: z.object({ a_id: id('a_id'), content: z.string(), image: z.string().max(2000).default('') }),
-    handler: async ({ db, caller, fields }) => {
-      const problem = textProblem(fields.content);
-      if (problem) return problem;
-      const pictures = fields.image.split(',').filter((entry) => entry !== '');
-      if (pictures.length > commentMaxPictures) return fail(Status.badRequest, `最多${commentMaxPictures}张图片`);
-      if (!pictures.every(isUploadedPicture)) return fail(Status.badRequest, '图片地址不正确');
-      if (!(await visibleActivity(db, fields.a_id, caller.userId))) return activityGone();
-      await createComment(db, fields.a_id, caller.userId, fields.content, pictures);
-      return ok('留言成功');
-    },
-  },
-  insertCommentOne: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
-    handler: async ({ db, caller, fields }) => {
-      const problem = textProblem(fields.content);
-      if (problem) return problem;
-      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
-      await replyWithNotice(db, fields.comment_id, caller.userId, null, fields.content);
-      return ok('留言成功');
-    },
-  },
-  /** An answer to someone who wrote in the comment's thread. */
-  insertCommentTwo: {
-    auth: 'required',
-    fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
-    handler: async ({ db, caller, fields }) => {
-      const problem = textProblem(fields.content);
-      if (problem) return problem;
-      if (!(await isVisibleComment(db, fields.comment_id, caller.userId))) return commentGone();
-      if (!(await writesInThread(db, fields.comment_id, fields.uid2))) return fail(Status.badRequest, '回复的人不在这条留言中');
-      await replyWithNotice(db, fields.comment_id, caller.userId, fields.uid2, fields.content);
-      return ok('留言成功');
-    },
-  },
+  ...activityBoard,
 });

@@ -172,13 +172,13 @@ export async function seedActivities(db: Db, uploads?: UploadStore): Promise<voi
 
     const concert = activity('草坪弹唱音乐会');
     const photos = [1, 2, 3].map((n) => picture(`photo-${n}.svg`, photoSvg(palette(n + 2), n)));
-    await createComment(trx, concert, p3, '去年来过一次，氛围超好！', [], schoolHour(-3, 20));
-    const withPictures = await createComment(trx, concert, p1, '上次的照片，今年继续～', photos.slice(0, 2), schoolHour(-2, 19));
+    await createComment(trx, { a_id: concert }, p3, '去年来过一次，氛围超好！', [], schoolHour(-3, 20));
+    const withPictures = await createComment(trx, { a_id: concert }, p1, '上次的照片，今年继续～', photos.slice(0, 2), schoolHour(-2, 19));
     await createReply(trx, withPictures, bo, null, '拍得真好看', schoolHour(-2, 21));
     await createReply(trx, withPictures, p1, bo, '谢谢，今年一起来拍', schoolHour(-1, 9));
     await toggleCommentLike(trx, withPictures, p2);
     await toggleCommentLike(trx, withPictures, p3);
-    await createComment(trx, activity('摄影作品年度展'), p2, '期待开幕！', photos.slice(2), schoolHour(-1, 12));
+    await createComment(trx, { a_id: activity('摄影作品年度展') }, p2, '期待开幕！', photos.slice(2), schoolHour(-1, 12));
     return activities.filter((a) => a.approved !== false).map((a) => activity(a.name));
   });
 

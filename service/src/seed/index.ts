@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import type { UploadStore } from '../uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
+import { seedArticles } from './articles.ts';
 import { seedPublishing } from './publishing.ts';
 import { seedCalendar } from './calendar.ts';
 import { seedClubs } from './clubs.ts';
@@ -17,6 +18,7 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCore(db);
   await seedActivities(db, uploads);
   await seedPublishing(db, uploads);
+  await seedArticles(db, uploads);
   await seedCalendar(db);
   await seedClubs(db);
 }

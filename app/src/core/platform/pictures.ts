@@ -13,6 +13,10 @@ export interface PicturePlatform {
   save(address: string): Promise<void>;
   /** the picture from the image cache, fetched into it when missing; null when it cannot be had */
   cached(address: string): Promise<{ path: string; size: number } | null>;
+  /** the bytes the image cache holds */
+  cacheSize(): Promise<number>;
+  /** empties the image cache; the device's other stores (messages, settings) stay */
+  clearCache(): Promise<void>;
 }
 
 function choose(options: { capture: boolean; multiple: boolean }): Promise<File[]> {
@@ -82,6 +86,21 @@ async function cached(address: string): Promise<{ path: string; size: number } |
   }
 }
 
+async function cacheSize(): Promise<number> {
+  if (typeof caches === 'undefined') return 0;
+  const store = await caches.open(cacheName);
+  let bytes = 0;
+  for (const request of await store.keys()) {
+    const response = await store.match(request);
+    if (response) bytes += (await response.blob()).size;
+  }
+  return bytes;
+}
+
+async function clearCache(): Promise<void> {
+  if (typeof caches !== 'undefined') await caches.delete(cacheName);
+}
+
 export function createWebPictures(): PicturePlatform {
   return {
     async pickOne(source) {
@@ -98,6 +117,8 @@ export function createWebPictures(): PicturePlatform {
     toJpeg,
     save,
     cached,
+    cacheSize,
+    clearCache,
   };
 }
 

@@ -7,6 +7,7 @@ import { utcInstants } from './005_utc_instants.ts';
 import { publishing } from './1100_publishing.ts';
 import { notices } from './1200_notices.ts';
 import { clubs } from './1201_clubs.ts';
+import { articles } from './1300_articles.ts';
 import { calendar } from './1400_calendar.ts';
 
 /** Every schema step in order; a feature appends its own. */
@@ -16,6 +17,8 @@ export const migrations: readonly Migration[] = [
   publishing,
   // clubs
   notices, clubs,
+  // personal centre and hot articles
+  articles,
   // calendar, memos and check-in
   calendar,
 ];

@@ -1,0 +1,13 @@
+import { defineScreens } from '../core/container/index.ts';
+
+export const articleScreens = defineScreens({
+  main4_win: { component: () => import('./HotArticles.vue'), host: 'root1' },
+  xq_win: { component: () => import('./ArticleDetail.vue'), frame: 'xq_frm' },
+});
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    main4_win: object;
+    xq_win: { params: { hId: string }; operations: { initData2(): void } };
+  }
+}
