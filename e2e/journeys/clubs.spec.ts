@@ -204,7 +204,9 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await expect(win(student.page, 'team_list_win').locator('[data-member]').filter({ hasText: presidentName })).toHaveCount(0);
 
   await president.page.reload();
-  await openScreen(president.page, 'my_team_win');
+  await tab(president.page, 'main5_win').click();
+  await shownFrame(president.page, 'main5_win').getByText('我的社团', { exact: true }).click();
+  await expect(win(president.page, 'my_team_win')).toHaveClass(/shown/);
   await win(president.page, 'my_team_win').getByRole('tab', { name: '我参与的' }).click();
   const joined = win(president.page, 'my_team_win').locator('[data-frame="my_team_frm2"]');
   await expect(joined.getByText('暂无社团')).toBeVisible();
@@ -237,7 +239,11 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await expect(win(student.page, 'she_detail_win').locator('.van-notice-bar')).toContainText(`【公告】${text}`);
 
   // his address book: the club's group opens to its members with their phones, and closes again
-  await openScreen(student.page, 'contant_list_win');
+  await win(student.page, 'she_detail_win').getByLabel('返回').click();
+  await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
+  await tab(student.page, 'main5_win').click();
+  await shownFrame(student.page, 'main5_win').getByText('社团通讯录', { exact: true }).click();
+  await expect(win(student.page, 'contant_list_win')).toHaveClass(/shown/);
   const book = win(student.page, 'contant_list_win');
   const group = book.locator('[data-club]').filter({ hasText: club });
   await group.locator('h3').click();
