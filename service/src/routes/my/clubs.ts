@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../../api/actions.ts';
-import { idList, id, page } from '../../api/fields.ts';
+import { id, idList, page } from '../../api/fields.ts';
 import {
   addressBook, categoryExists, clubCategories, clubEditor, clubExists, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
 } from '../../db/clubs.ts';
