@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
       '/wechat': 'http://localhost:8080',
       '/update': 'http://localhost:8080',
       '/im': { target: 'ws://localhost:8080', ws: true },
+      '/push': { target: 'ws://localhost:8080', ws: true },
       // the public activity page
       [`/${loadEnv(mode, root, 'TOVELA_').TOVELA_SHARE_PAGE}`]: 'http://localhost:8080',
     },

@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly TOVELA_QQ_INSTALLED: string;
   readonly TOVELA_IM_APP_KEY: string;
   readonly TOVELA_IM_RELAY: string;
+  readonly TOVELA_PUSH_APP_KEY: string;
+  readonly TOVELA_PUSH_CHANNEL: string;
+  readonly TOVELA_PUSH_RELAY: string;
   /** the root package's version, set at build time */
   readonly TOVELA_APP_VERSION: string;
   /** where the update manifest answers; a path is on the app's own host */

@@ -5,15 +5,16 @@ import { registerAllScreens } from './screens.ts';
 import { onRestart, setExitHandler } from './core/container/stack.ts';
 import { forgetAllOperations } from './core/container/calls.ts';
 import { pressBack } from './core/container/backKey.ts';
-import { device, im } from './core/platform/index.ts';
+import { device, im, push } from './core/platform/index.ts';
 import { startUp } from './shell/startup.ts';
 import { openStartLink } from './shell/startLink.ts';
 
 registerAllScreens();
 setExitHandler(() => device.exitApp());
-// A restart is how a session ends: its IM connection must not deliver into the next one.
+// A restart is how a session ends: its IM and push connections must not deliver into the next one.
 onRestart(() => {
   im.disconnect();
+  push.stop();
   forgetAllOperations();
   startUp();
 });

@@ -5,6 +5,7 @@ import { activityScreens } from './activities/screens.ts';
 import { messagingScreens } from './messaging/screens.ts';
 import { publishingScreens } from './publishing/screens.ts';
 import { scannerScreens } from './core/scanner/screens.ts';
+import { clubScreens } from './clubs/screens.ts';
 import { personalScreens } from './personal/screens.ts';
 import { articleScreens } from './articles/screens.ts';
 
@@ -18,15 +19,5 @@ export function registerAllScreens(): void {
   registerScreens(scannerScreens);
   registerScreens(personalScreens);
   registerScreens(articleScreens);
-}
-
-// Screens the landed ones already open, whose features come later: each moves to its
-// feature's `screens.ts` with its component. Until then opening one logs and does nothing.
-declare module './core/container/screens.ts' {
-  interface ScreenTypes {
-    she_detail_win: { params: { assn_id: string } };
-    /** the Me tab's entries that come with the clubs */
-    my_team_win: object;
-    contant_list_win: object;
-  }
+  registerScreens(clubScreens);
 }

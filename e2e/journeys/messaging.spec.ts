@@ -1,41 +1,15 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { newAccount, openSignedIn } from '../support/api.ts';
-import { openByName as open, swipeLeft } from '../support/app.ts';
+import { newAccount } from '../support/api.ts';
+import { device, openByName as open, signedIn as signedInAs, swipeLeft } from '../support/app.ts';
 
 const password = 'tovela123';
+const signedIn = (context: Parameters<typeof signedInAs>[0], phone: string) => signedInAs(context, phone, password);
 // a 2 × 2 red picture
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** A browser of its own whose notices are recorded instead of shown. */
-async function device(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ permissions: ['microphone'] });
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    class RecordedNotice extends EventTarget {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options?: { body?: string }) {
-        super();
-        shown.push(`${title}: ${options?.body ?? ''}`);
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordedNotice, __notices: shown });
-  });
-  return context;
-}
-
-async function signedIn(context: BrowserContext, phone: string): Promise<{ page: Page; id: string }> {
-  const page = await context.newPage();
-  await openSignedIn(page, phone, password);
-  await expect(page.locator('[data-window="root1"]')).toBeVisible();
-  const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
-  return { page, id };
-}
 
 const chat = (page: Page) => page.locator('[data-window="chat_win"]');
 const conversations = (page: Page) => page.locator('[data-window="myFriend_win"]');

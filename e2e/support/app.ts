@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { openSignedIn } from './api.ts';
 
 /** The browser's back key, as the phone's back key reaches the app on the web. */
 export async function pressBack(page: Page): Promise<void> {
@@ -39,4 +40,32 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
+}
+
+/** A browser of its own whose notices are recorded (in `window.__notices`) instead of shown. */
+export async function device(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    class RecordedNotice extends EventTarget {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: { body?: string }) {
+        super();
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotice, __notices: shown });
+  });
+  return context;
+}
+
+/** A page of the context with the app open under that account; answers the account's user id. */
+export async function signedIn(context: BrowserContext, phone: string, password: string): Promise<{ page: Page; id: string }> {
+  const page = await context.newPage();
+  await openSignedIn(page, phone, password);
+  await expect(page.locator('[data-window="root1"]')).toBeVisible();
+  const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
+  return { page, id };
 }

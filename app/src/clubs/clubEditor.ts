@@ -1,4 +1,8 @@
+import { reactive } from 'vue';
 import type { ClubEditorRecord, FieldsOf } from '@tovela/contract';
+import { closePicker, myBombBoxById } from '../core/pickers/openers.ts';
+import { categoryOptions } from '../core/pickers/options.ts';
+import type { Services } from '../core/services/index.ts';
 
 /** What the editor changes: taken from "My/getAssnInfo", replaced by the user's choices. */
 export interface ClubEditorState {
@@ -25,4 +29,81 @@ export function editorStateOf(club: Partial<ClubEditorRecord>): ClubEditorState 
 /** "My/editAssn": untouched values go back as delivered, absent ones as empty texts. */
 export function editAssnFields(clubId: string, state: ClubEditorState): FieldsOf<'My/editAssn'> {
   return { assn_id: clubId, image: state.image, type: state.categoryId, jianjie: state.intro, code: state.code };
+}
+
+/** Stores a local picture and answers its address, or the refusal's message. */
+export type Upload = (path: string, done: (result: { ok: true; address: string } | { ok: false; message: unknown }) => void) => void;
+
+/**
+ * The club editor: state from "My/getAssnInfo", a category from the kind "2" picker, a club picture
+ * from the clipper (already uploaded), and a QR picture kept local until "保存" uploads it.
+ */
+export function createClubEditor(services: Services, clubId: string, upload: Upload) {
+  const state = reactive({
+    loaded: null as ClubEditorRecord | null,
+    form: editorStateOf({}),
+    /** a QR picture chosen here and not yet uploaded */
+    newQr: '',
+    saving: false,
+  });
+
+  function open(): void {
+    services.request('My/getAssnInfo', { assnid: clubId }, (club) => {
+      state.loaded = club;
+      state.form = editorStateOf(club);
+    });
+  }
+
+  function chooseCategory(): void {
+    services.request('My/getAssnType', {}, (types) => {
+      const options = categoryOptions(Array.isArray(types) ? types : []);
+      if (options.length > 0) myBombBoxById(services, '2', 'edit_team_win', 'edit_team_frm', options);
+    });
+  }
+
+  function callback(kind: string, name: string, id: string): void {
+    if (kind !== '2') return;
+    state.form.categoryId = id;
+    state.form.categoryName = name;
+    closePicker(services, 'actionsheetById', 'edit_team_win');
+  }
+
+  function save(): void {
+    if (state.saving) return;
+    state.saving = true;
+    const send = () =>
+      services.request(
+        'My/editAssn',
+        editAssnFields(clubId, state.form),
+        () => {
+          services.toast('修改成功');
+          services.call('my_team_frm1', 'initData');
+          services.closeWindow('edit_team_win');
+        },
+        { done: () => (state.saving = false), failed: () => (state.saving = false) },
+      );
+    if (!state.newQr) return send();
+    services.loading.show();
+    upload(state.newQr, (result) => {
+      services.loading.close();
+      if (!result.ok) {
+        state.saving = false;
+        if (result.message !== undefined) services.toast(result.message);
+        return;
+      }
+      state.form.code = result.address;
+      state.newQr = '';
+      send();
+    });
+  }
+
+  return {
+    state,
+    open,
+    chooseCategory,
+    callback,
+    refreshImg: (address: string) => (state.form.image = address),
+    chooseQr: (path: string) => (state.newQr = path),
+    save,
+  };
 }

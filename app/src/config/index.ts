@@ -30,6 +30,13 @@ export const config = {
     /** the IM relay's WebSocket address; a path is on the app's own host */
     relay: env.TOVELA_IM_RELAY,
   },
+  push: {
+    /** the push service's application key: 24 hexadecimal digits */
+    appKey: env.TOVELA_PUSH_APP_KEY,
+    channel: env.TOVELA_PUSH_CHANNEL,
+    /** the push relay's WebSocket address; a path is on the app's own host */
+    relay: env.TOVELA_PUSH_RELAY,
+  },
   update: {
     /** the version this build is, compared with the manifest's */
     appVersion: env.TOVELA_APP_VERSION,

@@ -5,10 +5,11 @@
 import { config } from '../config/index.ts';
 import { call } from '../core/container/calls.ts';
 import { openWindow, restart } from '../core/container/stack.ts';
-import { im, notices } from '../core/platform/index.ts';
-import { identity, readSession, removeSession } from '../core/session/store.ts';
+import { im, notices, push } from '../core/platform/index.ts';
+import { identity, readSession, removeSession, unreadNotices } from '../core/session/store.ts';
 import { alert, toast } from '../core/ui/toast.ts';
 import { messages } from './localStore.ts';
+import { createPushRegistration } from './push.ts';
 import { createReceiver } from './receive.ts';
 
 /** Connect instant messaging with the session's `rytoken`; `chatOpen` is the shell's flag. */
@@ -37,8 +38,21 @@ export function connectMessaging(chatOpen: () => boolean = () => false): void {
   im.connect(token);
 }
 
-/** Register for push notices with the user id as alias; push comes with its own feature. */
-export function registerPush(): void {}
+const pushRegistration = createPushRegistration({
+  push,
+  settings: config.push,
+  session: () => {
+    const { userId, token } = identity();
+    return token ? { userId, token } : null;
+  },
+  raiseCount: (userId) => void unreadNotices.raise(userId),
+  tellShell: (operation) => call('root1', operation),
+  later: (run, ms) => void setTimeout(run, ms),
+  log: (line) => console.debug(line),
+});
+
+/** Register for push notices with the user id as alias (`tooAjpush`). */
+export const registerPush = pushRegistration.tooAjpush;
 
 /** Open the local message database, creating its table on first use. */
 export function openMessageStore(done: () => void): void {

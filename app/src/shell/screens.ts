@@ -1,11 +1,7 @@
 import { defineScreens } from '../core/container/index.ts';
 
-const emptyTab = () => import('./EmptyTab.vue');
-
 export const shellScreens = defineScreens({
   root1: { component: () => import('./TabShell.vue') },
-  // the tabs of `root1` whose screens come with later features; Home is in `activities`
-  main2_win: { component: emptyTab, host: 'root1' },
   login_win: { component: () => import('./Login.vue') },
   register_win: { component: () => import('./Register.vue') },
   zhucexy_win: { component: () => import('./Agreement.vue') },
@@ -30,7 +26,6 @@ declare module '../core/container/screens.ts' {
         toWhereee(): void;
       };
     };
-    main2_win: { operations: { showHong(): void } };
     login_win: object;
     register_win: object;
     zhucexy_win: object;

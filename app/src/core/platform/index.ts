@@ -8,6 +8,7 @@ import { createNativePictures, createWebPictures, type PicturePlatform } from '.
 import { createWebShare, type ShareClient } from './share.ts';
 import { createRelayClient, type ImClient } from './im.ts';
 import { createWebNotices, type Notices } from './notices.ts';
+import { createPushRelayClient, showWebNotice, type PushClient } from './push.ts';
 import { createWebPlayer, createWebRecorder, type AudioPlayer, type VoiceRecorder } from './voice.ts';
 import { createWebMap, type MapPlatform } from './map.ts';
 import type { PlaceSearchReply } from '@tovela/contract';
@@ -57,6 +58,15 @@ export const im: ImClient = createRelayClient({
 });
 
 export const notices: Notices = createWebNotices(() => window.focus());
+
+/** Push notices: the local service's push relay on the web. */
+export const push: PushClient = createPushRelayClient({
+  relay: new URL(config.push.relay, location.href).href.replace(/^http/, 'ws'),
+  openSocket: (url) => new WebSocket(url),
+  show: showWebNotice(() => window.focus()),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  log: (line) => console.debug(line),
+});
 
 export const recorder: VoiceRecorder = createWebRecorder(files);
 export const player: AudioPlayer = createWebPlayer();

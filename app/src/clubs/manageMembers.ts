@@ -1,0 +1,105 @@
+import { shallowRef } from 'vue';
+import type { MemberRecord } from '@tovela/contract';
+import type { Services } from '../core/services/index.ts';
+import { addPage, emptyRoster, officersField, removalField, toggleMark, transferField, type ManageScreen, type Roster } from './members.ts';
+
+export const manageScreens = {
+  set_ganshi_win: 'officers',
+  set_shizhang_win: 'transfer',
+  delete_member_win: 'remove',
+} as const satisfies Record<string, ManageScreen>;
+
+export const actionText: Record<ManageScreen, string> = { officers: '设置为干事', transfer: '设置为社长', remove: '删除成员' };
+
+export interface ManageOptions {
+  screen: ManageScreen;
+  clubId: string;
+  userId: string;
+  /** the list that opened the screen, reloaded after setting officers or removing members */
+  opener: { win: string; frame: string };
+  close: () => void;
+}
+
+/**
+ * A management screen over the club's members: pages load as on every member list, and the
+ * marks live here until the screen closes. Setting officers first loads the pages not yet seen,
+ * because the service takes the list sent as the whole set of officers.
+ */
+export function createManageMembers(services: Services, options: ManageOptions) {
+  const roster = shallowRef<Roster>(emptyRoster());
+  const refreshing = shallowRef(false);
+  let page = 1;
+  let saving = false;
+
+  function load(mode: 'first' | 'refresh' | 'more', then?: () => void): void {
+    page = mode === 'more' ? page + 1 : 1;
+    if (mode === 'refresh') refreshing.value = true;
+    const end = () => (refreshing.value = false);
+    services.request(
+      'Apiassn/assnMember',
+      { page, assn_id: options.clubId },
+      (members) => {
+        const got: MemberRecord[] = Array.isArray(members) ? members : [];
+        roster.value = addPage(mode === 'more' ? roster.value : emptyRoster(), options.screen, got);
+        then?.();
+      },
+      { quiet: mode === 'refresh', done: end, failed: () => (end(), (saving = false)), refused: (reply) => ((saving = false), services.toast(reply.msg)) },
+    );
+  }
+
+  /** Loads the pages after the last one seen until an empty page says there are no more. */
+  function completeThen(save: () => void): void {
+    if (roster.value.complete) return save();
+    load('more', () => completeThen(save));
+  }
+
+  const settle = { done: () => (saving = false), failed: () => (saving = false) };
+
+  function reloadOpenerAndClose(): void {
+    services.callScreen(options.opener, 'initData');
+    options.close();
+  }
+
+  function save(): void {
+    if (saving) return;
+    const { screen, clubId } = options;
+    if (screen === 'officers') {
+      saving = true;
+      completeThen(() => {
+        const uid = officersField(roster.value);
+        if (uid === null) return void (saving = false);
+        services.request('My/setManager', { uid, assnid: clubId }, reloadOpenerAndClose, settle);
+      });
+      return;
+    }
+    if (screen === 'remove') {
+      const uids = removalField(roster.value);
+      if (uids === null) return services.toast('请选择成员');
+      saving = true;
+      services.request('My/deleteMember', { uids, assnid: clubId }, reloadOpenerAndClose, settle);
+      return;
+    }
+    const uid = transferField(roster.value);
+    if (uid === null) return services.toast('请选择成员');
+    saving = true;
+    services.request(
+      'My/transferProprieter',
+      { uid, assnid: clubId, pid: options.userId },
+      () => {
+        services.call('my_team_frm1', 'initData');
+        services.closeToWindow('my_team_win');
+      },
+      settle,
+    );
+  }
+
+  return {
+    roster,
+    refreshing,
+    first: () => load('first'),
+    refresh: () => load('refresh'),
+    more: () => load('more'),
+    toggle: (userId: string) => (roster.value = toggleMark(roster.value, options.screen, userId)),
+    save,
+  };
+}

@@ -1,0 +1,57 @@
+import { defineScreens } from '../core/container/index.ts';
+
+const manage = () => import('./ManageMembers.vue');
+
+export const clubScreens = defineScreens({
+  main2_win: { component: () => import('./ClubsTab.vue'), host: 'root1' },
+  main2_frm: { component: () => import('./ClubDirectory.vue'), host: 'root1' },
+  she_detail_win: { component: () => import('./ClubDetail.vue'), frame: 'she_detail_frm' },
+  message_win: { component: () => import('./ClubMessages.vue') },
+  message_frm: { component: () => import('./NoticeList.vue'), host: 'message_win' },
+  message_frm1: { component: () => import('./JoinRequests.vue'), host: 'message_win' },
+  a_win: { component: () => import('./NoticeDetail.vue'), frame: 'a_frm' },
+  notice_list_win: { component: () => import('./AnnouncementList.vue'), frame: 'notice_list_frm' },
+  my_team_win: { component: () => import('./MyClubs.vue') },
+  my_team_frm1: { component: () => import('./CreatedClubs.vue'), host: 'my_team_win' },
+  my_team_frm2: { component: () => import('./JoinedClubs.vue'), host: 'my_team_win' },
+  edit_team_win: { component: () => import('./ClubEditor.vue'), frame: 'edit_team_frm' },
+  team_list_win: { component: () => import('./MemberList.vue'), frame: 'team_list_frm' },
+  z_team: { component: () => import('./MemberMenu.vue') },
+  set_ganshi_win: { component: manage, frame: 'set_ganshi_frm' },
+  set_shizhang_win: { component: manage, frame: 'set_shizhang_frm' },
+  delete_member_win: { component: manage, frame: 'delete_member_frm' },
+  shetuan_seach_win: { component: () => import('./ClubSearch.vue'), frame: 'shetuan_seach_frm' },
+  join_win: { component: () => import('./AnnouncementEditor.vue'), frame: 'join_frm' },
+  contant_list_win: { component: () => import('./AddressBook.vue'), frame: 'contant_list_frm' },
+});
+
+/** The screen a management screen reloads when it is done. */
+type Refresh = { winNameee: string; frmNameee: string; assn_id: string };
+/** A choice picker's answer: the kind, the label, the id. */
+type PickerCallback = (kind: string, name: string, id: string) => void;
+
+declare module '../core/container/screens.ts' {
+  interface ScreenTypes {
+    main2_win: { operations: { showHong(): void; showLingdang(shown: string): void } };
+    main2_frm: { operations: { showMain222(): void; initData(): void } };
+    she_detail_win: { params: { assn_id: string } };
+    message_win: object;
+    message_frm: { operations: { delectAll(): void } };
+    message_frm1: { operations: { delectAll(): void } };
+    a_win: { params: { nid: string } };
+    notice_list_win: object;
+    my_team_win: object;
+    my_team_frm1: { operations: { initData(): void } };
+    my_team_frm2: object;
+    edit_team_win: { params: { assn_id: string }; operations: { refreshImg(address: string): void; callback: PickerCallback } };
+    /** `manage` "1": the club editor's list, with the management menu */
+    team_list_win: { params: { assn_id: string; manage?: string }; operations: { initData(): void } };
+    z_team: { params: { assn_id: string } };
+    set_ganshi_win: { params: Refresh };
+    set_shizhang_win: { params: Refresh };
+    delete_member_win: { params: Refresh };
+    shetuan_seach_win: { operations: { getSearchValue(text: string): void } };
+    join_win: { operations: { callback: PickerCallback } };
+    contant_list_win: object;
+  }
+}
