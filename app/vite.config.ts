@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
 import { contentPolicy } from './build/contentPolicy.ts';
+import { precompress } from './build/precompress.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app's version is the repository's. */
@@ -29,7 +30,7 @@ const dropRemoteFontFallback = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantStyles(), contentPolicy()] as Plugin[],
+  plugins: [vue(), vantStyles(), contentPolicy(), precompress()] as Plugin[],
   css: { postcss: { plugins: [dropRemoteFontFallback] } },
   envDir: root,
   envPrefix: 'TOVELA_',

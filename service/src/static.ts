@@ -7,11 +7,31 @@ export interface StaticOptions {
   uploadsDir: string;
 }
 
-/** The built app at `/`, stored uploads at `/uploads/`. */
+/** Vite names every file under `assets/` by its content, so a changed file is a new address. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+$/;
+
+/**
+ * Hashed files are kept for a year without asking again; the page and the other unhashed files
+ * (the icon) are asked after every time, so a new build is seen on the next load.
+ */
+export function appCacheControl(filePath: string): string {
+  return hashedAsset.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The built app at `/` (its Brotli and gzip copies made by the build where the browser takes them), stored uploads at `/uploads/`. */
 export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, uploadsDir }) => {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, dotfiles: 'deny' });
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // a list, not one name: the compressed copy of the page at `/` is only looked up through a list
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', appCacheControl(filePath)),
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build -w app`, then restart the service.\n'),

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from './helpers.ts';
 
@@ -9,6 +10,12 @@ afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tovela</title>');
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+// as the build leaves them: compressed copies beside the page and a hashed script
+const script = 'console.log("compressed");\n'.repeat(100);
+writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), script);
+writeFileSync(join(appDir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script));
+writeFileSync(join(appDir, 'assets', 'index-AbC123.js.gz'), gzipSync(script));
+writeFileSync(join(appDir, 'index.html.gz'), gzipSync('<!doctype html><title>Tovela</title>'));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovela-data-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -47,6 +54,35 @@ describe('the built app', () => {
     const response = await app.inject('/assets/main.js');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip;q=1, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends the copy that %s asks for, as the same script', async (acceptEncoding, encoding, decode) => {
+    const response = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': acceptEncoding } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    ['/assets/index-AbC123.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip', 'no-cache'],
+    ['/index.html', 'identity', 'no-cache'],
+  ])('keeps %s (%s) for as long as its name says it is unchanged', async (url, acceptEncoding, cacheControl) => {
+    const response = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidated page that has not changed with 304', async () => {
+    const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('says to run the build when there is none', async () => {

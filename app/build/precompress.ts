@@ -1,0 +1,47 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Types that compress; pictures and fonts are already packed. */
+const compressible = /\.(html|js|mjs|css|svg|json|wasm|txt|map)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Writes `file.br` and `file.gz` beside each compressible file, kept only where smaller than the file. */
+export function precompressDir(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!compressible.test(file) || statSync(file).size < MIN_BYTES) continue;
+    const body = readFileSync(file);
+    const brotli = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gzip = gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < body.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+/**
+ * The service sends these copies to browsers that accept them, so the work of compressing
+ * at the highest level is done once here instead of on every request.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tovela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
