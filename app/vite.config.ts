@@ -5,33 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
 import { contentPolicy } from './build/contentPolicy.ts';
 import { precompress } from './build/precompress.ts';
+import { vantIcons } from './build/vantIcons.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app's version is the repository's. */
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
-/**
- * The icon font ships inline in the component library's CSS, with a fallback on a foreign
- * host. The app loads nothing from other hosts (and its policy would block it), so the
- * fallback is dropped at build time.
- */
-const dropRemoteFontFallback = {
-  postcssPlugin: 'drop-remote-font-fallback',
-  AtRule: {
-    'font-face': (rule: { walkDecls: (prop: string, cb: (d: { value: string }) => void) => void }) => {
-      rule.walkDecls('src', (decl) => {
-        decl.value = decl.value
-          .split(/,(?=\s*url\()/)
-          .filter((source) => !/url\(\s*["']?(https?:)?\/\//.test(source))
-          .join(',');
-      });
-    },
-  },
-};
-
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantStyles(), contentPolicy(), precompress()] as Plugin[],
-  css: { postcss: { plugins: [dropRemoteFontFallback] } },
+  plugins: [vue(), vantStyles(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },

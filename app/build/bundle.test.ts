@@ -19,7 +19,7 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('the built app', () => {
-  it('carries the WeChat application id but not its secret', { timeout: 120_000 }, () => {
+  it('carries the WeChat application id but not its secret, and the icons as SVG', { timeout: 120_000 }, () => {
     const secret = settings.SERVICE_WECHAT_APP_SECRET ?? '';
     const appId = settings.TOVELA_WECHAT_APP_ID ?? '';
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
@@ -34,5 +34,10 @@ describe('the built app', () => {
     expect(files.length).toBeGreaterThan(3);
     expect(files.some(({ text }) => text.includes(appId))).toBe(true);
     expect(files.filter(({ text }) => text.includes(secret)).map(({ name }) => name)).toEqual([]);
+
+    // the tab bar's icons come as SVG from the stylesheet, and no file carries an icon font
+    const styles = files.filter(({ name }) => name.endsWith('.css')).map(({ text }) => text).join('');
+    expect(styles).toMatch(/\.van-icon-wap-home-o:before\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
+    expect(files.filter(({ text }) => /@font-face|font\/woff/.test(text)).map(({ name }) => name)).toEqual([]);
   });
 });

@@ -3,13 +3,27 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
+export const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 const named = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 
 /** `TabbarItem` → `tabbar-item`; `showImagePreview` → `image-preview`. */
 export function vantFolder(name: string): string {
   const bare = name.replace(/^(show|close|set|reset)(?=[A-Z])/, '').replace(/DefaultOptions$/, '');
   return bare.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+/** The library folders whose pieces `code` imports by name, for the pieces that have styles of their own. */
+export function vantImportFolders(code: string): string[] {
+  const folders = new Set<string>();
+  for (const match of code.matchAll(named)) {
+    for (const part of (match[1] ?? '').split(',')) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim();
+      if (!name || part.trim().startsWith('type ')) continue;
+      const folder = vantFolder(name);
+      if (existsSync(join(vantRoot, 'es', folder, 'style', 'index.mjs'))) folders.add(folder);
+    }
+  }
+  return [...folders];
 }
 
 /**
@@ -21,17 +35,9 @@ export function vantStyles(): Plugin {
     name: 'tovela-vant-styles',
     transform(code, id) {
       if (id.includes('node_modules') || !code.includes('vant')) return null;
-      const folders = new Set<string>();
-      for (const match of code.matchAll(named)) {
-        for (const part of (match[1] ?? '').split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim();
-          if (!name || part.trim().startsWith('type ')) continue;
-          const folder = vantFolder(name);
-          if (existsSync(join(vantRoot, 'es', folder, 'style', 'index.mjs'))) folders.add(folder);
-        }
-      }
-      if (folders.size === 0) return null;
-      const imports = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
+      const folders = vantImportFolders(code);
+      if (folders.length === 0) return null;
+      const imports = folders.map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
       return { code: `${imports}\n${code}`, map: null };
     },
   };

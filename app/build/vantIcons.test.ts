@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { create, type Font } from 'fontkit';
+import { describe, expect, it } from 'vitest';
+import { appIconNames, iconStylesheet } from './vantIcons.ts';
+import { vantRoot } from './vantStyles.ts';
+
+const css = readFileSync(join(vantRoot, 'es', 'icon', 'index.css'), 'utf8');
+const font = create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
+
+/** The end point of every command of an SVG path made of relative moves, in absolute units. */
+function absoluteEnds(d: string): number[][] {
+  let [x, y] = [0, 0];
+  let start = [0, 0];
+  const ends: number[][] = [];
+  for (const [, letter, numbers] of d.matchAll(/([mlqcz])([^mlqcz]*)/g)) {
+    const values = (numbers?.match(/-?\d+/g) ?? []).map(Number);
+    if (letter === 'z') [x, y] = start as [number, number];
+    else [x, y] = [x + (values.at(-2) ?? 0), y + (values.at(-1) ?? 0)];
+    if (letter === 'm') start = [x, y];
+    ends.push([x, y]);
+  }
+  return ends;
+}
+
+describe('appIconNames', () => {
+  it.each([
+    ['an icon tag', '<Icon name="cross" size="20" color="#333" />', ['cross']],
+    ['a bound name with two icons', `<van-icon :name="on ? 'eye-o' : 'closed-eye'" />`, ['eye-o', 'closed-eye']],
+    ['an icon attribute of another piece', '<van-cell is-link icon="location-o" left-icon="search" title="地点" />', ['location-o', 'search']],
+    ['a key in code', "const tab = { title: '首页', icon: 'wap-home-o' };", ['wap-home-o']],
+    ['a collection of icons across lines', "const icons = {\n  0: ['friends-o', 'friends'],\n  3: ['fire-o', 'fire'],\n};\nconst other = ['not-an-icon'];", ['friends-o', 'friends', 'fire-o', 'fire']],
+    ['a field named like an icon word', '<van-field name="phone" label="手机号" />', []],
+  ])('finds %s', (_case, code, names) => {
+    expect(appIconNames(code)).toEqual(names);
+  });
+});
+
+describe('iconStylesheet', () => {
+  const { css: sheet, drawn } = iconStylesheet(css, new Set(['arrow-left', 'qr', 'no-such-icon']));
+
+  it('draws only the named icons, as SVG, and carries no font', () => {
+    expect(drawn).toEqual(expect.arrayContaining(['arrow-left', 'qr']));
+    expect(drawn).toHaveLength(2);
+    expect(sheet).not.toMatch(/@font-face|woff/);
+    expect(sheet).not.toContain('.van-icon-arrow:before');
+    expect(sheet).toMatch(/\.van-icon-qr:before\{mask-image:url\("data:image\/svg\+xml,/);
+  });
+
+  it('draws each outline where the font puts it', () => {
+    const rule = new RegExp(String.raw`\.van-icon-qr:before\{mask-image:url\("data:image/svg\+xml,(.*?)"\)`).exec(sheet);
+    const d = /d='([^']*)'/.exec(decodeURIComponent(rule?.[1] ?? ''))?.[1] ?? '';
+    const code = Number.parseInt(/\.van-icon-qr:before\{content:"\\([0-9a-f]+)"/.exec(css)?.[1] ?? '', 16);
+    let start = [0, 0];
+    let last = [0, 0];
+    const expected = font.glyphForCodePoint(code).path.commands.map(({ command, args }) => {
+      if (command === 'closePath') return start;
+      last = [Math.round(args.at(-2) ?? 0), Math.round(-(args.at(-1) ?? 0))];
+      if (command === 'moveTo') start = last;
+      return last;
+    });
+    expect(expected.length).toBeGreaterThan(4);
+    expect(absoluteEnds(d)).toEqual(expected);
+  });
+});

@@ -1,0 +1,140 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { create, type Font } from 'fontkit';
+import type { Plugin } from 'vite';
+import { vantImportFolders, vantRoot } from './vantStyles.ts';
+
+const iconCss = join(vantRoot, 'es', 'icon', 'index.css');
+const glyphRule = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
+const quoted = /(["'`])([a-z][a-z0-9]*(?:-[a-z0-9]+)*)\1/g;
+const libraryImport = /from\s*"\.\.\/([a-z0-9-]+)\//g;
+/**
+ * Where the library's modules name an icon: an icon's `name` prop, an icon prop's default, a computed
+ * icon name (`name2 = dir ? ... : "arrow"`), a toast's type (its icon has the type's name).
+ */
+const libraryIconName = /(?:"name": |[iI]con\w*: makeStringProp\(|name\d* = |type === )([^,;\n]*)/g;
+
+function filesUnder(dir: string, ext: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name), ext) : ext.test(entry.name) ? [join(dir, entry.name)] : [],
+  );
+}
+
+/** Every quoted word-like string in `code`. */
+function quotedWords(code: string): string[] {
+  return [...code.matchAll(quoted)].map((m) => m[2] ?? '');
+}
+
+const iconTag = /<(?:van-icon|VanIcon|Icon)\b[^>]*>/g;
+const iconValue = /[\w-]*icon\s*[=:]\s*("[^"]*"|'[^']*'|`[^`]*`)/gi;
+const iconCollection = /\w*icons\b[^=\n]*=\s*[[{]/gi;
+
+/** From `at`, the text up to the bracket that closes the one just before it. */
+function bracketed(code: string, at: number): string {
+  let depth = 1;
+  let end = at;
+  while (end < code.length && depth > 0) {
+    const c = code[end++];
+    if (c === '[' || c === '{') depth++;
+    else if (c === ']' || c === '}') depth--;
+  }
+  return code.slice(at, end);
+}
+
+/**
+ * The names the app's code gives icons: on an icon tag (`<Icon :name="on ? 'a' : 'b'">`), in an
+ * attribute or key ending in `icon` (`icon="x"`, `leftIcon: 'x'`), or in a collection named
+ * `...icons` (a tab bar's pairs).
+ */
+export function appIconNames(code: string): string[] {
+  const names: string[] = [];
+  for (const [tag] of code.matchAll(iconTag)) names.push(...quotedWords(tag));
+  for (const [, value = ''] of code.matchAll(iconValue)) {
+    const inner = quotedWords(value.slice(1, -1));
+    names.push(...(inner.length > 0 ? inner : [value.slice(1, -1)]));
+  }
+  for (const m of code.matchAll(iconCollection)) names.push(...quotedWords(bracketed(code, (m.index ?? 0) + m[0].length)));
+  return names;
+}
+
+/**
+ * The icon names the app's sources may use, and those of the library modules they pull in (a nav bar's
+ * arrow, a toast's tick).
+ */
+export function iconNamesUsed(srcDir: string): Set<string> {
+  const app = filesUnder(srcDir, /\.(vue|ts)$/).filter((f) => !/\.test\.ts$/.test(f)).map((f) => readFileSync(f, 'utf8'));
+  const pending = app.flatMap(vantImportFolders);
+  const seen = new Set<string>();
+  const names = new Set(app.flatMap(appIconNames));
+  for (let folder = pending.pop(); folder !== undefined; folder = pending.pop()) {
+    if (seen.has(folder)) continue;
+    seen.add(folder);
+    for (const file of filesUnder(join(vantRoot, 'es', folder), /\.mjs$/)) {
+      const code = readFileSync(file, 'utf8');
+      for (const m of code.matchAll(libraryIconName)) for (const name of quotedWords(m[1] ?? '')) names.add(name);
+      for (const m of code.matchAll(libraryImport)) pending.push(m[1] ?? '');
+    }
+  }
+  return names;
+}
+
+/** The glyph's outline as an SVG path in whole font units, relative moves so most numbers are short. */
+function svgPath(font: Font, codePoint: number): string {
+  const letters: Record<string, string> = { moveTo: 'm', lineTo: 'l', quadraticCurveTo: 'q', bezierCurveTo: 'c', closePath: 'z' };
+  let [x, y] = [0, 0];
+  let start = [0, 0];
+  let path = '';
+  for (const { command, args } of font.glyphForCodePoint(codePoint).path.commands) {
+    // font units grow upwards, SVG's downwards; rounding the absolute points keeps errors from adding up
+    const points = args.map((value, i) => Math.round(i % 2 ? -value : value));
+    const relative = points.map((value, i) => value - (i % 2 ? y : x));
+    if (points.length >= 2) [x, y] = points.slice(-2) as [number, number];
+    if (command === 'moveTo') start = [x, y];
+    // a closed outline leaves the pen where that outline began
+    if (command === 'closePath') [x, y] = start as [number, number];
+    path += (letters[command] ?? '') + relative.join(' ').replace(/ -/g, '-');
+  }
+  return path;
+}
+
+function dataUrl(svg: string): string {
+  return `url("data:image/svg+xml,${svg.replace(/[<>#%"]/g, encodeURIComponent)}")`;
+}
+
+/**
+ * The library's icon stylesheet with its 259-glyph font swapped for one SVG mask per icon in
+ * `names`, drawn in the text's colour at the font's size and place.
+ */
+export function iconStylesheet(css: string, names: Set<string>): { css: string; drawn: string[] } {
+  const font = create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
+  const box = `0 ${-font.ascent} ${font.unitsPerEm} ${font.ascent - font.descent}`;
+  const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
+  const drawn = glyphs.map((m) => m[1] ?? '');
+  const base = css.replace(/@font-face\{[^}]*\}/, '').replace(glyphRule, '');
+  const selectors = drawn.map((name) => `.van-icon-${name}:before`).join(',');
+  const shared = selectors
+    ? `${selectors}{content:"";width:1em;height:${(font.ascent - font.descent) / font.unitsPerEm}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask:no-repeat center/100% 100%}`
+    : '';
+  const each = glyphs.map(([, name, code]) => {
+    const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${box}'><path d='${svgPath(font, parseInt(code ?? '0', 16))}'/></svg>`);
+    return `.van-icon-${name}:before{mask-image:${url}}`;
+  });
+  return { css: base + shared + each.join(''), drawn };
+}
+
+/**
+ * Ships only the icons the sources name, as SVG, in place of the library's inline icon font: a screen
+ * that names a new icon gets it on the next build, with no list to keep.
+ */
+export function vantIcons(srcDir: string): Plugin {
+  return {
+    name: 'tovela-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== iconCss) return null;
+      const names = iconNamesUsed(srcDir);
+      for (const file of filesUnder(srcDir, /\.(vue|ts)$/)) this.addWatchFile(file);
+      return iconStylesheet(readFileSync(iconCss, 'utf8'), names).css;
+    },
+  };
+}
