@@ -1,6 +1,4 @@
-import jsMd5 from 'js-md5';
-
-const md5 = (text: string): string => jsMd5.md5(text);
+import { md5 } from './md5.ts';
 
 /** The request-signing settings; both sides read them from configuration. */
 export interface SigningSettings {

@@ -1,7 +1,8 @@
 import { defineScreens } from '../core/container/index.ts';
+import HomeFeed from './HomeFeed.vue';
 
 export const activityScreens = defineScreens({
-  main1_win: { component: () => import('./HomeFeed.vue'), host: 'root1' },
+  main1_win: { component: () => Promise.resolve({ default: HomeFeed }), host: 'root1' },
   main1_detalis_win: { component: () => import('./ActivityDetail.vue'), frame: 'main1_detalis_frm' },
   input_frm: { component: () => import('./ReplyComposer.vue') },
   release_progress_win: { component: () => import('./CommentScreen.vue'), frame: 'release_progress_frm' },

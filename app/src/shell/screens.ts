@@ -1,7 +1,9 @@
 import { defineScreens } from '../core/container/index.ts';
+import TabShell from './TabShell.vue';
 
 export const shellScreens = defineScreens({
-  root1: { component: () => import('./TabShell.vue') },
+  // in the first script with the home tab, so the first screen waits on no further file
+  root1: { component: () => Promise.resolve({ default: TabShell }) },
   login_win: { component: () => import('./Login.vue') },
   register_win: { component: () => import('./Register.vue') },
   zhucexy_win: { component: () => import('./Agreement.vue') },

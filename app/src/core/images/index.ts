@@ -1,21 +1,17 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import type { Reply } from '@tovela/contract';
-import { config } from '../../config/index.ts';
 import { files, pictures } from '../platform/index.ts';
 import { post } from '../transport/index.ts';
 import { loading } from '../ui/loading.ts';
 import { confirm, toast } from '../ui/toast.ts';
 import { createCompressor } from './compress.ts';
+import { pictureUrl } from './pictureUrl.ts';
 import { createViewer } from './viewer.ts';
 
 export { pictureList, storeRemaining, type ChosenPicture } from './uploads.ts';
 export { splitPictures } from './viewer.ts';
-
-/** Where a stored picture loads from: addresses the service answers are relative to it. */
-export function pictureUrl(address: string | null | undefined): string {
-  if (!address) return '';
-  return new URL(address, new URL(config.apiBase, location.href)).href;
-}
+// list pictures take the address alone, without the viewer and the picture pipeline
+export { pictureUrl };
 
 /** One picture from the camera (0) or the album (1); a cancel ends quietly. */
 export function openCamera(source: 0 | 1, callback: (picture: Blob) => void): void {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { resetNativeBadge, resetWebBadge } from './badge.ts';
 
 /**
@@ -18,7 +17,12 @@ export interface Device {
   onOpenedAt(listener: (address: string) => void): void;
 }
 
-export const isNative = Capacitor.isNativePlatform();
+/**
+ * A phone build's container puts its bridge into the page before any script runs, as the
+ * container's own library checks; reading it here keeps that library off the first screen.
+ */
+const bridged = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+export const isNative = Boolean(bridged.androidBridge || bridged.webkit?.messageHandlers?.bridge);
 
 /** Browser history as the back key: one guard entry is kept above the page and re-armed after every press. */
 function webDevice(onExit: () => void): Device {

@@ -25,6 +25,8 @@ export function createFakeServices(options: { signedIn?: boolean } = {}) {
     post: ((path: string, fields: Fields, onReply: (reply: Reply) => void, onFailure?: () => void) => {
       requests.push({ path, fields: { ...fields }, onReply, onFailure: onFailure ?? (() => {}), answered: false });
     }) as ServiceParts['post'],
+    // only ever a head start: the screen's own request still comes through `post`
+    postAhead: () => {},
     loading: { show: () => log('loading'), close: () => log('loaded') },
     toast: (message) => log(`toast ${String(message)}`),
     isSignedIn: () => session.signedIn,

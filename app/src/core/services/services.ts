@@ -25,6 +25,8 @@ export interface RequestOptions {
 /** What screens and their logic modules reach outside themselves. */
 export interface ServiceParts {
   post: Post;
+  /** sends a request that a screen is about to make, so its own `request` finds the reply on its way */
+  postAhead: <P extends Path>(path: P, fields: FieldsOf<P>, then?: (reply: Reply<ReplyOf<P>>) => void) => void;
   loading: { show: () => void; close: () => void };
   toast: (message: unknown) => void;
   isSignedIn: () => boolean;

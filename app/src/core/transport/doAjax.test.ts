@@ -12,7 +12,7 @@ interface Sent {
   fields: Record<string, string>;
 }
 
-function setup(opts: { identity?: { userId: string; token: string }; reply?: string | (() => Promise<Response>) } = {}) {
+function setup(opts: { identity?: () => { userId: string; token: string }; now?: () => number; reply?: string | (() => Promise<Response>) } = {}) {
   const sent: Sent[] = [];
   const log: string[] = [];
   const events: string[] = [];
@@ -21,8 +21,8 @@ function setup(opts: { identity?: { userId: string; token: string }; reply?: str
     signing,
     apiBase: 'http://svc.test/api/',
     timeoutMs: 30_000,
-    now: () => 1_700_000_000_123,
-    identity: () => opts.identity ?? { userId: '0', token: '' },
+    now: () => opts.now?.() ?? 1_700_000_000_123,
+    identity: () => opts.identity?.() ?? { userId: '0', token: '' },
     fetch: (async (url: string, init: RequestInit) => {
       const body = init.body;
       const fields: Record<string, string> = {};
@@ -62,7 +62,7 @@ describe('doAjax signing', () => {
   });
 
   it('signs with the session identity and replaces caller fields of the same names', async () => {
-    const t = setup({ identity: { userId: '42', token: 'tok-abc' } });
+    const t = setup({ identity: () => ({ userId: '42', token: 'tok-abc' }) });
     await t.call({ time: 'x', value: 'x', user_id: '7', reqKey: 'x', title: 'a"b,c\nd' });
     const { fields } = t.sent[0]!;
     expect(fields.user_id).toBe('42');
@@ -84,7 +84,7 @@ describe('doAjax signing', () => {
 
 describe('doAjax logging', () => {
   it('writes secrets as asterisks in the request and reply lines', async () => {
-    const t = setup({ identity: { userId: '5', token: 'secret-token' }, reply: '{"status":"200","msg":{"user_token":"T0K","rytoken":"RY","name":"x"}}' });
+    const t = setup({ identity: () => ({ userId: '5', token: 'secret-token' }), reply: '{"status":"200","msg":{"user_token":"T0K","rytoken":"RY","name":"x"}}' });
     await t.call({ pass: 'p1', password: 'p2', newpass: 'p3', code: '123456', phone: '13800000001' });
     const [request, reply] = t.log;
     expect(request).toMatch(/^接口地址和入参！！http:\/\/svc\.test\/api\/Apiindex\/index /);
@@ -154,5 +154,63 @@ describe('doAjax replies and failures', () => {
     const t = setup({ reply: '{"status":"301","msg":""}' });
     await Promise.all([t.call(), t.call()]);
     expect(t.events.filter((e) => e.startsWith('alert'))).toHaveLength(1);
+  });
+});
+
+describe('a request sent ahead', () => {
+  const feed = 'http://svc.test/api/Apiindex/index';
+
+  it('is taken by the screen that asks for it, which sends nothing more', async () => {
+    const t = setup({ reply: '{"status":"200","msg":[{"a_id":1}]}' });
+    t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });
+    expect(t.sent).toHaveLength(1);
+    // the same fields in another order are the same request
+    const { reply } = await t.call({ page: 1, keyword: '' });
+    expect(reply).toEqual({ status: '200', msg: [{ a_id: 1 }] });
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]!.url).toBe(feed);
+    // once only: the next ask goes out
+    await t.call({ page: 1, keyword: '' });
+    expect(t.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['other fields', { page: 2, keyword: '' }, () => ({ userId: '0', token: '' }), 0],
+    ['another session', { page: 1, keyword: '' }, () => ({ userId: '7', token: 't' }), 0],
+    ['after more than 10 seconds', { page: 1, keyword: '' }, () => ({ userId: '0', token: '' }), 10_001],
+  ])('is not taken for %s', async (_case, values, later, wait) => {
+    let now = 1_700_000_000_000;
+    let who = { userId: '0', token: '' };
+    const t = setup({ now: () => now, identity: () => who });
+    t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });
+    who = later();
+    now += wait;
+    await t.call(values);
+    expect(t.sent).toHaveLength(2);
+    expect(t.sent[1]!.fields).toMatchObject({ ...Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])), user_id: who.userId });
+  });
+
+  it('hands its reply to what sends next before the screen has it', async () => {
+    const t = setup({ reply: '{"status":"200","msg":[]}' });
+    const order: string[] = [];
+    t.transport.postAhead('Apiindex/getLunbo', {}, (reply) => {
+      order.push(`then ${String(reply.status)}`);
+      t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });
+    });
+    await new Promise<void>((resolve) =>
+      t.transport.doAjax('http://svc.test/api/Apiindex/getLunbo', 'POST', { values: {} }, () => resolve(void order.push('screen')), () => resolve()),
+    );
+    await t.call({ keyword: '', page: 1 });
+    expect(order).toEqual(['then 200', 'screen']);
+    expect(t.sent.map((s) => s.url)).toEqual(['http://svc.test/api/Apiindex/getLunbo', feed]);
+  });
+
+  it('fails through the screen that takes it', async () => {
+    const t = setup({ reply: () => Promise.reject(new Error('offline')) });
+    t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });
+    const { error } = await t.call({ keyword: '', page: 1 });
+    expect(error).toBeInstanceOf(Error);
+    expect(t.events).toEqual(['endBusy', 'toast:网络连接超时']);
+    expect(t.sent).toHaveLength(1);
   });
 });

@@ -60,19 +60,17 @@ export function createTransport(deps: TransportDeps) {
     });
   }
 
-  /**
-   * Sends one signed form request. Returns at once; exactly one of the callbacks runs
-   * later, once: `onReply` for any reply object, `onFailure` when none arrives.
-   */
-  function doAjax(endpoint: string, method: 'POST', request: AjaxRequest | undefined, onReply: OnReply, onFailure: OnFailure): void {
+  /** Requests sent before their screen asks, by everything they carry but the signature. */
+  const ahead = new Map<string, { at: number; text: Promise<string> }>();
+  const aheadKey = (endpoint: string, values: Fields, userId: string, token: string): string =>
+    JSON.stringify([endpoint, userId, token, Object.entries(values).sort(([a], [b]) => (a < b ? -1 : 1))]);
+
+  function signedBody(request: AjaxRequest | undefined): { values: Fields; body: BodyInit; headers: Record<string, string> } {
     const { userId, token } = deps.identity();
     const time = String(deps.now());
     const signatures = sign(deps.signing, userId, token, time);
     const values: Fields = { ...(request?.values ?? {}), value: signatures.value, user_id: userId, time, reqKey: signatures.reqKey };
     const files = request?.files;
-
-    deps.log(`接口地址和入参！！${endpoint} ${JSON.stringify(maskFields(values, files))}`);
-
     let body: BodyInit;
     if (files && Object.keys(files).length > 0) {
       const form = new FormData();
@@ -82,9 +80,54 @@ export function createTransport(deps: TransportDeps) {
     } else {
       body = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]));
     }
+    return { values, body, headers: { reqKey: signatures.reqKey, time } };
+  }
 
+  /** The reply's text, or a failure when none comes within the time limit. */
+  function fetchText(endpoint: string, method: 'POST', body: BodyInit, headers: Record<string, string>): Promise<string> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error('timeout')), deps.timeoutMs);
+    return deps
+      .fetch(endpoint, { method, body, headers, signal: abort.signal })
+      .then((response) => response.text())
+      .finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * Sends a request now that a screen will make as it opens (the first screen's, before the shell
+   * is drawn). The screen's own `doAjax` with the same fields and session, within 10 seconds, takes
+   * this reply instead of sending again; anything else sends as usual. `then` sees the reply
+   * first, to send what the screen asks next.
+   */
+  function sendAhead(endpoint: string, values: Fields, then?: (reply: Reply) => void): void {
+    const { userId, token } = deps.identity();
+    const { body, headers } = signedBody({ values });
+    const text = fetchText(endpoint, 'POST', body, headers);
+    ahead.set(aheadKey(endpoint, values, userId, token), { at: deps.now(), text });
+    // a failure is the taker's to report; unclaimed, it is nobody's
+    text.then((body) => {
+      const reply: unknown = JSON.parse(body);
+      if (reply && typeof reply === 'object' && !Array.isArray(reply)) then?.(reply as Reply);
+    }).catch(() => {});
+  }
+
+  function takeAhead(endpoint: string, request: AjaxRequest | undefined): Promise<string> | undefined {
+    if (ahead.size === 0 || (request?.files && Object.keys(request.files).length > 0)) return undefined;
+    const { userId, token } = deps.identity();
+    const key = aheadKey(endpoint, request?.values ?? {}, userId, token);
+    const sent = ahead.get(key);
+    ahead.delete(key);
+    return sent && deps.now() - sent.at <= 10_000 ? sent.text : undefined;
+  }
+
+  /**
+   * Sends one signed form request. Returns at once; exactly one of the callbacks runs
+   * later, once: `onReply` for any reply object, `onFailure` when none arrives.
+   */
+  function doAjax(endpoint: string, method: 'POST', request: AjaxRequest | undefined, onReply: OnReply, onFailure: OnFailure): void {
+    const early = takeAhead(endpoint, request);
+    const { values, body, headers } = signedBody(request);
+    deps.log(`接口地址和入参！！${endpoint} ${JSON.stringify(maskFields(values, request?.files))}`);
 
     const fail = (error: unknown) => {
       deps.endBusy();
@@ -93,28 +136,21 @@ export function createTransport(deps: TransportDeps) {
       deps.toast('网络连接超时');
     };
 
-    deps
-      .fetch(endpoint, { method, body, headers: { reqKey: signatures.reqKey, time }, signal: abort.signal })
-      .then((response) => response.text())
-      .then(
-        (text) => {
-          clearTimeout(timer);
-          let reply: unknown;
-          try {
-            reply = JSON.parse(text);
-          } catch {
-            return fail(new Error('reply is not JSON'));
-          }
-          if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return fail(new Error('reply is not an object'));
-          deps.log(`接口成功返回！！${endpoint} ${maskReply(reply)}`);
-          if (isStatus(reply as Reply, Status.replacedSession)) forcedLogout();
-          onReply(reply as Reply);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          fail(error);
-        },
-      );
+    (early ?? fetchText(endpoint, method, body, headers)).then(
+      (text) => {
+        let reply: unknown;
+        try {
+          reply = JSON.parse(text);
+        } catch {
+          return fail(new Error('reply is not JSON'));
+        }
+        if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return fail(new Error('reply is not an object'));
+        deps.log(`接口成功返回！！${endpoint} ${maskReply(reply)}`);
+        if (isStatus(reply as Reply, Status.replacedSession)) forcedLogout();
+        onReply(reply as Reply);
+      },
+      (error: unknown) => fail(error),
+    );
   }
 
   /** `doAjax` for a catalogue path, typed by the endpoint's fields and reply. */
@@ -122,5 +158,11 @@ export function createTransport(deps: TransportDeps) {
     doAjax(deps.apiBase + path, 'POST', { values, files }, onReply as OnReply, onFailure);
   }
 
-  return { doAjax, post };
+  return {
+    doAjax,
+    post,
+    /** `sendAhead` for a catalogue path, with the fields its screen will send. */
+    postAhead: <P extends Path>(path: P, values: FieldsOf<P>, then?: OnReply<ReplyOf<P>>): void =>
+      sendAhead(deps.apiBase + path, values, then as OnReply | undefined),
+  };
 }

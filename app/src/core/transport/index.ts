@@ -8,7 +8,7 @@ import { createTransport } from './doAjax.ts';
 
 export type { AjaxRequest, OnFailure, OnReply } from './doAjax.ts';
 
-export const { doAjax, post } = createTransport({
+export const { doAjax, post, postAhead } = createTransport({
   signing: config.signing,
   apiBase: config.apiBase,
   timeoutMs: config.requestTimeoutMs,

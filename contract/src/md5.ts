@@ -1,0 +1,36 @@
+/**
+ * MD5 of a string's UTF-8 bytes, as 32 lowercase hex digits: what request signing needs, in well
+ * under a kilobyte instead of a general hashing library on the first screen.
+ */
+const shifts = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
+const constants = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0);
+
+export function md5(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  // the message, a 1 bit, zeros to 56 mod 64 bytes, then its length in bits (little-endian, 64 bits)
+  const blocks = ((bytes.length + 8) >>> 6) + 1;
+  const words = new Int32Array(blocks * 16);
+  for (let i = 0; i < bytes.length; i++) words[i >> 2]! |= bytes[i]! << ((i % 4) * 8);
+  words[bytes.length >> 2]! |= 0x80 << ((bytes.length % 4) * 8);
+  words[blocks * 16 - 2] = bytes.length * 8;
+  words[blocks * 16 - 1] = Math.floor(bytes.length / 2 ** 29);
+
+  let [a0, b0, c0, d0] = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
+  for (let block = 0; block < words.length; block += 16) {
+    let [a, b, c, d] = [a0, b0, c0, d0];
+    for (let i = 0; i < 64; i++) {
+      const round = i >> 4;
+      const [f, g] =
+        round === 0 ? [(b & c) | (~b & d), i]
+        : round === 1 ? [(d & b) | (~d & c), (5 * i + 1) % 16]
+        : round === 2 ? [b ^ c ^ d, (3 * i + 5) % 16]
+        : [c ^ (b | ~d), (7 * i) % 16];
+      const sum = (a + f + constants[i]! + words[block + g]!) | 0;
+      const s = shifts[round * 4 + (i % 4)]!;
+      [a, d, c] = [d, c, b];
+      b = (b + ((sum << s) | (sum >>> (32 - s)))) | 0;
+    }
+    [a0, b0, c0, d0] = [(a0 + a) | 0, (b0 + b) | 0, (c0 + c) | 0, (d0 + d) | 0];
+  }
+  return [a0, b0, c0, d0].map((word) => Array.from({ length: 4 }, (_, i) => ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, '0')).join('')).join('');
+}
