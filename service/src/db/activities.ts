@@ -114,14 +114,16 @@ async function newestFirst(query: ReturnType<typeof records>, page: number): Pro
 
 /** The user's own approved activities: signed up for or published, latest start first. */
 export async function ownActivities(db: Db, userId: number, limit = 10): Promise<ActivityRecord[]> {
+  // from the user's own rows through their indexes, never a look at every approved activity
   const rows = await records(db)
-    .where('a.review', '=', '1')
-    .where((eb) =>
-      eb.or([
-        eb('a.publisher_id', '=', userId),
-        eb.exists(eb.selectFrom('activity_signups as s').select('s.a_id').whereRef('s.a_id', '=', 'a.a_id').where('s.user_id', '=', userId)),
-      ]),
+    .where('a.a_id', 'in', (eb) =>
+      eb
+        .selectFrom('activity_signups as s')
+        .select('s.a_id')
+        .where('s.user_id', '=', userId)
+        .unionAll(eb.selectFrom('activities as p').select('p.a_id').where('p.publisher_id', '=', userId)),
     )
+    .where('a.review', '=', '1')
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
     .limit(limit)
