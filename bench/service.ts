@@ -11,13 +11,17 @@ import { startPostgres } from './postgresServer.ts';
 import { freePort } from '../e2e/support/service.ts';
 
 /*
- * Signed list requests (the home feed's first page, signed in) against the service on SQLite, on
- * PostgreSQL, and against a bare Fastify route answering the same bytes: what the query layer and the
- * request pipeline cost. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
+ * Signed list requests (the home feed's first page, signed in and as a guest) against the service on
+ * SQLite with 13, 1 000 and 100 000 activities, on PostgreSQL, and against a bare Fastify route
+ * answering the same bytes: what the query layer and the request pipeline cost, and whether that
+ * grows with the data. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
  */
 const WARMUP = 500;
-const REQUESTS = 5_000;
+const REQUESTS = 4_000;
 const CONCURRENCY = 16;
+/** connections at once for the feed at each size: a phone's few and a crowd's */
+const LOADS = [10, 100];
+const SIZES = [13, 1_000, 100_000];
 
 interface Target {
   port: number;
@@ -43,7 +47,9 @@ async function start(args: string[]): Promise<Target> {
   throw new Error(`the ${args[0]} server ended before it listened`);
 }
 
-function post(agent: Agent, target: Target): Promise<string> {
+/** Signed in, or (`guest`) signed as nobody. */
+function post(agent: Agent, target: Target, guest = false): Promise<string> {
+  if (guest) target = { port: target.port };
   const time = String(Date.now());
   const signed = sign(benchSigning, String(target.userId ?? 0), target.token ?? '', time);
   const body = new URLSearchParams({ page: '1', keyword: '', value: signed.value, user_id: String(target.userId ?? 0), time, reqKey: signed.reqKey }).toString();
@@ -63,18 +69,18 @@ function post(agent: Agent, target: Target): Promise<string> {
 }
 
 /** `count` requests, `CONCURRENCY` at a time, each timed from send to last byte. */
-async function load(target: Target, count: number): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+async function load(target: Target, count: number, concurrency = CONCURRENCY, guest = false): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const times: number[] = [];
   let body = '';
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (next < count) {
         next += 1;
         const t = performance.now();
-        body = await post(agent, target);
+        body = await post(agent, target, guest);
         times.push(performance.now() - t);
       }
     }),
@@ -85,9 +91,13 @@ async function load(target: Target, count: number): Promise<Figures> {
   return { perSecond: (count / elapsed) * 1000, p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN, body };
 }
 
-async function measure(target: Target): Promise<Figures> {
-  await load(target, WARMUP);
-  return load(target, REQUESTS);
+async function measure(target: Target, concurrency = CONCURRENCY, guest = false): Promise<Figures> {
+  await load(target, WARMUP, concurrency, guest);
+  return load(target, REQUESTS, concurrency, guest);
+}
+
+function stop(): void {
+  for (const child of running.splice(0)) child.kill('SIGTERM');
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
@@ -110,8 +120,28 @@ try {
   console.log(`  service on SQLite               ${rate(sqlite)}  ${ms(sqlite)}  ${times(sqlite, bare)} of bare`);
   if (postgres) console.log(`  service on PostgreSQL           ${rate(postgres)}  ${ms(postgres)}  ${times(postgres, bare)} of bare, ${times(postgres, sqlite)} of SQLite`);
   else console.log('  service on PostgreSQL           not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
+  stop();
+
+  // the same feed as the data grows, against the bare route at the same number of connections
+  const bareTarget = await start(['bare', replyFile]);
+  const floors = new Map<number, Figures>();
+  for (const connections of LOADS) floors.set(connections, await measure(bareTarget, connections));
+  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections:`);
+  console.log(`  bare Fastify route              ${LOADS.map((c) => `${c} at once: ${rate(floors.get(c)!)}  ${ms(floors.get(c)!)}`).join('   ')}`);
+  for (const size of SIZES) {
+    const target = await start(['sqlite', String(size)]);
+    for (const guest of [false, true]) {
+      const cells: string[] = [];
+      for (const connections of LOADS) {
+        const figures = await measure(target, connections, guest);
+        cells.push(`${connections} at once: ${rate(figures)}  ${ms(figures)}  ${times(figures, floors.get(connections)!)}`);
+      }
+      console.log(`  ${`${size.toLocaleString('en-US')} activities, ${guest ? 'guest' : 'signed in'}`.padEnd(30)}  ${cells.join('   ')}`);
+    }
+    running.pop()?.kill('SIGTERM');
+  }
 } finally {
-  for (const child of running) child.kill('SIGTERM');
+  stop();
   ownServer?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium.ts';
@@ -16,6 +18,10 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SHELL_READY = '[data-window="root1"].shown .van-tabbar';
 const FLOOR_READY = '#floor';
+/** Lighthouse runs vary more than the loads above; three give a steady median. */
+const AUDITS = 3;
+/** pinned in package.json: later versions want Node 22 */
+const LIGHTHOUSE_VERSION = '12.2.3';
 
 interface Load {
   readyMs: number;
@@ -248,6 +254,62 @@ function printTable(ours: Load[], floor: Load[]): void {
   for (const row of rows) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0))).join('  '));
 }
 
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  bytes: number;
+  requests: number;
+}
+
+/**
+ * Lighthouse's mobile run (its simulated Slow 4G and 4× slower CPU), on a browser of its own so its
+ * throttling and cache rules do not meet the runs above.
+ */
+async function audit(url: string): Promise<Audit> {
+  const chrome = await launchChrome({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories } = result.lhr;
+    const value = (id: string): number => audits[id]?.numericValue ?? NaN;
+    const requests = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? NaN;
+    return {
+      score: Math.round((categories.performance?.score ?? NaN) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      bytes: value('total-byte-weight'),
+      requests,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function audits(label: string, url: string): Promise<Audit> {
+  const runs: Audit[] = [];
+  for (let run = 1; run <= AUDITS; run++) {
+    const result = await audit(url);
+    console.log(`${label} Lighthouse run ${run}: score ${result.score}, FCP ${result.fcp.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, ${result.bytes} B in ${result.requests} requests`);
+    runs.push(result);
+  }
+  const mid = (pick: (a: Audit) => number) => median(runs.map(pick));
+  return { score: mid((a) => a.score), fcp: mid((a) => a.fcp), lcp: mid((a) => a.lcp), bytes: mid((a) => a.bytes), requests: mid((a) => a.requests) };
+}
+
+function printAudits(ours: Audit, floor: Audit): void {
+  const row = (label: string, a: Audit) =>
+    `${label.padEnd(10)}  ${String(a.score).padStart(5)}  ${(a.fcp / 1000).toFixed(2).padStart(6)} s  ${(a.lcp / 1000).toFixed(2).padStart(6)} s  ${(a.bytes / 1024).toFixed(0).padStart(6)} KB  ${String(a.requests).padStart(8)}`;
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile (simulated Slow 4G, CPU 4× slower), median of ${AUDITS} runs each`);
+  console.log(`${''.padEnd(10)}  score     FCP        LCP      bytes  requests`);
+  console.log(row('Tovela', ours));
+  console.log(row('floor', floor));
+  console.log(`ours/floor  LCP ${(ours.lcp / floor.lcp).toFixed(2)}×, FCP ${(ours.fcp / floor.fcp).toFixed(2)}×, bytes ${(ours.bytes / floor.bytes).toFixed(2)}×`);
+}
+
 async function main(): Promise<void> {
   const asRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
@@ -277,6 +339,7 @@ async function main(): Promise<void> {
   const ours = await measure(browser, 'Tovela', service.url, SHELL_READY);
 
   printTable(ours, floor);
+  printAudits(await audits('Tovela', service.url), await audits('floor', floorUrl));
 }
 
 try {
