@@ -1,4 +1,4 @@
-import { createTable, statements, type MessageRow, type NewRow, type Statement } from './messageTable.ts';
+import { createIndex, createTable, statements, type MessageRow, type NewRow, type Statement } from './messageTable.ts';
 import type { SqlEngine, TextRow } from './sqliteEngine.ts';
 
 export interface MessageStoreDeps {
@@ -51,6 +51,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
     queued(async () => {
       await deps.engine.open();
       await deps.engine.run({ sql: createTable, bind: [] });
+      await deps.engine.run({ sql: createIndex, bind: [] });
     }).then(
       () => {
         if (!first) done();

@@ -1,6 +1,6 @@
 /**
  * The local message database: one database "msg" shared by every account of the
- * device, one table `msg` of text columns without key or index. Every statement the
+ * device, one table `msg` of text columns without key, and one index for its reads. Every statement the
  * app runs on it is here, each scoped to one owner (`userid`), values always bound.
  */
 
@@ -29,6 +29,13 @@ const declared: Partial<Record<Column, string>> = {
 export const createTable = `CREATE TABLE IF NOT EXISTS msg (${columns
   .map((c) => `${c} ${declared[c] ?? 'varchar(111)'}`)
   .join(', ')})`;
+
+/**
+ * Every read is one owner's rows with one partner, newest first, or their newest per partner: this
+ * index hands them over in that order (its entries end in the rowid, which breaks ties) instead of
+ * a scan of every account's rows.
+ */
+export const createIndex = 'CREATE INDEX IF NOT EXISTS msg_by_partner ON msg (userid, targetid, createtime)';
 
 export type SqlValue = string | number | null;
 export interface Statement {
