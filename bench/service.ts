@@ -103,6 +103,15 @@ function stop(): void {
 const dir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
 const ownServer = process.env.SERVICE_BENCH_DATABASE_URL ? undefined : startPostgres(await freePort());
 const postgresUrl = process.env.SERVICE_BENCH_DATABASE_URL || ownServer?.url;
+// a run stopped early still takes its servers and folder with it, the throw-away PostgreSQL above all
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+  process.once(signal, () => {
+    stop();
+    ownServer?.stop();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(code);
+  });
+}
 try {
   const sqlite = await measure(await start(['sqlite']));
   const status = (JSON.parse(sqlite.body) as { status: string }).status;
