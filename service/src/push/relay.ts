@@ -24,7 +24,7 @@ export const refusedCode = 4003;
 const failedCode = 1011;
 
 const channel = 'push';
-type Event = { kind: 'notice'; notice: WrittenNotice } | { kind: 'connected'; user: number; connection: string };
+type Event = { kind: 'notice'; notice: WrittenNotice } | { kind: 'connected'; user: number; connection: string; at: number };
 
 const clientFrame = z.union([
   z.object({ type: z.literal('hello'), token: z.string().min(1).max(200) }),
@@ -42,6 +42,8 @@ function readFrame(text: string): PushClientFrame | undefined {
 
 interface Connection {
   id: string;
+  /** when the greeting was taken: of two connections of one user, the later one stays */
+  at: number;
   socket: WebSocket;
   userId: number;
   /** notice ids sent on this connection: none goes twice */
@@ -84,6 +86,11 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
     }
   }
 
+  /** Whether the announced connection came after the one kept here (ids break a tie within a millisecond). */
+  function isLater(event: { connection: string; at: number }, conn: Connection): boolean {
+    return event.at > conn.at || (event.at === conn.at && event.connection > conn.id);
+  }
+
   function replace(conn: Connection): void {
     if (live.get(conn.userId) === conn) live.delete(conn.userId);
     conn.socket.close(replacedCode, 'connected elsewhere');
@@ -93,7 +100,8 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
     const event = data as Event;
     if (event.kind === 'connected') {
       const earlier = live.get(event.user);
-      if (earlier && earlier.id !== event.connection) replace(earlier);
+      // the news of an older connection may arrive after a newer one was taken here: it replaces nothing
+      if (earlier && earlier.id !== event.connection && isLater(event, earlier)) replace(earlier);
       return;
     }
     const conn = live.get(event.notice.to);
@@ -158,12 +166,12 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
         return socket.close(refusedCode, 'token refused');
       }
       clearTimeout(helloTimer);
-      conn = { id: randomUUID(), socket, userId: user, sent: new Set(), batch: new Set(), more: false };
+      conn = { id: randomUUID(), at: Date.now(), socket, userId: user, sent: new Set(), batch: new Set(), more: false };
       const earlier = live.get(user);
       live.set(user, conn);
       if (earlier) replace(earlier);
       send(socket, { type: 'status', status: 'CONNECTED' });
-      await bus.publish(channel, { kind: 'connected', user, connection: conn.id } satisfies Event).catch((err: unknown) => {
+      await bus.publish(channel, { kind: 'connected', user, connection: conn.id, at: conn.at } satisfies Event).catch((err: unknown) => {
         request.log.warn({ err }, 'push relay could not tell the other processes of a connection');
       });
       await pushKept(conn, request.log);
