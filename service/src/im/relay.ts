@@ -42,7 +42,7 @@ const refusedCode = 4003;
 const failedCode = 1011;
 
 const channel = 'im';
-type Event = { kind: 'message'; to: number; message: KeptMessage } | { kind: 'connected'; user: number; connection: string };
+type Event = { kind: 'message'; to: number; message: KeptMessage } | { kind: 'connected'; user: number; connection: string; at: number };
 
 const refusals: Partial<Record<RelayErrorCode, string>> = {
   TOO_LARGE: `消息过长，最多${maxTextLength}字`,
@@ -54,6 +54,8 @@ const refusals: Partial<Record<RelayErrorCode, string>> = {
 /** One signed-in device's connection and what it has been sent. */
 interface Connection {
   id: string;
+  /** when the greeting was taken: of two connections of one user, the later one stays */
+  at: number;
   socket: WebSocket;
   userId: number;
   /** every message id sent on this connection: none goes twice */
@@ -124,7 +126,9 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     const event = data as Event;
     if (event.kind === 'connected') {
       const earlier = live.get(event.user);
-      if (earlier && earlier.id !== event.connection) kick(earlier);
+      // the news of an older connection may arrive after a newer one was taken here: it kicks nothing
+      const later = earlier && (event.at > earlier.at || (event.at === earlier.at && event.connection > earlier.id));
+      if (earlier && earlier.id !== event.connection && later) kick(earlier);
       return;
     }
     const conn = live.get(event.to);
@@ -207,12 +211,12 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
         return socket.close(refusedCode, 'token refused');
       }
       clearTimeout(helloTimer);
-      conn = { id: randomUUID(), socket, userId: user, seen: new Set(), catchingUp: true, cursor: 0, inFlight: new Set(), held: [], fetching: false };
+      conn = { id: randomUUID(), at: now(), socket, userId: user, seen: new Set(), catchingUp: true, cursor: 0, inFlight: new Set(), held: [], fetching: false };
       const earlier = live.get(user);
       live.set(user, conn);
       if (earlier) kick(earlier);
       send(socket, { type: 'status', status: 'CONNECTED' });
-      await bus.publish(channel, { kind: 'connected', user, connection: conn.id } satisfies Event).catch((err: unknown) => {
+      await bus.publish(channel, { kind: 'connected', user, connection: conn.id, at: conn.at } satisfies Event).catch((err: unknown) => {
         request.log.warn({ err }, 'IM relay could not tell the other processes of a connection');
       });
       await catchUp(conn, request.log);
