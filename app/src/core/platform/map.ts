@@ -1,5 +1,3 @@
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import type { Place, PlaceSearchQuery, PlaceSearchReply } from '@tovela/contract';
 
 export interface Position {
@@ -21,7 +19,7 @@ export interface MapView {
  * the browser for the position and the local service for places.
  */
 export interface MapPlatform {
-  open(element: HTMLElement, centre: Position, zoom: number): MapView;
+  open(element: HTMLElement, centre: Position, zoom: number): Promise<MapView>;
   /** null when the position is refused or cannot be had */
   locate(): Promise<Position | null>;
   search(query: PlaceSearchQuery): Promise<PlaceSearchReply>;
@@ -34,26 +32,10 @@ export function createWebMap(options: {
   search: (query: PlaceSearchQuery) => Promise<PlaceSearchReply>;
 }): MapPlatform {
   return {
-    open(element, centre, zoom) {
-      const map = L.map(element, { zoomControl: false, attributionControl: false }).setView([centre.lat, centre.lon], zoom, { animate: false });
-      if (options.tiles) L.tileLayer(options.tiles, { maxZoom: 19 }).addTo(map);
-      else element.classList.add('map-without-tiles');
-      const places = L.layerGroup().addTo(map);
-      let me: L.CircleMarker | null = null;
-      return {
-        centre: (p) => map.setView([p.lat, p.lon], map.getZoom(), { animate: false }),
-        showPosition(p) {
-          me?.remove();
-          me = L.circleMarker([p.lat, p.lon], { radius: 7, color: '#fff', weight: 2, fillColor: '#1989fa', fillOpacity: 1 }).addTo(map);
-        },
-        showPlaces(list) {
-          places.clearLayers();
-          for (const place of list) {
-            L.circleMarker([place.lat, place.lon], { radius: 5, color: '#df4638', fillOpacity: 0.8 }).bindTooltip(place.name).addTo(places);
-          }
-        },
-        destroy: () => map.remove(),
-      };
+    // Leaflet is loaded with the first map, so the first screen never carries it
+    async open(element, centre, zoom) {
+      const { drawMap } = await import('./mapView.ts');
+      return drawMap(element, centre, zoom, options.tiles);
     },
     locate() {
       const geo = options.geolocation;
