@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { checkInWindow } from './checkIn.ts';
+import { checkInWindowAt } from './checkIn.ts';
+import { schoolInstant } from './days.ts';
 
 // 2025-05-10 14:00 to 16:00 on the school clock is 06:00 to 08:00 UTC
 const at = (iso: string) => Date.parse(iso);
+const checkInWindow = (start: string, end: string, now: number) => {
+  const [startsAt, endsAt] = [schoolInstant(start), schoolInstant(end)];
+  return startsAt === null || endsAt === null ? null : checkInWindowAt(startsAt, endsAt, now);
+};
 
 describe('the check-in window', () => {
   it.each([
