@@ -85,3 +85,17 @@ export async function redisBus(url: string, { onError }: RedisBusOptions = {}): 
     },
   };
 }
+
+/** A user's connection as the relays announce it to each other: its id and when its greeting was taken. */
+export interface Announced {
+  id: string;
+  at: number;
+}
+
+/**
+ * Whether an announced connection came after the one kept here, so that it replaces it; the news of
+ * an older one may arrive late. Ids break a tie within a millisecond.
+ */
+export function isLaterConnection(announced: Announced, kept: Announced): boolean {
+  return announced.at > kept.at || (announced.at === kept.at && announced.id > kept.id);
+}

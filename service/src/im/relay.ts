@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { WebSocket } from 'ws';
 import { maxTextLength, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import type { Bus } from '../bus/bus.ts';
+import { isLaterConnection, type Bus } from '../bus/bus.ts';
 import type { UploadStore } from '../uploads.ts';
 import { userExists } from '../db/users.ts';
 import { userByRytoken } from '../sessions.ts';
@@ -126,9 +126,7 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     const event = data as Event;
     if (event.kind === 'connected') {
       const earlier = live.get(event.user);
-      // the news of an older connection may arrive after a newer one was taken here: it kicks nothing
-      const later = earlier && (event.at > earlier.at || (event.at === earlier.at && event.connection > earlier.id));
-      if (earlier && earlier.id !== event.connection && later) kick(earlier);
+      if (earlier && earlier.id !== event.connection && isLaterConnection({ id: event.connection, at: event.at }, earlier)) kick(earlier);
       return;
     }
     const conn = live.get(event.to);

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { PushClientFrame, PushNotice, PushRelayFrame } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import type { Bus } from '../bus/bus.ts';
+import { isLaterConnection, type Bus } from '../bus/bus.ts';
 import { userBySessionToken } from '../sessions.ts';
 import { markPushed, onNoticeWritten, unpushedNotices, type WrittenNotice } from '../notices/notices.ts';
 
@@ -86,11 +86,6 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
     }
   }
 
-  /** Whether the announced connection came after the one kept here (ids break a tie within a millisecond). */
-  function isLater(event: { connection: string; at: number }, conn: Connection): boolean {
-    return event.at > conn.at || (event.at === conn.at && event.connection > conn.id);
-  }
-
   function replace(conn: Connection): void {
     if (live.get(conn.userId) === conn) live.delete(conn.userId);
     conn.socket.close(replacedCode, 'connected elsewhere');
@@ -100,8 +95,7 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
     const event = data as Event;
     if (event.kind === 'connected') {
       const earlier = live.get(event.user);
-      // the news of an older connection may arrive after a newer one was taken here: it replaces nothing
-      if (earlier && earlier.id !== event.connection && isLater(event, earlier)) replace(earlier);
+      if (earlier && earlier.id !== event.connection && isLaterConnection({ id: event.connection, at: event.at }, earlier)) replace(earlier);
       return;
     }
     const conn = live.get(event.notice.to);
