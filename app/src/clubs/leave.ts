@@ -1,5 +1,5 @@
 import type { Services } from '../core/services/index.ts';
-import type { Confirm } from '../core/ui/confirm.ts';
+import type { Confirm } from '../core/ui/toast.ts';
 
 /**
  * Leaving a club after "真的要离开我们吗？": the user's own id alone goes as "uids" (the service

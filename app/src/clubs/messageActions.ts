@@ -1,6 +1,6 @@
 import type { FieldsOf } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
-import type { Confirm } from '../core/ui/confirm.ts';
+import type { Confirm } from '../core/ui/toast.ts';
 import type { PagedList } from '../core/ui/pagedList.ts';
 
 type DeletePath = 'Apiassn/deleteNotice' | 'Apiassn/deleteAsk';

@@ -46,7 +46,7 @@ export const { showPictures, showPicture, savePicture } = createViewer({
     };
     showImagePreview(options);
   },
-  confirm,
+  confirm: (title: string, message: string) => confirm(title, { message }),
   save: (address) => pictures.save(address),
   toast: (message) => toast(message),
   resolve: pictureUrl,

@@ -10,7 +10,16 @@ export function alert(title: string, message: string, onClose?: () => void): voi
   void import('./dialog.ts').then(({ showAlert }) => showAlert(title, message)).then(() => onClose?.());
 }
 
-/** The confirm dialog with "确定" and "取消": true for "确定". */
-export function confirm(title: string, message = ''): Promise<boolean> {
-  return import('./dialog.ts').then(({ showConfirm }) => showConfirm(title, message));
+export interface ConfirmOptions {
+  message?: string;
+  /** the buttons' texts: "确定" and "取消" unless told otherwise */
+  ok?: string;
+  cancel?: string;
 }
+
+/** A confirm dialog: true for the confirming button, false for the other or a dismissal. */
+export function confirm(title: string, options: ConfirmOptions = {}): Promise<boolean> {
+  return import('./dialog.ts').then(({ showConfirm }) => showConfirm(title, options));
+}
+
+export type Confirm = typeof confirm;
