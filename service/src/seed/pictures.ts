@@ -2,6 +2,7 @@
  * The demo data's pictures, drawn here as SVG: covers, banners, comment photos and avatars.
  * Every text placed in a picture is escaped, although all of them are this file's own.
  */
+import { escapeHtml } from '../pages/html.ts';
 
 export interface Palette {
   from: string;
@@ -18,8 +19,6 @@ export const palettes: readonly Palette[] = [
   { from: '#fc466b', to: '#3f5efb', accent: '#fce4ec' },
 ];
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 const font = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`;
 
@@ -45,15 +44,15 @@ export function coverSvg(title: string, subtitle: string, p: Palette, seed: numb
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="352" viewBox="0 0 750 352">${gradient('g', p)}
 <rect width="750" height="352" fill="url(#g)"/>${bubbles(seed, 750, 352, p.accent)}
 <path d="M0 290 Q 190 240 375 285 T 750 270 V352 H0Z" fill="${p.accent}" fill-opacity="0.35"/>
-<text x="48" y="170" ${font} font-size="56" font-weight="700" fill="#fff">${escape(title)}</text>
-<text x="50" y="224" ${font} font-size="28" fill="#fff" fill-opacity="0.9">${escape(subtitle)}</text>
+<text x="48" y="170" ${font} font-size="56" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
+<text x="50" y="224" ${font} font-size="28" fill="#fff" fill-opacity="0.9">${escapeHtml(subtitle)}</text>
 </svg>`;
 }
 
 export function bannerSvg(title: string, p: Palette, seed: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">${gradient('g', p)}
 <rect width="750" height="400" fill="url(#g)"/>${bubbles(seed, 750, 400, p.accent)}
-<text x="375" y="215" text-anchor="middle" ${font} font-size="60" font-weight="700" fill="#fff">${escape(title)}</text>
+<text x="375" y="215" text-anchor="middle" ${font} font-size="60" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
 </svg>`;
 }
 
@@ -72,6 +71,6 @@ export function photoSvg(p: Palette, seed: number): string {
 export function avatarSvg(name: string, p: Palette): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${gradient('g', p)}
 <circle cx="100" cy="100" r="100" fill="url(#g)"/>
-<text x="100" y="124" text-anchor="middle" ${font} font-size="72" fill="#fff">${escape([...name][0] ?? '')}</text>
+<text x="100" y="124" text-anchor="middle" ${font} font-size="72" fill="#fff">${escapeHtml([...name][0] ?? '')}</text>
 </svg>`;
 }
