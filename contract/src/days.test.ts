@@ -49,6 +49,14 @@ describe('the school clock', () => {
     expect(schoolInstant('2024-01-15 12:00:00', 'Europe/Berlin')).toBe(Date.parse('2024-01-15T11:00:00Z'));
   });
 
+  it.each([
+    ['skipped when the clocks go forward: just after the gap', '2026-03-08 02:30:00', '2026-03-08T07:30:00Z'],
+    ['shown twice when they go back: the first time', '2026-11-01 01:30:00', '2026-11-01T05:30:00Z'],
+  ])('reads a wall time %s', (_case, text, iso) => {
+    expect(schoolInstant(text, 'America/New_York')).toBe(Date.parse(iso));
+    expect(schoolDay(Date.parse(iso), 'America/New_York')).toBe(text.slice(0, 10));
+  });
+
   it.each(['2024-02-30 10:00:00', '2024-02-01 24:00:00', '2024-02-01', ''])('%s is no time', (text) =>
     expect(schoolInstant(text)).toBeNull(),
   );

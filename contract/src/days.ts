@@ -1,3 +1,5 @@
+import { schoolClock } from './schoolClock.ts';
+
 /**
  * Calendar days as both sides write them: "YYYY-MM-DD" with month and day on two digits,
  * and the school's clock, which decides what "today" and an activity's times mean.
@@ -53,44 +55,22 @@ export function shiftMonth(year: number, month: number, delta: number): { year: 
   return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 };
 }
 
-function zoneParts(instant: number, timeZone: string): Record<string, number> {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(instant)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return parts;
-}
-
 /** The day an instant (milliseconds since 1970) falls on at the school. */
 export function schoolDay(instant: number, timeZone = schoolTimeZone): DayText {
-  const p = zoneParts(instant, timeZone);
-  return dayText({ year: p.year ?? 0, month: p.month ?? 0, day: p.day ?? 0 });
+  return dayText(schoolClock(timeZone).wallClock(instant));
 }
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2})[ T]+(\d{2}):(\d{2})(?::(\d{2}))?/;
 
 /**
  * The instant of a "YYYY-MM-DD hh:mm:ss" time text (seconds optional, as the publish form's
- * "YYYY-MM-DD  hh:mm") read on the school's clock; null when it is no real time. A wall time the zone skips or repeats takes the offset in force just before it.
+ * "YYYY-MM-DD  hh:mm") read on the school's clock; null when it is no real time.
+ * A wall time the zone repeats is its first instant; one it skips, the instant just after the gap.
  */
 export function schoolInstant(text: string, timeZone = schoolTimeZone): number | null {
   const match = TIME.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map((p) => Number(p ?? 0)) as [number, number, number, number, number, number];
   if (day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-  const offsetAt = (instant: number): number => {
-    const p = zoneParts(instant, timeZone);
-    return Date.UTC(p.year ?? 0, (p.month ?? 1) - 1, p.day ?? 1, p.hour ?? 0, p.minute ?? 0, p.second ?? 0) - instant;
-  };
-  const guess = wall - offsetAt(wall);
-  return wall - offsetAt(guess);
+  return schoolClock(timeZone).instantOf({ year, month, day, hour, minute, second });
 }

@@ -16,3 +16,4 @@ export * from './articles.ts';
 export * from './calendar.ts';
 export * from './myActivities.ts';
 export * from './checkIn.ts';
+export * from './schoolClock.ts';

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import type { SigningSettings } from '@tovela/contract';
-import { defaultSchoolZone, isTimeZone } from './time/schoolTime.ts';
+import { isTimeZone, type SigningSettings } from '@tovela/contract';
+import { defaultSchoolZone } from './time/schoolTime.ts';
 
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];

@@ -3,95 +3,21 @@
  * months, in the school's time zone: never in the zone of the machine it runs on.
  */
 
-export const defaultSchoolZone = 'Asia/Shanghai';
+import { createSchoolClock, isTimeZone, schoolTimeZone, type WallClock } from '@tovela/contract';
 
-let zone = defaultSchoolZone;
-let parts = formatter(zone);
+export const defaultSchoolZone = schoolTimeZone;
 
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-}
-
-/** Whether the runtime knows the zone, e.g. "Asia/Shanghai". */
-export function isTimeZone(name: string): boolean {
-  try {
-    formatter(name);
-    return name !== '';
-  } catch {
-    return false;
-  }
-}
+let clock = createSchoolClock(defaultSchoolZone);
+const wallClock = (at: number): WallClock => clock.wallClock(at);
+const instantOf = (wall: WallClock): number => clock.instantOf(wall);
 
 /** Set once at start-up from the settings. */
 export function setSchoolZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
-  if (name === zone) return;
-  zone = name;
-  parts = formatter(name);
-  offsets.clear();
+  if (name !== clock.zone) clock = createSchoolClock(name);
 }
 
-export const schoolZone = (): string => zone;
-
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const asUtc = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-
-function askZone(at: number): WallClock {
-  const found: Record<string, number> = {};
-  for (const part of parts.formatToParts(at)) if (part.type !== 'literal') found[part.type] = Number(part.value);
-  return { year: found.year ?? 0, month: found.month ?? 1, day: found.day ?? 1, hour: found.hour ?? 0, minute: found.minute ?? 0, second: found.second ?? 0 };
-}
-
-// Asking the zone is slow next to a query; its offset from UTC changes only on a quarter hour.
-const quarterHour = 15 * 60_000;
-const offsets = new Map<number, number>();
-
-function offsetAt(at: number): number {
-  const quarter = Math.floor(at / quarterHour);
-  let offset = offsets.get(quarter);
-  if (offset === undefined) {
-    const start = quarter * quarterHour;
-    offset = asUtc(askZone(start)) - start;
-    if (offsets.size >= 10_000) offsets.clear();
-    offsets.set(quarter, offset);
-  }
-  return offset;
-}
-
-function wallClock(at: number): WallClock {
-  const d = new Date(at + offsetAt(at));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() };
-}
-
-
-/** The instant at which the school's clocks show `w`; in a gap of a clock change, the instant just after it. */
-function instantOf(w: WallClock): number {
-  const wanted = asUtc(w);
-  // the offset at the guess, then at the instant it gives: they differ only near a clock change
-  const first = wanted - offsetAt(wanted);
-  const second = wanted - offsetAt(first);
-  const shows = (at: number) => asUtc(wallClock(at)) === wanted;
-  if (shows(first)) return first;
-  if (shows(second)) return second;
-  return Math.max(first, second);
-}
+export const schoolZone = (): string => clock.zone;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
