@@ -7,7 +7,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { WebSocket } from 'ws';
 import type { RelayFrame } from '@tovela/contract';
 import { createMessageStore } from '../app/src/messaging/messageStore.ts';
-import { createTable, statements, type NewRow, type Statement } from '../app/src/messaging/messageTable.ts';
+import { createIndex, createTable, statements, type NewRow, type Statement } from '../app/src/messaging/messageTable.ts';
 import { sentRow } from '../app/src/messaging/messageRows.ts';
 import { createSqliteEngine, inMemory, type SqlEngine } from '../app/src/messaging/sqliteEngine.ts';
 import { buildService } from '../service/src/app.ts';
@@ -17,7 +17,9 @@ import { issueSession } from '../service/src/sessions.ts';
 const ROWS = 100_000;
 const PARTNERS = 1_000;
 const INSERTS = 1_000;
-const REPEATS = 21;
+const REPEATS = 51;
+/** reads run before timing, so both sides are timed with statements compiled and pages cached */
+const WARM_UPS = 10;
 const MESSAGES = 1_000;
 const me = '1';
 
@@ -58,10 +60,10 @@ async function wasm(rows: NewRow[]): Promise<Figures> {
 
   const time = async (run: (done: () => void) => void): Promise<number> => {
     const times: number[] = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < WARM_UPS + REPEATS; i++) {
       const t = performance.now();
       await new Promise<void>((resolve) => run(resolve));
-      times.push(performance.now() - t);
+      if (i >= WARM_UPS) times.push(performance.now() - t);
     }
     return median(times);
   };
@@ -80,6 +82,7 @@ async function wasm(rows: NewRow[]): Promise<Figures> {
 function native(rows: NewRow[]): Figures {
   const db = new Database(':memory:');
   db.exec(createTable);
+  db.exec(createIndex);
   const prepared = new Map<string, Database.Statement>();
   const prepare = (s: Statement) => prepared.get(s.sql) ?? prepared.set(s.sql, db.prepare(s.sql)).get(s.sql)!;
   const all = (s: Statement) => prepare(s).all(...s.bind);
@@ -87,10 +90,10 @@ function native(rows: NewRow[]): Figures {
   db.transaction(() => rows.forEach((row) => run(statements.insert(row))))();
   const time = (work: () => unknown) => {
     const times: number[] = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < WARM_UPS + REPEATS; i++) {
       const t = performance.now();
       work();
-      times.push(performance.now() - t);
+      if (i >= WARM_UPS) times.push(performance.now() - t);
     }
     return median(times);
   };
@@ -153,10 +156,15 @@ const ms = (x: number) => `${x.toFixed(3)} ms`;
 const rows = workload();
 const w = await wasm(rows);
 const n = native(rows);
-console.log(`message store: ${ROWS} rows over ${PARTNERS} partners (median of ${REPEATS} reads)`);
-console.log('operation                 wasm (Node)     native          wasm / native');
+/** the goal of a read: at most this long, and at most twice native SQLite's time */
+const goals: Partial<Record<keyof Figures, number>> = { page: 2, list: 20 };
+console.log(`message store: ${ROWS} rows over ${PARTNERS} partners (median of ${REPEATS} reads after ${WARM_UPS} warm-ups)`);
+console.log(`${'operation'.padEnd(26)}${'wasm (Node)'.padEnd(16)}${'native'.padEnd(16)}${'wasm / native'.padEnd(15)}goal`);
 for (const [label, key] of [['page read', 'page'], ['new-rows read', 'newRows'], ['conversation list read', 'list'], [`${INSERTS} single inserts`, 'inserts']] as const) {
-  console.log(`${label.padEnd(26)}${ms(w[key]).padEnd(16)}${ms(n[key]).padEnd(16)}${(w[key] / n[key]).toFixed(2)}`);
+  const ratio = w[key] / n[key];
+  const goal = goals[key];
+  const verdict = goal === undefined ? '-' : `≤ ${goal} ms and ≤ 2× native: ${w[key] <= goal && ratio <= 2 ? 'met' : 'NOT met'}`;
+  console.log(`${label.padEnd(26)}${ms(w[key]).padEnd(16)}${ms(n[key]).padEnd(16)}${ratio.toFixed(2).padEnd(15)}${verdict}`);
 }
 const latency = await relay();
 console.log(`relay send-to-receive over loopback, ${MESSAGES} messages: median ${ms(latency.median)}, p99 ${ms(latency.p99)}`);

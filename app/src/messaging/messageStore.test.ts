@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { MessageKind, type ImMessage } from '@tovela/contract';
 import { createMessageStore, type MessageStore } from './messageStore.ts';
 import { columns, type MessageRow } from './messageTable.ts';
@@ -185,5 +185,60 @@ describe('two accounts on one device', () => {
     expect(texts(await read((done) => store.page('p', 1, done)))).toEqual(['for u2']);
     signIn('u1');
     expect(await read((done) => store.conversations(done))).toEqual([]);
+  });
+});
+
+describe('the reads against their plain forms', () => {
+  // What the conversation list was before it walked the index: the same rows in the same order are expected.
+  const plainConversations = `SELECT ${columns.join(', ')} FROM (
+      SELECT ${columns.join(', ')}, max(createtime || printf('%012d', rowid)) AS newest
+      FROM msg WHERE userid = ? AND conversationType IS NOT 'SYSTEM' GROUP BY targetid
+    ) ORDER BY newest DESC`;
+  const plainPage = `SELECT ${columns.join(', ')} FROM msg WHERE userid = ? AND targetid = ? ORDER BY createtime DESC, rowid DESC LIMIT ? OFFSET ?`;
+
+  it('lists conversations and reads pages as the plain statements do, over ties, system rows, shown rows and a deleted conversation', async () => {
+    let database: Database | undefined;
+    const engine = createSqliteEngine(load, async (sqlite3) => (database = await inMemory(sqlite3)));
+    const { store, signIn } = await opened({ engine });
+    const at = (partner: string, time: number, over: Partial<ImMessage> = {}, user = 'u1') =>
+      storeReceived(store, received(partner, over, { text: `${user}-${partner}-${time}` }), user, time);
+    // a: ties in storing time within the partner; c's newest ties with a's newest
+    for (const time of [100, 100, 105, 105, 105, 110, 110]) at('a', time);
+    at('c', 110);
+    // b: its newest row is a system one, which the list passes over
+    at('b', 103);
+    at('b', 120, { conversationType: 'SYSTEM' });
+    at('only-system', 130, { conversationType: 'SYSTEM' });
+    at('', 104);
+    // the same partner for another owner, newer than anything of u1's
+    at('a', 200, {}, 'u2');
+    // d: deleted, then written to again
+    for (let i = 0; i < 10; i++) at('d', 150 + i);
+    store.deleteConversation('d');
+    at('d', 101);
+    at('e', 102, { objectName: MessageKind.voice });
+    store.markShown('a');
+    for (let i = 0; i < 12; i++) at('a', 140 + (i % 3));
+
+    const plain = (sql: string, bind: (string | number)[]) =>
+      (database!.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[]).map((row) =>
+        Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? '' : String(v)])),
+      );
+    for (const user of ['u1', 'u2', 'nobody']) {
+      signIn(user);
+      const list = await read<MessageRow[]>((done) => store.conversations(done));
+      expect(list).toEqual(plain(plainConversations, [user]));
+      for (const partner of ['a', 'b', 'c', 'd', 'e', '', 'only-system']) {
+        for (const page of [1, 2, 3]) {
+          const rows = await read<MessageRow[]>((done) => store.page(partner, page, done));
+          expect(rows).toEqual(plain(plainPage, [user, partner, 8, (page - 1) * 8]));
+        }
+      }
+    }
+    signIn('u1');
+    // the fixture has the cases it is meant to have (times of one width, as the app's are)
+    const list = await read<MessageRow[]>((done) => store.conversations(done));
+    expect(list.map((r) => [r.targetid, r.createtime])).toEqual([['a', '142'], ['c', '110'], ['', '104'], ['b', '103'], ['e', '102'], ['d', '101']]);
+    expect(list[0]?.contenttext).toBe(texts(await read((done) => store.page('a', 1, done)))[0]);
   });
 });

@@ -68,13 +68,24 @@ export const statements = {
     sql: `UPDATE msg SET status = '2' WHERE userid = ? AND targetid = ?`,
     bind: [userId, partner],
   }),
-  /** a partner's newest row: the greatest storing time, then the latest stored (13-digit times compare as text) */
+  /**
+   * Each partner's newest row (the greatest storing time, then the latest stored; 13-digit times
+   * compare as text), newest first. The partners are walked through the index one seek each and
+   * each one's newest row is the first of its index range, so the cost grows with the number of
+   * partners, not of rows.
+   */
   conversations: (userId: string): Statement => ({
-    sql: `SELECT ${selectColumns} FROM (
-        SELECT ${selectColumns}, max(createtime || printf('%012d', rowid)) AS newest
-        FROM msg WHERE userid = ? AND conversationType IS NOT 'SYSTEM' GROUP BY targetid
-      ) ORDER BY newest DESC`,
-    bind: [userId],
+    sql: `WITH RECURSIVE partners(partner) AS (
+        SELECT (SELECT min(targetid) FROM msg WHERE userid = ?)
+        UNION ALL
+        SELECT (SELECT min(targetid) FROM msg WHERE userid = ? AND targetid > partner) FROM partners WHERE partner IS NOT NULL
+      ), newest(id) AS (
+        SELECT (SELECT rowid FROM msg WHERE userid = ? AND targetid = partner AND conversationType IS NOT 'SYSTEM' ${newestFirst} LIMIT 1)
+        FROM partners WHERE partner IS NOT NULL
+      )
+      SELECT ${columns.map((c) => `msg.${c}`).join(', ')} FROM newest CROSS JOIN msg ON msg.rowid = newest.id
+      ORDER BY msg.createtime || printf('%012d', msg.rowid) DESC`,
+    bind: [userId, userId, userId],
   }),
   deleteConversation: (userId: string, partner: string): Statement => ({
     sql: 'DELETE FROM msg WHERE userid = ? AND targetid = ?',
