@@ -1,0 +1,237 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { newAccount, openWithSession, signIn, type Session } from '../e2e/support/api.ts';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { repoRoot, startService } from '../e2e/support/service.ts';
+
+/**
+ * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open,
+ * against the raw relay (a bare WebSocket each way, no app) in the same run. Every time is taken
+ * in the pages; the two pages' clocks are lined up through the driver before the run.
+ */
+
+const MESSAGES = 200;
+/** The relay lets one sender send 5 a second after a burst of 20; each sender keeps under that. */
+const PACE_MS = 220;
+const GOALS = { p50: 10, p99: 25 };
+const password = 'bench123';
+
+type Cleanup = () => void | Promise<void>;
+const cleanups: Cleanup[] = [];
+let cleaning: Promise<void> | undefined;
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (let next = cleanups.pop(); next; next = cleanups.pop()) {
+      try {
+        await next();
+      } catch (error) {
+        console.error('clean-up failed:', error);
+      }
+    }
+  })();
+  return cleaning;
+}
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
+}
+
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+/** How far the page's clock is ahead of this process's: the reading with the shortest round trip wins. */
+async function clockOffset(page: Page): Promise<{ offset: number; roundTrip: number }> {
+  let best = { offset: 0, roundTrip: Infinity };
+  for (let i = 0; i < 30; i++) {
+    const before = performance.timeOrigin + performance.now();
+    const there = await pageNow(page);
+    const after = performance.timeOrigin + performance.now();
+    if (after - before < best.roundTrip) best = { offset: there - (before + after) / 2, roundTrip: after - before };
+  }
+  return best;
+}
+
+/**
+ * Marks, in the receiving page, when each bench message's bubble enters the page (`__inPage`) and the
+ * frame it is first painted in (`__painted`, the next animation frame after that).
+ */
+function watchBubbles(): void {
+  const w = window as unknown as { __inPage: Record<string, number>; __painted: Record<string, number> };
+  w.__inPage = {};
+  w.__painted = {};
+  const seen = (el: Element) => {
+    for (const bubble of el.matches('.bubble.text') ? [el] : Array.from(el.querySelectorAll('.bubble.text'))) {
+      const found = /^bench (\d+)$/.exec(bubble.textContent?.trim() ?? '');
+      if (!found || w.__inPage[found[1]!] !== undefined) continue;
+      const id = found[1]!;
+      w.__inPage[id] = performance.timeOrigin + performance.now();
+      requestAnimationFrame(() => (w.__painted[id] = performance.timeOrigin + performance.now()));
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach((node) => node instanceof Element && seen(node));
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+/** Types the text into the open chat and presses "发送"; answers the moment of the press. */
+function sendInChat(text: string): number {
+  const line = document.querySelector<HTMLTextAreaElement>('[data-window="chat_win"] .chat-bar textarea');
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-window="chat_win"] .chat-bar button')).find((b) => b.textContent?.trim() === '发送');
+  if (!line || !button) throw new Error('no open chat to type in');
+  line.value = text;
+  line.dispatchEvent(new Event('input', { bubbles: true }));
+  const at = performance.timeOrigin + performance.now();
+  button.click();
+  return at;
+}
+
+/** A page for the functions below: tsx names the functions it compiles with a helper the page lacks. */
+async function newPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext(options);
+  cleanups.push(() => context.close());
+  await context.addInitScript('window.__name = (fn) => fn');
+  return context.newPage();
+}
+
+async function openApp(browser: Browser, url: string, session: Session): Promise<Page> {
+  const page = await newPage(browser, { baseURL: url, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
+  await openWithSession(page, session);
+  await page.locator('[data-window="root1"]').waitFor();
+  return page;
+}
+
+async function openChat(page: Page, partner: string): Promise<void> {
+  await page.evaluate((rowid) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('chat_win', { rowid }), partner);
+  await page.locator('[data-window="chat_win"].shown .chat-bar textarea').waitFor();
+}
+
+/** One page, two bare relay connections: send on one, time the arrival on the other with the page's one clock. */
+async function rawRelay(page: Page, relay: string, from: Session, to: Session): Promise<void> {
+  await page.evaluate(
+    async ({ relay, tokens, partner }) => {
+      const connect = (token: string) =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const socket = new WebSocket(relay);
+          socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', token }));
+          socket.onerror = () => reject(new Error('the relay refused the connection'));
+          socket.onmessage = (event) => {
+            const frame = JSON.parse(String(event.data)) as { type: string; status?: string };
+            if (frame.type === 'status' && frame.status === 'CONNECTED') resolve(socket);
+          };
+        });
+      const [sender, receiver] = await Promise.all(tokens.map(connect));
+      const w = window as unknown as { __rawSend: (i: number) => Promise<number> };
+      let arrived: (at: number) => void = () => {};
+      receiver!.onmessage = (event) => {
+        const at = performance.now();
+        const frame = JSON.parse(String(event.data)) as { type: string; message?: { messageId: string } };
+        if (frame.type !== 'message' || !frame.message) return;
+        receiver!.send(JSON.stringify({ type: 'ack', messageId: frame.message.messageId }));
+        arrived(at);
+      };
+      w.__rawSend = (i) =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          arrived = (at) => resolve(at - start);
+          sender!.send(JSON.stringify({ type: 'send', ref: String(i), conversationType: 'PRIVATE', targetId: partner, objectName: 'RC:TxtMsg', content: { text: `raw ${i}` } }));
+        });
+    },
+    { relay, tokens: [from.rytoken, to.rytoken], partner: String(to.user_id) },
+  );
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.ceil((xs.length * p) / 100) - 1)] ?? NaN;
+
+async function main(): Promise<void> {
+  await run('npm', ['run', 'build:e2e']);
+  process.loadEnvFile(join(repoRoot, '.env'));
+  const service = await startService();
+  cleanups.push(() => service.stop());
+  process.env.TOVELA_E2E_URL = service.url;
+  const sessions: Session[] = [];
+  for (let i = 0; i < 4; i++) sessions.push(await signIn(await newAccount(password), password));
+  const [a, b, c, d] = sessions as [Session, Session, Session, Session];
+
+  const asRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+  cleanups.push(() => browser.close());
+
+  const sender = await openApp(browser, service.url, a);
+  const receiver = await openApp(browser, service.url, b);
+  await openChat(sender, String(b.user_id));
+  await openChat(receiver, String(a.user_id));
+  await receiver.evaluate(watchBubbles);
+  // the chat connects once the page is idle; a first message shows the way is open both ways
+  await sender.evaluate(sendInChat, 'bench 0');
+  await receiver.waitForFunction(() => (window as unknown as { __inPage: Record<string, number> }).__inPage['0'] !== undefined, undefined, { timeout: 30_000 });
+
+  const rawPage = await newPage(browser);
+  await rawPage.goto(new URL('dev/sms-outbox?phone=0', service.url).href);
+  await rawRelay(rawPage, `${service.url.replace(/^http/, 'ws')}im`, c, d);
+
+  const [senderClock, receiverClock] = [await clockOffset(sender), await clockOffset(receiver)];
+  const skew = receiverClock.offset - senderClock.offset;
+
+  const app: { inPage: number; painted: number }[] = [];
+  const raw: number[] = [];
+  for (let i = 1; i <= MESSAGES; i++) {
+    const started = performance.now();
+    raw.push(await rawPage.evaluate((n) => (window as unknown as { __rawSend: (i: number) => Promise<number> }).__rawSend(n), i));
+    const sentAt = await sender.evaluate(sendInChat, `bench ${i}`);
+    const drawn = await receiver.waitForFunction(
+      (n) => {
+        const w = window as unknown as { __inPage: Record<string, number>; __painted: Record<string, number> };
+        const inPage = w.__inPage[String(n)];
+        const painted = w.__painted[String(n)];
+        return inPage !== undefined && painted !== undefined && { inPage, painted };
+      },
+      i,
+      { timeout: 10_000, polling: 'raf' },
+    );
+    const { inPage, painted } = (await drawn.jsonValue()) as { inPage: number; painted: number };
+    app.push({ inPage: inPage - skew - sentAt, painted: painted - skew - sentAt });
+    await sleep(Math.max(0, PACE_MS - (performance.now() - started)));
+  }
+
+  const row = (label: string, xs: number[]) =>
+    `${label.padEnd(34)}${[50, 95, 99].map((p) => `${pct(xs, p).toFixed(2)} ms`.padStart(11)).join('')}`;
+  const inPage = app.map((x) => x.inPage);
+  const painted = app.map((x) => x.painted);
+  console.log(`\nchat: ${MESSAGES} messages one at a time (${PACE_MS} ms apart), two browser contexts with the chat open`);
+  console.log(`clocks: receiver − sender ${skew.toFixed(2)} ms, read with round trips of ${senderClock.roundTrip.toFixed(2)} / ${receiverClock.roundTrip.toFixed(2)} ms`);
+  console.log(`${'figure'.padEnd(34)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'p99'.padStart(11)}`);
+  console.log(row('raw relay send → receive (floor)', raw));
+  console.log(row('send → bubble in the page', inPage));
+  console.log(row('send → first frame with it', painted));
+  const floor50 = pct(raw, 50);
+  const floor99 = pct(raw, 99);
+  for (const [label, xs] of [['in the page', inPage], ['first frame', painted]] as const) {
+    const [p50, p99] = [pct(xs, 50), pct(xs, 99)];
+    const met = p50 <= GOALS.p50 && p99 <= GOALS.p99;
+    console.log(
+      `${label}: p50 ${(p50 / floor50).toFixed(1)}× the floor, p99 ${(p99 / floor99).toFixed(1)}×; goal p50 ≤ ${GOALS.p50} ms, p99 ≤ ${GOALS.p99} ms: ${met ? 'met' : 'NOT met'}`,
+    );
+  }
+}
+
+try {
+  await main();
+} finally {
+  await cleanUp();
+}
