@@ -62,19 +62,29 @@ async function clockOffset(page: Page): Promise<{ offset: number; roundTrip: num
 
 /**
  * Marks, in the receiving page, when each bench message's bubble enters the page (`__inPage`) and the
- * frame it is first painted in (`__painted`, the next animation frame after that).
+ * first animation frame in which it is inside the chat's visible area (`__painted`).
  */
 function watchBubbles(): void {
   const w = window as unknown as { __inPage: Record<string, number>; __painted: Record<string, number> };
   w.__inPage = {};
   w.__painted = {};
+  const shown = (bubble: Element) => {
+    const box = bubble.getBoundingClientRect();
+    const area = bubble.closest('.messages')?.getBoundingClientRect();
+    return !!area && box.height > 0 && box.top >= area.top && box.bottom <= area.bottom + 1;
+  };
   const seen = (el: Element) => {
     for (const bubble of el.matches('.bubble.text') ? [el] : Array.from(el.querySelectorAll('.bubble.text'))) {
       const found = /^bench (\d+)$/.exec(bubble.textContent?.trim() ?? '');
       if (!found || w.__inPage[found[1]!] !== undefined) continue;
       const id = found[1]!;
       w.__inPage[id] = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => (w.__painted[id] = performance.timeOrigin + performance.now()));
+      const frame = () => {
+        if (!bubble.isConnected) return;
+        if (shown(bubble)) w.__painted[id] = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     }
   };
   new MutationObserver((records) => {
@@ -218,7 +228,7 @@ async function main(): Promise<void> {
   console.log(`${'figure'.padEnd(34)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'p99'.padStart(11)}`);
   console.log(row('raw relay send → receive (floor)', raw));
   console.log(row('send → bubble in the page', inPage));
-  console.log(row('send → first frame with it', painted));
+  console.log(row('send → first frame showing it', painted));
   const floor50 = pct(raw, 50);
   const floor99 = pct(raw, 99);
   for (const [label, xs] of [['in the page', inPage], ['first frame', painted]] as const) {

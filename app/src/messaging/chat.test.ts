@@ -3,9 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImResult } from '../core/platform/im.ts';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageKind } from '@tovela/contract';
+import { createArrivals } from './arrivals.ts';
 import { createChat } from './chat.ts';
 import { createMessageStore } from './messageStore.ts';
-import { sentRow } from './messageRows.ts';
+import { receivedRow, sentRow } from './messageRows.ts';
 import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
 
 const minute = 60_000;
@@ -29,7 +30,9 @@ function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: strin
       done?.(opts.answer ?? { status: 'success' });
     };
   let clock = new Date(2018, 2, 5, 9, 0).getTime();
+  const arrivals = createArrivals();
   const chat = createChat({
+    arrivals,
     partner: opts.partner ?? 'p',
     own: 'me',
     store: opts.insertFails ? { ...store, insert: () => store.upDataSql({ sql: 'INSERT INTO nowhere VALUES (1)', bind: [] }) } : store,
@@ -41,7 +44,7 @@ function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: strin
   /** waits until every statement issued so far has completed */
   const settled = () => new Promise<void>((resolve) => store.newRows('nobody', () => resolve()));
   const shown = () => chat.bubbles.value.map((b) => b.row.contenttext);
-  return { chat, store, sends, toasts, settled, shown, at: (ms: number) => (clock = ms) };
+  return { chat, store, arrivals, sends, toasts, settled, shown, at: (ms: number) => (clock = ms) };
 }
 
 describe('the chat conversation', () => {
@@ -138,5 +141,33 @@ describe('the chat conversation', () => {
     await settled();
     await settled();
     expect(chat.bubbles.value.map((b) => b.header)).toEqual(['2018-03-05 10:00', '', '2018-03-05 10:20']);
+  });
+
+  it('draws a received message as it arrives, then the stored row in its bubble; not another partner\u2019s, nor after closing', async () => {
+    const { chat, store, arrivals, settled, shown } = setUp();
+    chat.initMessage();
+    await settled();
+    const from = (partner: string, id: string, text: string) =>
+      receivedRow(
+        { conversationType: 'PRIVATE', targetId: partner, messageDirection: 'RECEIVE', messageId: id, objectName: MessageKind.text,
+          receivedTime: 1, senderUserId: partner, sentStatus: 'SENT', sentTime: 1, extra: '', content: { text } },
+        'me',
+        5,
+      );
+    const row = from('p', 'm1', '刚到');
+    arrivals.arrived(row);
+    arrivals.arrived(from('q', 'm2', '别人的'));
+    // drawn before anything is stored
+    expect(shown()).toEqual(['刚到']);
+    const [early] = chat.bubbles.value;
+    store.insert(row);
+    chat.initMessage('new');
+    await settled();
+    expect(shown()).toEqual(['刚到']);
+    expect(chat.bubbles.value[0]?.key).toBe(early?.key);
+    expect(await new Promise((r) => store.newRows('p', r))).toEqual([]);
+    chat.close();
+    arrivals.arrived(from('p', 'm3', '关了以后'));
+    expect(shown()).toEqual(['刚到']);
   });
 });

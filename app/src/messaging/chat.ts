@@ -2,16 +2,21 @@ import { ref } from 'vue';
 import { MessageKind, maxVoiceSeconds } from '@tovela/contract';
 import type { ImClient, ImResult } from '../core/platform/im.ts';
 import type { Recording } from '../core/platform/voice.ts';
+import type { Arrivals } from './arrivals.ts';
 import { createTimeline, type Bubble } from './chatTimeline.ts';
 import { sentRow, type Sent } from './messageRows.ts';
 import type { MessageStore } from './messageStore.ts';
+import type { MessageRow } from './messageTable.ts';
 
 export interface ChatDeps {
   partner: string;
   own: string;
   store: Pick<MessageStore, 'page' | 'newRows' | 'markShown' | 'insert'>;
   im: Pick<ImClient, 'sendTextMessage' | 'sendImageMessage' | 'sendVoiceMessage'>;
+  /** received rows as they arrive, drawn before the store has them */
+  arrivals: Pick<Arrivals, 'listen'>;
   now: () => number;
+  /** 0: once the list is drawn */
   scrollToBottom: (afterMs: number) => void;
   /** tells the user why the relay refused a message */
   toast: (message: string) => void;
@@ -51,6 +56,19 @@ export function createChat(deps: ChatDeps) {
     deps.store.markShown(partner);
   }
 
+  const mine = (row: MessageRow) => row.targetid === partner && row.userid === deps.own;
+  // The stored row takes the arrived one's place when the shell's next "new" drawing reads it.
+  const stopListening = deps.arrivals.listen({
+    arrived(row) {
+      if (!mine(row)) return;
+      bubbles.value = timeline.arrive(bubbles.value, row);
+      deps.scrollToBottom(0);
+    },
+    lost(row) {
+      if (mine(row)) bubbles.value = timeline.lost(bubbles.value, row);
+    },
+  });
+
   const drawNew = () => {
     page = 1;
     initMessage('new');
@@ -68,6 +86,8 @@ export function createChat(deps: ChatDeps) {
   return {
     bubbles,
     initMessage,
+    /** the screen is closing: arrivals are no longer drawn */
+    close: stopListening,
     /** a pull at the top: the next older page */
     older(): void {
       page += 1;

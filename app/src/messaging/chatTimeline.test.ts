@@ -41,6 +41,44 @@ describe('the chat timeline', () => {
   });
 });
 
+describe('rows drawn as they arrive', () => {
+  const received = (n: number, at: number) => row(n, at, { messageid: `m${n}`, messageDirection: 'RECEIVE' });
+  const sent = (n: number, at: number) => row(n, at, { messageid: String(at), messageDirection: 'SEND' });
+  const texts = (list: readonly { row: MessageRow }[]) => list.map((b) => b.row.contenttext);
+
+  it('keeps an arrived bubble when its stored row is read, in the store\u2019s order, and rows still being stored last', () => {
+    const timeline = createTimeline(base);
+    let list = timeline.place([], [row(0, base)], 'page', 1);
+    list = timeline.arrive(list, received(2, base + minute));
+    list = timeline.arrive(list, received(3, base + minute));
+    // the same message again (a repeated delivery) is not drawn twice
+    list = timeline.arrive(list, received(3, base + minute));
+    expect(texts(list)).toEqual(['t0', 't2', 't3']);
+    const [early2, early3] = [list[1]!, list[2]!];
+    // a sent row stored before the arrivals, and the first arrival, come back from the store; the second is still being stored
+    const storedTwo = { ...received(2, base + minute), status: '1' };
+    list = timeline.place(list, [storedTwo, sent(1, base + minute)], 'new', 1);
+    expect(texts(list)).toEqual(['t0', 't1', 't2', 't3']);
+    expect(list[2]).toMatchObject({ key: early2.key, header: early2.header, row: storedTwo });
+    expect(list[3]).toBe(early3);
+    list = timeline.place(list, [received(3, base + minute)], 'new', 1);
+    expect(list.map((b) => b.key)).toEqual([list[0]!.key, list[1]!.key, early2.key, early3.key]);
+    expect(new Set(list.map((b) => b.key)).size).toBe(4);
+  });
+
+  it('takes back an arrival the store could not keep, and draws it again when it comes again', () => {
+    const timeline = createTimeline(base);
+    let list = timeline.arrive([], received(1, base));
+    list = timeline.arrive(list, received(2, base));
+    list = timeline.lost(list, received(1, base));
+    expect(texts(list)).toEqual(['t2']);
+    // page 1 drawn meanwhile keeps the arrival still being stored
+    list = timeline.place(list, [row(0, base)], 'page', 1);
+    expect(texts(list)).toEqual(['t0', 't2']);
+    expect(texts(timeline.arrive(list, received(1, base)))).toEqual(['t0', 't2', 't1']);
+  });
+});
+
 describe('bubbles and previews', () => {
   it.each([
     ['RC:TxtMsg', 'RECEIVE', 'text', 'hi'],

@@ -64,8 +64,9 @@ export const statements = {
     sql: `SELECT ${selectColumns} FROM msg WHERE userid = ? AND targetid = ? AND status = '1' ${newestFirst}`,
     bind: [userId, partner],
   }),
+  /** rows already shown are left as they are: a long conversation is not written over at every drawing */
   markShown: (userId: string, partner: string): Statement => ({
-    sql: `UPDATE msg SET status = '2' WHERE userid = ? AND targetid = ?`,
+    sql: `UPDATE msg SET status = '2' WHERE userid = ? AND targetid = ? AND status IS NOT '2'`,
     bind: [userId, partner],
   }),
   /**

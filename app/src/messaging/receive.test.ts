@@ -14,6 +14,8 @@ function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
   const calls: string[] = [];
   const rows: NewRow[] = [];
   const pauses: number[] = [];
+  /** what an open chat heard, in order with the stored rows */
+  const told: string[] = [];
   let tries = 0;
   let tap: (extra: string) => void = () => {};
   const openChat = vi.fn();
@@ -23,8 +25,13 @@ function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
       insert: (row, done, failed) => {
         if (tries++ < failures) return failed?.();
         rows.push(row);
+        told.push(`stored ${row.messageid}`);
         done?.(true);
       },
+    },
+    arrivals: {
+      arrived: (row) => told.push(`arrived ${row.messageid} ${row.contenttext} ${row.createtime}`),
+      lost: (row) => told.push(`lost ${row.messageid}`),
     },
     later: (retry, ms) => {
       pauses.push(ms);
@@ -37,7 +44,7 @@ function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
     openChat,
     tellShell: (type) => calls.push(`initMessage ${type}`),
   });
-  return { receive, calls, rows, pauses, openChat, tap: (extra: string) => tap(extra) };
+  return { receive, calls, rows, pauses, told, openChat, tap: (extra: string) => tap(extra) };
 }
 
 describe('the received-message path', () => {
@@ -86,18 +93,21 @@ describe('the received-message path', () => {
   });
 
   it('tries a failed storing again after a pause, with one notice, and tells the shell once it is stored', async () => {
-    const { receive, calls, rows, pauses } = setUp(false, 2);
+    const { receive, calls, rows, pauses, told } = setUp(false, 2);
     await receive({ message: message() });
     expect(pauses).toEqual([1000, 5000]);
+    // the chat draws the row once, as it arrives, and keeps it while storing is tried again
+    expect(told).toEqual(['arrived 55 hello 99', 'stored 55']);
     expect(rows).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('notice'))).toHaveLength(1);
     expect(calls.at(-1)).toBe('initMessage PRIVATE');
   });
 
   it('gives up after the last try without telling the shell, so the message is taken again when it comes again', async () => {
-    const { receive, calls, rows, pauses } = setUp(true, Infinity);
+    const { receive, calls, rows, pauses, told } = setUp(true, Infinity);
     await expect(receive({ message: message() })).rejects.toThrow('storing message 55 failed');
     expect(pauses).toEqual([...storeRetryMs]);
+    expect(told).toEqual(['arrived 55 hello 99', 'lost 55']);
     expect(rows).toEqual([]);
     expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB']);
   });

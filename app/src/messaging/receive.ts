@@ -1,11 +1,14 @@
 import type { ImClient, ImDelivery } from '../core/platform/im.ts';
 import type { Notices } from '../core/platform/notices.ts';
+import type { Arrivals } from './arrivals.ts';
 import { receivedRow } from './messageRows.ts';
 import type { MessageStore } from './messageStore.ts';
 
 export interface ReceiverDeps {
   im: Pick<ImClient, 'setConversationNotificationStatus'>;
   store: Pick<MessageStore, 'insert'>;
+  /** told of the row before it is stored, and if it could not be */
+  arrivals: Pick<Arrivals, 'arrived' | 'lost'>;
   /** runs `retry` after the pause: a storing that failed is tried again */
   later: (retry: () => void, ms: number) => void;
   notices: Notices;
@@ -23,9 +26,10 @@ export const storeRetryMs = [1000, 5000, 30_000] as const;
 
 /**
  * The received-message path: mute the conversation, post a notice when no chat is
- * open, store the row, and tell the shell once it is stored. Resolves when the row is
- * stored, so the service may forget the message; rejects when storing failed on every
- * try, so that the message is taken again when the service hands it over once more.
+ * open, hand the row to an open chat to draw, store it, and tell the shell once it is
+ * stored. Resolves when the row is stored, so the service may forget the message; rejects
+ * (and tells the chat the row is lost) when storing failed on every try, so that the
+ * message is taken again when the service hands it over once more.
  */
 export function createReceiver(deps: ReceiverDeps) {
   return (delivery: ImDelivery): Promise<void> => {
@@ -42,6 +46,7 @@ export function createReceiver(deps: ReceiverDeps) {
     }
     // built once: a later try keeps the time of arrival, and so the order of the conversation
     const row = receivedRow(message, deps.userId(), deps.now());
+    deps.arrivals.arrived(row);
     return new Promise((stored, failed) => {
       const attempt = (tries: number) =>
         deps.store.insert(
@@ -52,8 +57,9 @@ export function createReceiver(deps: ReceiverDeps) {
           },
           () => {
             const pause = storeRetryMs[tries];
-            if (pause === undefined) failed(new Error(`storing message ${message.messageId} failed`));
-            else deps.later(() => attempt(tries + 1), pause);
+            if (pause !== undefined) return deps.later(() => attempt(tries + 1), pause);
+            deps.arrivals.lost(row);
+            failed(new Error(`storing message ${message.messageId} failed`));
           },
         );
       attempt(0);

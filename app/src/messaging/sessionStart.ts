@@ -8,6 +8,7 @@ import { openWindow, restart } from '../core/container/stack.ts';
 import { im, notices, push } from '../core/platform/index.ts';
 import { identity, readSession, removeSession, unreadNotices } from '../core/session/store.ts';
 import { alert, toast } from '../core/ui/toast.ts';
+import { arrivals } from './arrivals.ts';
 import { messages } from './localStore.ts';
 import { createPushRegistration } from './push.ts';
 import { createReceiver } from './receive.ts';
@@ -21,6 +22,7 @@ export function connectMessaging(chatOpen: () => boolean = () => false): void {
     createReceiver({
       im,
       store: messages,
+      arrivals,
       later: (retry, ms) => void setTimeout(retry, ms),
       notices,
       userId: () => identity().userId,
