@@ -17,9 +17,9 @@ import { issueSession } from '../service/src/sessions.ts';
 const ROWS = 100_000;
 const PARTNERS = 1_000;
 const INSERTS = 1_000;
-const REPEATS = 51;
+const REPEATS = 101;
 /** reads run before timing, so both sides are timed with statements compiled and pages cached */
-const WARM_UPS = 10;
+const WARM_UPS = 50;
 const MESSAGES = 1_000;
 const me = '1';
 

@@ -98,6 +98,9 @@ describe('the statements of the message table', () => {
     ['tokens back to back', '!微笑!!微笑!'],
     ['10 000 characters', '长'.repeat(10_000)],
     ['a lone surrogate', 'a\ud800b'],
+    ['nothing in it', ''],
+    ['ASCII past the short-text path', 'x'.repeat(65)],
+    ['ASCII then one accent', `${'a'.repeat(20)}é`],
   ])('keeps a text with %s as it was sent', async (_case, text) => {
     const { store } = await opened();
     store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: text }, 'u1', 1));

@@ -23,12 +23,37 @@ interface Compiled {
   names: string[];
 }
 
+const utf8 = new TextDecoder();
+
+/**
+ * Reads result values as SQLite's own text of them ('' for NULL) straight from the engine's
+ * memory: the wrapped `sqlite3_column_text` costs more than the statement itself for a page of
+ * rows. Most values are short ASCII (times, ids), which need no decoder.
+ */
+function textReader({ wasm }: Sqlite3Static): (statement: number, column: number) => string {
+  const columnText = wasm.exports.sqlite3_column_text as (statement: number, column: number) => number;
+  const columnBytes = wasm.exports.sqlite3_column_bytes as (statement: number, column: number) => number;
+  return (statement, column) => {
+    const at = columnText(statement, column);
+    if (!at) return '';
+    const length = columnBytes(statement, column);
+    // taken after the calls: reading the text may have grown the memory
+    const heap = wasm.heap8u();
+    let ascii = length <= 64;
+    for (let i = at; ascii && i < at + length; i++) ascii = heap[i]! < 0x80;
+    const bytes = heap.subarray(at, at + length);
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    // a copy: a shared memory cannot be decoded in place
+    return utf8.decode(bytes.slice());
+  };
+}
+
 /** Statements kept compiled: the app's handful, with room for the odd one issued by hand. */
 const keptStatements = 32;
 
 /** The engine over the SQLite WebAssembly build, in whatever thread loads it. */
 export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatabase: DatabaseOpener): SqlEngine {
-  let db: Promise<{ sqlite3: Sqlite3Static; database: Database }> | undefined;
+  let db: Promise<{ database: Database; text: ReturnType<typeof textReader> }> | undefined;
   const opened = () => db ?? Promise.reject(new Error('the message database is not open'));
   // Compiling a statement costs more than running it on an index; the app issues the same few texts.
   const compiled = new Map<string, Compiled>();
@@ -46,20 +71,20 @@ export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatab
     return made;
   }
   /** Runs one statement to its end, handing each result row to `row`. */
-  async function step({ sql, bind }: Statement, row?: (result: Compiled, sqlite3: Sqlite3Static) => void): Promise<void> {
-    const { sqlite3, database } = await opened();
+  async function step({ sql, bind }: Statement, row?: (result: Compiled, text: ReturnType<typeof textReader>) => void): Promise<void> {
+    const { database, text } = await opened();
     const found = prepared(database, sql);
     const { statement } = found;
     try {
       if (bind.length) statement.bind(bind);
-      while (statement.step()) row?.(found, sqlite3);
+      while (statement.step()) row?.(found, text);
     } finally {
       statement.reset(true);
     }
   }
   return {
     async open() {
-      db ??= load().then(async (sqlite3) => ({ sqlite3, database: await openDatabase(sqlite3) }));
+      db ??= load().then(async (sqlite3) => ({ database: await openDatabase(sqlite3), text: textReader(sqlite3) }));
       // a failed open may be tried again by a later one
       await db.catch((err: unknown) => {
         db = undefined;
@@ -68,10 +93,10 @@ export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatab
     },
     async all(statement) {
       const rows: TextRow[] = [];
-      await step(statement, ({ statement: result, names }, { capi }) => {
+      await step(statement, ({ statement: result, names }, text) => {
         const row: TextRow = {};
-        // every value as SQLite's own text of it: half the time of reading typed values and converting
-        for (let i = 0; i < names.length; i++) row[names[i]!] = capi.sqlite3_column_text(result, i) ?? '';
+        const pointer = result.pointer as number;
+        for (let i = 0; i < names.length; i++) row[names[i]!] = text(pointer, i);
         rows.push(row);
       });
       return rows;
