@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { newAccount, openWithSession, signIn, type Session } from '../e2e/support/api.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
+import { cleanUp, cleanups, run } from './lifecycle.ts';
 
 /**
  * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open,
@@ -18,32 +18,7 @@ const PACE_MS = 220;
 const GOALS = { p50: 10, p99: 25 };
 const password = 'bench123';
 
-type Cleanup = () => void | Promise<void>;
-const cleanups: Cleanup[] = [];
-let cleaning: Promise<void> | undefined;
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    for (let next = cleanups.pop(); next; next = cleanups.pop()) {
-      try {
-        await next();
-      } catch (error) {
-        console.error('clean-up failed:', error);
-      }
-    }
-  })();
-  return cleaning;
-}
-for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
-  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
-}
 
-function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
-  });
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -13,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
+import { cleanUp, cleanups, run } from './lifecycle.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -31,28 +31,6 @@ interface Load {
   cssRaw: number;
 }
 
-type Cleanup = () => void | Promise<void>;
-const cleanups: Cleanup[] = [];
-
-let cleaning: Promise<void> | undefined;
-
-/** Runs once, whether reached by the end of the run or by a signal, and both wait for the same work. */
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    for (let next = cleanups.pop(); next; next = cleanups.pop()) {
-      try {
-        await next();
-      } catch (error) {
-        console.error('clean-up failed:', error);
-      }
-    }
-  })();
-  return cleaning;
-}
-
-for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
-  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
-}
 
 /**
  * Runs in the page before its own scripts and records performance.now() the first time the selector
@@ -137,13 +115,6 @@ async function measure(browser: Browser, label: string, url: string, selector: s
   return loads;
 }
 
-function run(command: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
-  });
-}
 
 /** A one-component Vue page built by the same Vite and plugin as the app: the least this stack can ship. */
 async function buildFloor(): Promise<string> {

@@ -1,0 +1,35 @@
+import { spawn } from 'node:child_process';
+import { repoRoot } from '../e2e/support/service.ts';
+
+/** What a bench started and must stop or remove, last started first. */
+export type Cleanup = () => void | Promise<void>;
+export const cleanups: Cleanup[] = [];
+
+let cleaning: Promise<void> | undefined;
+
+/** Runs once, whether reached by the end of the run or by a signal, and both wait for the same work. */
+export function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (let next = cleanups.pop(); next; next = cleanups.pop()) {
+      try {
+        await next();
+      } catch (error) {
+        console.error('clean-up failed:', error);
+      }
+    }
+  })();
+  return cleaning;
+}
+
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
+}
+
+/** Runs a command at the repository's root, its output shown; rejects unless it exits with 0. */
+export function run(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
