@@ -202,6 +202,50 @@ describe('favourites, sign-ups and comment likes', () => {
   });
 });
 
+describe('counts kept with the activity', () => {
+  type Write = 'like' | 'want' | '1' | '2';
+  /** a write by the case's nth person; writes in one inner list are sent at once */
+  type Step = [number, Write] | [number, Write][];
+  const send = (who: Session, aId: number, write: Write) =>
+    write === 'like' || write === 'want'
+      ? signedPost(app, write === 'like' ? 'Apiindex/likeStatus' : 'Apiindex/wantStatus', { a_id: String(aId) }, who)
+      : signedPost(app, 'My/updateMyInfo', { gender: write }, who);
+  /** what the rows themselves say */
+  const recount = async (aId: number) => {
+    const likes = await db.selectFrom('activity_favourites').where('a_id', '=', aId).select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const bySex = await db.selectFrom('activity_signups as s').innerJoin('users as u', 'u.id', 's.user_id').where('s.a_id', '=', aId)
+      .select(['u.sex', db.fn.countAll<number>().as('n')]).groupBy('u.sex').execute();
+    const of = (sex: string) => Number(bySex.find((row) => row.sex === sex)?.n ?? 0);
+    return { like: Number(likes.n), men: of('男'), women: of('女') };
+  };
+
+  let made = 0;
+  // sent at once, the toggles may land in either order: only the rows decide their counts
+  it.each<[string, string[], Step[], { like: number; men: number; women: number } | null]>([
+    ['favourites set, taken back and set again', ['男', '女'], [[0, 'like'], [1, 'like'], [0, 'like'], [0, 'like'], [1, 'like']], { like: 1, men: 0, women: 0 }],
+    ['sign-ups of a man, a woman and someone of no given sex, one withdrawn', ['男', '女', '', '女'], [[0, 'want'], [1, 'want'], [2, 'want'], [3, 'want'], [1, 'want']], { like: 0, men: 1, women: 1 }],
+    ['a signed-up man who says he is a woman, then a man again, then a woman', ['男', '男'], [[0, 'want'], [1, 'want'], [0, '2'], [1, '2'], [1, '1']], { like: 0, men: 1, women: 1 }],
+    ['someone of no given sex who signs up and then gives it', [''], [[0, 'want'], [0, '2']], { like: 0, men: 0, women: 1 }],
+    ['a woman who withdraws after saying she is a man', ['女'], [[0, 'want'], [0, '1'], [0, 'want']], { like: 0, men: 0, women: 0 }],
+    ['a sex given again unchanged', ['女'], [[0, 'want'], [0, '2'], [0, '2']], { like: 0, men: 0, women: 1 }],
+    ['toggles sent at once', ['男', '女'], [[[0, 'like'], [0, 'like'], [1, 'want'], [1, 'want'], [0, 'want']]], null],
+  ])('%s', async (_case, sexes, steps, expected) => {
+    const name = `计数活动${++made}`;
+    const id = await activity({ name, audience: '3' });
+    const people = await Promise.all(sexes.map((sex, i) => session(`计数${made}-${i}`, sex)));
+    for (const step of steps) {
+      const writes = typeof step[0] === 'number' ? [step as [number, Write]] : (step as [number, Write][]);
+      const answers = await Promise.all(writes.map(([who, write]) => send(people[who]!, id, write)));
+      expect(answers.map((a) => a.status)).toEqual(writes.map(() => '200'));
+    }
+    const [listed] = records(await feed(1, name));
+    const shown = { like: listed?.a_like, men: listed?.a_numnan, women: listed?.a_numnv };
+    expect(shown).toEqual(await recount(id));
+    if (expected) expect(shown).toEqual(expected);
+    expect(listed?.a_idnum).toBe(shown.like);
+  });
+});
+
 const boardActivity = await activity();
 const boardComment = await createComment(db, { a_id: boardActivity }, cy.id, '第一条', ['/uploads/a.jpg']);
 await createReply(db, boardComment, bo.id, null, '回复留言');

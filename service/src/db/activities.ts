@@ -1,50 +1,35 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
-import type { ExpressionBuilder } from 'kysely';
-import type { Db } from './open.ts';
-import type { Tables } from './schema.ts';
-import { containsText } from './dialect.ts';
+import { inTransaction, type Db } from './open.ts';
+import { containsText, dialectOf } from './dialect.ts';
 import { now } from '../clock.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 
 /** The service's page size for activity lists. */
 export const activityPageSize = 10;
 
-type Scope = ExpressionBuilder<Tables & { a: Tables['activities']; c: Tables['clubs'] }, 'a' | 'c'>;
-
-// Counts are taken from the rows they count, so they cannot drift from them.
+// The counts are kept on the activity by the writers of what they count (see `toggle`, `moveSignupCounts`).
 export const records = (db: Db) =>
   db
     .selectFrom('activities as a')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .leftJoin('club_types as t', 't.at_id', 'c.type_id')
-    .select((eb) => [
+    .select([
       'a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.lon', 'a.lat',
       'a.starts_at', 'a.ends_at', 'a.review', 'a.browse', 'a.qrcode', 'c.assn_id', 'c.assn_name', 'c.assn_image', 't.at_name',
-      eb.selectFrom('activity_favourites as f').select((s) => s.fn.countAll<number>().as('n')).whereRef('f.a_id', '=', 'a.a_id').as('likes'),
-      signedUp(eb, '男').as('men'),
-      signedUp(eb, '女').as('women'),
+      'a.likes', 'a.men', 'a.women',
     ]);
-
-function signedUp(eb: Scope, sex: string) {
-  return eb
-    .selectFrom('activity_signups as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select((s) => s.fn.countAll<number>().as('n'))
-    .whereRef('s.a_id', '=', 'a.a_id')
-    .where('u.sex', '=', sex);
-}
 
 type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
 /** The record as the app reads it: ids as texts, counts as numbers, times on the school's clocks. */
 export function asRecord(row: RecordRow, at: number): ActivityRecord {
-  const likes = Number(row.likes ?? 0);
+  const likes = Number(row.likes);
   return {
     a_id: String(row.a_id), a_name: row.name, a_image: row.image, a_content: row.content, a_type: row.audience,
     a_online: row.online, a_address: row.address, a_lon: row.lon, a_lat: row.lat,
     a_starttime: schoolTime(row.starts_at), a_endtime: schoolTime(row.ends_at),
     a_status: row.review === '4' ? '4' : row.ends_at < at ? '2' : '1',
-    a_browse: row.browse, a_like: likes, a_numnan: Number(row.men ?? 0), a_numnv: Number(row.women ?? 0), a_idnum: likes,
+    a_browse: row.browse, a_like: likes, a_numnan: Number(row.men), a_numnv: Number(row.women), a_idnum: likes,
     a_qrcode: row.qrcode, a_myassn: String(row.assn_id), assn_name: row.assn_name, assn_image: row.assn_image, at_name: row.at_name ?? '',
   };
 }
@@ -146,18 +131,56 @@ export async function countView(db: Db, activityId: number): Promise<void> {
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';
+type KeptCount = 'likes' | 'men' | 'women';
 
-/** Adds the user's mark when absent, removes it when present; answers whether it is now set. */
-async function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
-  const removed = await db.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
-  if (removed.numDeletedRows > 0n) return false;
-  // a second toggle racing this one finds the mark set and adds nothing
-  await db
-    .insertInto(table)
-    .values({ a_id: activityId, user_id: userId, created_at: now() })
-    .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())
+/** The kept count a signed-up user of this sex is in; none for a sex not given. */
+export const signupCount = (sex: string): KeptCount | undefined => (sex === '男' ? 'men' : sex === '女' ? 'women' : undefined);
+
+/** The user's sex as sign-ups count it, held on PostgreSQL against a change until the transaction ends. */
+export async function sexForCounts(trx: Db, userId: number, change = false): Promise<string> {
+  let query = trx.selectFrom('users').select('sex').where('id', '=', userId);
+  if (dialectOf(trx) === 'postgres') query = change ? query.forUpdate() : query.forShare();
+  return (await query.executeTakeFirst())?.sex ?? '';
+}
+
+async function addToCount(trx: Db, activityId: number, count: KeptCount | undefined, by: number): Promise<void> {
+  if (!count) return;
+  await trx.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId).execute();
+}
+
+/**
+ * Adds the user's mark when absent, removes it when present; answers whether it is now set. The
+ * activity's count changes with the mark, in one transaction.
+ */
+function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const count = table === 'activity_favourites' ? 'likes' : signupCount(await sexForCounts(trx, userId));
+    const removed = await trx.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
+    if (removed.numDeletedRows > 0n) {
+      await addToCount(trx, activityId, count, -1);
+      return false;
+    }
+    // a second toggle racing this one finds the mark set and adds nothing
+    const added = await trx
+      .insertInto(table)
+      .values({ a_id: activityId, user_id: userId, created_at: now() })
+      .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if ((added.numInsertedOrUpdatedRows ?? 0n) > 0n) await addToCount(trx, activityId, count, 1);
+    return true;
+  });
+}
+
+/** A user's sex changed from `from` to `to` (inside that change's transaction): their sign-ups count under the new one. */
+export async function moveSignupCounts(trx: Db, userId: number, from: string, to: string): Promise<void> {
+  const [out, into] = [signupCount(from), signupCount(to)];
+  if (out === into) return;
+  const theirs = trx.selectFrom('activity_signups').select('a_id').where('user_id', '=', userId);
+  await trx
+    .updateTable('activities')
+    .set((eb) => ({ ...(out && { [out]: eb(out, '-', 1) }), ...(into && { [into]: eb(into, '+', 1) }) }))
+    .where('a_id', 'in', theirs)
     .execute();
-  return true;
 }
 
 export const toggleFavourite = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_favourites', activityId, userId);

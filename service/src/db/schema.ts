@@ -112,6 +112,11 @@ export interface ActivitiesTable {
   qrcode: Generated<string>;
   browse: Generated<number>;
   created_at: number;
+  /** favourites, kept by their writers */
+  likes: Generated<number>;
+  /** signed-up users whose sex is 男 / 女, kept by the writers of sign-ups and of a user's sex */
+  men: Generated<number>;
+  women: Generated<number>;
 }
 
 export interface ActivityMarksTable {

@@ -1,5 +1,6 @@
 import type { PublicUser } from '@tovela/contract';
-import type { Db } from './open.ts';
+import { inTransaction, type Db } from './open.ts';
+import { moveSignupCounts, sexForCounts } from './activities.ts';
 import { now } from '../clock.ts';
 
 export interface NewUser {
@@ -28,6 +29,15 @@ export async function createUser(db: Db, user: NewUser): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Sets the user's sex, and moves their sign-ups between the counts of men and women to match. */
+export function setSex(db: Db, userId: number, sex: string): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const before = await sexForCounts(trx, userId, true);
+    await trx.updateTable('users').set({ sex }).where('id', '=', userId).execute();
+    await moveSignupCounts(trx, userId, before, sex);
+  });
 }
 
 export async function countUsers(db: Db): Promise<number> {

@@ -5,6 +5,7 @@ import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
 import { listIndexes } from './006_list_indexes.ts';
+import { keptCounts } from './007_kept_counts.ts';
 import { publishing } from './1100_publishing.ts';
 import { notices } from './1200_notices.ts';
 import { clubs } from './1201_clubs.ts';
@@ -13,7 +14,7 @@ import { calendar } from './1400_calendar.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
-  core, accounts, activities, messaging, utcInstants, listIndexes,
+  core, accounts, activities, messaging, utcInstants, listIndexes, keptCounts,
   // publishing
   publishing,
   // clubs

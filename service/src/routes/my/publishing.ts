@@ -4,6 +4,7 @@ import { fail, ok, type ActionSpec } from '../../api/actions.ts';
 import { id, page } from '../../api/fields.ts';
 import { activityOwner, updateActivity } from '../../db/publishing.ts';
 import { schoolExists, schoolPage } from '../../db/schools.ts';
+import { setSex } from '../../db/users.ts';
 import { setActivityCode } from '../../db/activities.ts';
 import { isUploadedPicture } from '../../pictures.ts';
 import { parseId } from '../../ids.ts';
@@ -63,7 +64,7 @@ export const myPublishing = {
       const { gender, birthday, school, username, userimage } = fields;
       if (gender !== undefined) {
         if (gender !== '1' && gender !== '2') return bad('请选择性别');
-        await me.set({ sex: sexOf[gender] }).execute();
+        await setSex(db, caller.userId, sexOf[gender]);
         return ok('修改成功');
       }
       if (birthday !== undefined) {
