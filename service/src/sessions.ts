@@ -4,6 +4,7 @@ import type { Db } from './db/open.ts';
 import { sameText } from './compare.ts';
 import { parseId } from './ids.ts';
 import { inTransaction } from './db/open.ts';
+import { compiledOnce } from './db/compiled.ts';
 import { now } from './clock.ts';
 
 export interface UserCaller {
@@ -34,6 +35,18 @@ export async function issueSession(db: Db, userId: number): Promise<IssuedSessio
   return issued;
 }
 
+// the current session first, then the latest replaced ones; asked on every signed-in request
+const sessionsOf = compiledOnce((db, { userId, limit }: { userId: number; limit: number }) =>
+  db
+    .selectFrom('sessions')
+    .select(['token', 'replaced_at'])
+    .where('user_id', '=', userId)
+    .orderBy((eb) => eb('replaced_at', 'is not', null))
+    .orderBy('replaced_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .limit(limit),
+);
+
 /**
  * Who signed a request: user id "0" with a signature over an empty token is a guest; otherwise the
  * signature must be over one of the user's tokens, the current one (a user) or a replaced one.
@@ -42,16 +55,7 @@ export async function resolveCaller(db: Db, signing: SigningSettings, userId: st
   if (userId === '0') return sameText(value, userSignature(signing, '0', '', time)) ? { kind: 'guest' } : { kind: 'bad' };
   const id = parseId(userId);
   if (id === undefined) return { kind: 'bad' };
-  // the current session first, then the latest replaced ones
-  const rows = await db
-    .selectFrom('sessions')
-    .select(['token', 'replaced_at'])
-    .where('user_id', '=', id)
-    .orderBy((eb) => eb('replaced_at', 'is not', null))
-    .orderBy('replaced_at', 'desc')
-    .orderBy('created_at', 'desc')
-    .limit(replacedKept + 1)
-    .execute();
+  const rows = await sessionsOf(db, { userId: id, limit: replacedKept + 1 });
   const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time)));
   if (!match) return { kind: 'bad' };
   return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../src/db/compiled.ts';
 import { migrate, type Migration } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { connect, openDatabase } from '../src/db/open.ts';
@@ -79,6 +80,23 @@ describe('openDatabase', async () => {
     } finally {
       await again.destroy();
     }
+  });
+});
+
+describe('queries compiled once', async () => {
+  const database = await freshDatabase(dir);
+  const db = await openDatabase(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  for (const [i, nickname] of ['ann', 'bo', 'cy'].entries()) await createUser(db, { phone: `1390000100${i}`, passwordHash: null, nickname });
+
+  it('runs with each call’s values in their places and keeps the values it was written with', async () => {
+    const named = compiledOnce((d, v: { after: string; limit: number }) =>
+      d.selectFrom('users').select('nickname').where('nickname', '>', v.after).where('nickname', '!=', 'bo').orderBy('nickname').limit(v.limit));
+    const runs = [await named(db, { after: '', limit: 10 }), await named(db, { after: 'ann', limit: 10 }), await named(db, { after: '', limit: 1 })];
+    expect(runs.map((rows) => rows.map((r) => r.nickname))).toEqual([['ann', 'cy'], ['cy'], ['ann']]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
 import { inTransaction, type Db } from './open.ts';
+import { compiledOnce } from './compiled.ts';
 import { containsText, dialectOf } from './dialect.ts';
 import { now } from '../clock.ts';
 import { schoolTime } from '../time/schoolTime.ts';
@@ -71,36 +72,47 @@ export async function setActivityCode(db: Db, activityId: number, address: strin
   await db.updateTable('activities').set({ qrcode: address }).where('a_id', '=', activityId).execute();
 }
 
+type Records = ReturnType<typeof records>;
+interface Window {
+  limit: number;
+  offset: number;
+}
+
+const windowOf = (page: number): Window => ({ limit: activityPageSize, offset: (page - 1) * activityPageSize });
+
+/** The records, the newest published first. */
+const newestFirst = (query: Records, { limit, offset }: Window) =>
+  query.orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(limit).offset(offset);
+
+function asRecords(rows: RecordRow[]): ActivityRecord[] {
+  const at = now();
+  return rows.map((row) => asRecord(row, at));
+}
+
+const approved = (db: Db) => records(db).where('a.review', '=', '1');
+
+const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page));
+const searchPage = compiledOnce((db, { keyword, limit, offset }: Window & { keyword: string }) =>
+  newestFirst(
+    approved(db).where((eb) =>
+      eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
+    ),
+    { limit, offset },
+  ),
+);
+
 /**
  * One page of approved activities, newest first. A keyword matches the title, the venue or the
  * club's name, ignoring the case of Latin letters; it is a value, never a pattern.
  */
 export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
-  let query = records(db).where('a.review', '=', '1');
-  if (keyword !== '') {
-    query = query.where((eb) =>
-      eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
-    );
-  }
-  return newestFirst(query, page);
+  const window = windowOf(page);
+  return asRecords(await (keyword === '' ? feedPage(db, window) : searchPage(db, { keyword, ...window })));
 }
 
-/** One page of the records, the newest published first. */
-async function newestFirst(query: ReturnType<typeof records>, page: number): Promise<ActivityRecord[]> {
-  const rows = await query
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.a_id', 'desc')
-    .limit(activityPageSize)
-    .offset((page - 1) * activityPageSize)
-    .execute();
-  const at = now();
-  return rows.map((row) => asRecord(row, at));
-}
-
-/** The user's own approved activities: signed up for or published, latest start first. */
-export async function ownActivities(db: Db, userId: number, limit = 10): Promise<ActivityRecord[]> {
-  // from the user's own rows through their indexes, never a look at every approved activity
-  const rows = await records(db)
+// from the user's own rows through their indexes, never a look at every approved activity
+const ownRows = compiledOnce((db, { userId, limit }: { userId: number; limit: number }) =>
+  approved(db)
     .where('a.a_id', 'in', (eb) =>
       eb
         .selectFrom('activity_signups as s')
@@ -108,13 +120,14 @@ export async function ownActivities(db: Db, userId: number, limit = 10): Promise
         .where('s.user_id', '=', userId)
         .unionAll(eb.selectFrom('activities as p').select('p.a_id').where('p.publisher_id', '=', userId)),
     )
-    .where('a.review', '=', '1')
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
-    .limit(limit)
-    .execute();
-  const at = now();
-  return rows.map((row) => asRecord(row, at));
+    .limit(limit),
+);
+
+/** The user's own approved activities: signed up for or published, latest start first. */
+export async function ownActivities(db: Db, userId: number, limit = 10): Promise<ActivityRecord[]> {
+  return asRecords(await ownRows(db, { userId, limit }));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
@@ -194,8 +207,10 @@ async function marked(db: Db, table: Mark, activityId: number, userId: number): 
 export const isFavourite = (db: Db, activityId: number, userId: number) => marked(db, 'activity_favourites', activityId, userId);
 export const isSignedUp = (db: Db, activityId: number, userId: number) => marked(db, 'activity_signups', activityId, userId);
 
+const clubPage = compiledOnce((db, page: Window & { clubId: number }) => newestFirst(approved(db).where('a.assn_id', '=', page.clubId), page));
+
 /** One page of a club's approved activities as its detail lists them, newest first. */
 export async function clubActivityPage(db: Db, clubId: number, page: number): Promise<ClubActivityCard[]> {
-  const activities = await newestFirst(records(db).where('a.review', '=', '1').where('a.assn_id', '=', clubId), page);
+  const activities = asRecords(await clubPage(db, { clubId, ...windowOf(page) }));
   return activities.map(({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }) => ({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }));
 }
