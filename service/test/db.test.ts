@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../src/db/compiled.ts';
 import { migrate, type Migration } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
@@ -97,6 +97,12 @@ describe('queries compiled once', async () => {
       d.selectFrom('users').select('nickname').where('nickname', '>', v.after).where('nickname', '!=', 'bo').orderBy('nickname').limit(v.limit));
     const runs = [await named(db, { after: '', limit: 10 }), await named(db, { after: 'ann', limit: 10 }), await named(db, { after: '', limit: 1 })];
     expect(runs.map((rows) => rows.map((r) => r.nickname))).toEqual([['ann', 'cy'], ['cy'], ['ann']]);
+  });
+
+  it('answers rows whose columns may have any name, a repeated one as its last', async () => {
+    const rows = await sql<Record<string, number>>`select 1 as "__proto__", 2 as "a b", 3 as "x", 4 as "x"`.execute(db);
+    expect(rows.rows).toEqual([{ ['__proto__']: 1, 'a b': 2, x: 4 }]);
+    expect(Object.getPrototypeOf(rows.rows[0])).toBe(Object.prototype);
   });
 });
 

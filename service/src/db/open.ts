@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
+import {
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement,
+} from 'kysely';
 import type { Tables } from './schema.ts';
 import { migrate } from './migrate.ts';
 
@@ -58,21 +60,44 @@ function sqlite(file: string): SqliteDialect {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  // The query layer prepares every statement it runs; the texts repeat, so each is prepared once.
-  const prepared = new Map<string, Database.Statement>();
-  const database = {
+  // The query layer prepares every statement it runs and the driver keeps none: the texts repeat, so each is prepared once.
+  const prepared = new Map<string, SqliteStatement>();
+  const database: SqliteDatabase & { readonly inTransaction: boolean } = {
     close: () => handle.close(),
-    prepare(sql: string): Database.Statement {
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
       let statement = prepared.get(sql);
       if (!statement) {
         if (prepared.size >= 1000) prepared.clear();
-        statement = handle.prepare(sql);
+        statement = rowsMadeHere(handle.prepare(sql));
         prepared.set(sql, statement);
       }
       return statement;
     },
   };
   return new ImmediateSqliteDialect({ database });
+}
+
+/**
+ * A reading statement that hands over its rows as values, made into objects here: the driver sets
+ * each property through the engine's API, which costs several times what an object literal does.
+ */
+function rowsMadeHere(statement: Database.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  // computed keys define own properties whatever a column is called; a later one of the same name wins, as with the driver's rows
+  const row = new Function('v', `return { ${names.map((name, i) => `[${JSON.stringify(name)}]: v[${i}]`).join(', ')} };`) as (values: unknown[]) => unknown;
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(values);
+    },
+  };
 }
 
 function postgres(url: string, { onIdleError }: OpenOptions): PostgresDialect {
