@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { userSignature, type SigningSettings } from '@tovela/contract';
 import type { Db } from './db/open.ts';
 import { sameText } from './compare.ts';
@@ -36,7 +37,7 @@ export async function issueSession(db: Db, userId: number): Promise<IssuedSessio
 }
 
 // the current session first, then the latest replaced ones; asked on every signed-in request
-const sessionsOf = compiledOnce((db, { userId, limit }: { userId: number; limit: number }) =>
+const sessionsOf = compiledOnce((db, { userId }: { userId: number }) =>
   db
     .selectFrom('sessions')
     .select(['token', 'replaced_at'])
@@ -44,7 +45,8 @@ const sessionsOf = compiledOnce((db, { userId, limit }: { userId: number; limit:
     .orderBy((eb) => eb('replaced_at', 'is not', null))
     .orderBy('replaced_at', 'desc')
     .orderBy('created_at', 'desc')
-    .limit(limit),
+    // written into the text: SQLite answers a limit handed as a value several times slower
+    .limit(sql.lit(replacedKept + 1)),
 );
 
 /**
@@ -55,7 +57,7 @@ export async function resolveCaller(db: Db, signing: SigningSettings, userId: st
   if (userId === '0') return sameText(value, userSignature(signing, '0', '', time)) ? { kind: 'guest' } : { kind: 'bad' };
   const id = parseId(userId);
   if (id === undefined) return { kind: 'bad' };
-  const rows = await sessionsOf(db, { userId: id, limit: replacedKept + 1 });
+  const rows = await sessionsOf(db, { userId: id });
   const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time)));
   if (!match) return { kind: 'bad' };
   return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };

@@ -1,4 +1,5 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
+import { sql } from 'kysely';
 import { inTransaction, type Db } from './open.ts';
 import { compiledOnce } from './compiled.ts';
 import { containsText, dialectOf } from './dialect.ts';
@@ -74,15 +75,17 @@ export async function setActivityCode(db: Db, activityId: number, address: strin
 
 type Records = ReturnType<typeof records>;
 interface Window {
-  limit: number;
   offset: number;
 }
 
-const windowOf = (page: number): Window => ({ limit: activityPageSize, offset: (page - 1) * activityPageSize });
+const windowOf = (page: number): Window => ({ offset: (page - 1) * activityPageSize });
 
-/** The records, the newest published first. */
-const newestFirst = (query: Records, { limit, offset }: Window) =>
-  query.orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(limit).offset(offset);
+/**
+ * A page of the records, the newest published first. Limits are written into the text: SQLite
+ * answers a limit it is handed as a value several times slower.
+ */
+const newestFirst = (query: Records, { offset }: Window) =>
+  query.orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(sql.lit(activityPageSize)).offset(offset);
 
 function asRecords(rows: RecordRow[]): ActivityRecord[] {
   const at = now();
@@ -92,12 +95,12 @@ function asRecords(rows: RecordRow[]): ActivityRecord[] {
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
 const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page));
-const searchPage = compiledOnce((db, { keyword, limit, offset }: Window & { keyword: string }) =>
+const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: string }) =>
   newestFirst(
     approved(db).where((eb) =>
       eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
     ),
-    { limit, offset },
+    { offset },
   ),
 );
 
@@ -110,8 +113,10 @@ export async function activityPage(db: Db, keyword: string, page: number): Promi
   return asRecords(await (keyword === '' ? feedPage(db, window) : searchPage(db, { keyword, ...window })));
 }
 
+const ownListed = 10;
+
 // from the user's own rows through their indexes, never a look at every approved activity
-const ownRows = compiledOnce((db, { userId, limit }: { userId: number; limit: number }) =>
+const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
   approved(db)
     .where('a.a_id', 'in', (eb) =>
       eb
@@ -122,12 +127,12 @@ const ownRows = compiledOnce((db, { userId, limit }: { userId: number; limit: nu
     )
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
-    .limit(limit),
+    .limit(sql.lit(ownListed)),
 );
 
-/** The user's own approved activities: signed up for or published, latest start first. */
-export async function ownActivities(db: Db, userId: number, limit = 10): Promise<ActivityRecord[]> {
-  return asRecords(await ownRows(db, { userId, limit }));
+/** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
+export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {
+  return asRecords(await ownRows(db, { userId }));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
