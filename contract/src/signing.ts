@@ -14,12 +14,15 @@ export interface Signatures {
   value: string;
 }
 
-export function appSignature(s: SigningSettings, time: string): string {
-  return md5(s.appId + s.separator + s.appKey + s.separator + time);
+/** MD5 as 32 lowercase hex digits of a text's UTF-8 bytes; a runtime with one of its own may pass it. */
+export type Md5 = (text: string) => string;
+
+export function appSignature(s: SigningSettings, time: string, hash: Md5 = md5): string {
+  return hash(s.appId + s.separator + s.appKey + s.separator + time);
 }
 
-export function userSignature(s: SigningSettings, userId: string, token: string, time: string): string {
-  return md5(userId + s.separator + token + s.separator + time);
+export function userSignature(s: SigningSettings, userId: string, token: string, time: string, hash: Md5 = md5): string {
+  return hash(userId + s.separator + token + s.separator + time);
 }
 
 export function sign(s: SigningSettings, userId: string, token: string, time: string): Signatures {

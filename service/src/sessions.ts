@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { userSignature, type SigningSettings } from '@tovela/contract';
 import type { Db } from './db/open.ts';
 import { sameText } from './compare.ts';
+import { md5 } from './md5.ts';
 import { parseId } from './ids.ts';
 import { inTransaction } from './db/open.ts';
 import { compiledOnce } from './db/compiled.ts';
@@ -54,11 +55,11 @@ const sessionsOf = compiledOnce((db, { userId }: { userId: number }) =>
  * signature must be over one of the user's tokens, the current one (a user) or a replaced one.
  */
 export async function resolveCaller(db: Db, signing: SigningSettings, userId: string, value: string, time: string): Promise<Resolution> {
-  if (userId === '0') return sameText(value, userSignature(signing, '0', '', time)) ? { kind: 'guest' } : { kind: 'bad' };
+  if (userId === '0') return sameText(value, userSignature(signing, '0', '', time, md5)) ? { kind: 'guest' } : { kind: 'bad' };
   const id = parseId(userId);
   if (id === undefined) return { kind: 'bad' };
   const rows = await sessionsOf(db, { userId: id });
-  const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time)));
+  const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time, md5)));
   if (!match) return { kind: 'bad' };
   return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };
 }

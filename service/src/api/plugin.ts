@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { appSignature, isPath, Status, type Reply, type SigningSettings } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { sameText } from '../compare.ts';
+import { md5 } from '../md5.ts';
 import { now } from '../clock.ts';
 import { resolveCaller } from '../sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
@@ -54,7 +55,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
     };
 
     const time = one('time');
-    const expected = appSignature(signing, time);
+    const expected = appSignature(signing, time, md5);
     const header = request.headers.reqkey;
     const signed =
       /^\d{1,16}$/.test(time) &&
