@@ -152,7 +152,7 @@ type Mark = 'activity_favourites' | 'activity_signups';
 type KeptCount = 'likes' | 'men' | 'women';
 
 /** The kept count a signed-up user of this sex is in; none for a sex not given. */
-export const signupCount = (sex: string): KeptCount | undefined => (sex === '男' ? 'men' : sex === '女' ? 'women' : undefined);
+const signupCount = (sex: string): KeptCount | undefined => (sex === '男' ? 'men' : sex === '女' ? 'women' : undefined);
 
 /** The user's sex as sign-ups count it, held on PostgreSQL against a change until the transaction ends. */
 export async function sexForCounts(trx: Db, userId: number, change = false): Promise<string> {
