@@ -22,6 +22,8 @@ const CONCURRENCY = 16;
 /** connections at once for the feed at each size: a phone's few and a crowd's */
 const LOADS = [10, 100];
 const SIZES = [13, 1_000, 100_000];
+/** each feed figure's goal, as a share of the bare route's requests per second */
+const GOAL = 0.5;
 
 interface Target {
   port: number;
@@ -135,7 +137,7 @@ try {
   const bareTarget = await start(['bare', replyFile]);
   const floors = new Map<number, Figures>();
   for (const connections of LOADS) floors.set(connections, await measure(bareTarget, connections));
-  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections:`);
+  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections, the goal ≥ ${GOAL.toFixed(2)}× everywhere:`);
   console.log(`  bare Fastify route              ${LOADS.map((c) => `${c} at once: ${rate(floors.get(c)!)}  ${ms(floors.get(c)!)}`).join('   ')}`);
   for (const size of SIZES) {
     const target = await start(['sqlite', String(size)]);
@@ -143,7 +145,9 @@ try {
       const cells: string[] = [];
       for (const connections of LOADS) {
         const figures = await measure(target, connections, guest);
-        cells.push(`${connections} at once: ${rate(figures)}  ${ms(figures)}  ${times(figures, floors.get(connections)!)}`);
+        const floor = floors.get(connections)!;
+        const short = figures.perSecond < GOAL * floor.perSecond ? ' short' : '';
+        cells.push(`${connections} at once: ${rate(figures)}  ${ms(figures)}  ${times(figures, floor)}${short}`);
       }
       console.log(`  ${`${size.toLocaleString('en-US')} activities, ${guest ? 'guest' : 'signed in'}`.padEnd(30)}  ${cells.join('   ')}`);
     }
