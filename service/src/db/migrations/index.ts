@@ -5,16 +5,16 @@ import { activities } from './003_activities.ts';
 import { messaging } from './004_messaging.ts';
 import { utcInstants } from './005_utc_instants.ts';
 import { listIndexes } from './006_list_indexes.ts';
-import { keptCounts } from './007_kept_counts.ts';
 import { publishing } from './1100_publishing.ts';
 import { notices } from './1200_notices.ts';
 import { clubs } from './1201_clubs.ts';
 import { articles } from './1300_articles.ts';
 import { calendar } from './1400_calendar.ts';
+import { keptCounts } from './1500_kept_counts.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
-  core, accounts, activities, messaging, utcInstants, listIndexes, keptCounts,
+  core, accounts, activities, messaging, utcInstants, listIndexes,
   // publishing
   publishing,
   // clubs
@@ -23,4 +23,6 @@ export const migrations: readonly Migration[] = [
   articles,
   // calendar, memos and check-in
   calendar,
+  // counts kept beside the rows they count
+  keptCounts,
 ];

@@ -7,7 +7,7 @@ import type { Migration } from '../migrate.ts';
  * sign-ups and a user's sex keep them in the same transaction; here they start from the rows.
  */
 export const keptCounts: Migration = {
-  version: 7,
+  version: 1500,
   name: 'kept counts',
   async up(db) {
     for (const column of ['likes', 'men', 'women']) {
