@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { pullDown, tab } from '../support/app.ts';
 import { api, newAccount, openSignedIn } from '../support/api.ts';
-import { activityNamed, addBanner, clubCard, count, detail, feed } from '../support/activities.ts';
+import { activityNamed, addBanner, clubCard, count, detail, feed, scrolledToCard } from '../support/activities.ts';
 
 const password = 'tovela123';
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
@@ -18,7 +18,7 @@ async function signedIn(page: Page): Promise<string> {
 }
 
 async function openDetail(page: Page, name: string): Promise<void> {
-  await clubCard(page, name).click();
+  await (await scrolledToCard(page, name)).click();
   await expect(detail(page)).toHaveClass(/shown/);
   await expect(detail(page).getByRole('heading', { name, exact: true })).toBeVisible();
 }
@@ -89,18 +89,18 @@ test.describe('the home feed', () => {
 
   test('opening an activity raises the view count on its card by one, as the service counted it', async ({ page }) => {
     await page.goto('/');
-    const card = clubCard(page, '胶片冲洗体验课');
+    const card = await scrolledToCard(page, '胶片冲洗体验课');
     const before = Number(await count(card, 'views').textContent());
     await openDetail(page, '胶片冲洗体验课');
     await closeDetail(page);
     await expect(count(card, 'views')).toHaveText(String(before + 1));
     await page.reload();
-    await expect(count(clubCard(page, '胶片冲洗体验课'), 'views')).toHaveText(String(before + 1));
+    await expect(count(await scrolledToCard(page, '胶片冲洗体验课'), 'views')).toHaveText(String(before + 1));
   });
 
   test('a favourite added and removed in the detail moves the count on the feed card', async ({ page }) => {
     await signedIn(page);
-    const card = clubCard(page, '夜跑安全讲座');
+    const card = await scrolledToCard(page, '夜跑安全讲座');
     const before = Number(await count(card, 'hearts').textContent());
     await openDetail(page, '夜跑安全讲座');
     const favourite = detail(page).locator('[data-action="favourite"]');

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { schoolInstant, type ActivityRecord } from '@tovela/contract';
 import { api } from './api.ts';
 
@@ -70,6 +70,22 @@ export function addApprovedActivity(name: string): number {
 export const feed = (page: Page) => page.locator('[data-window="root1"] [data-frame="main1_win"]');
 export const clubCard = (page: Page, name: string): Locator =>
   feed(page).locator('[data-list="club"] .activity-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
+
+/**
+ * The feed's card of `name`, scrolled to as a user would: the feed draws only the cards near the
+ * screen, so one further down is there once the wheel has brought it close.
+ */
+export async function scrolledToCard(page: Page, name: string): Promise<Locator> {
+  const card = clubCard(page, name);
+  await expect(feed(page).locator('[data-list="club"] .activity-card').first()).toBeVisible();
+  await feed(page).locator('.scroller').hover();
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 300);
+    await expect(card).toBeAttached({ timeout: 300 });
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
 export const detail = (page: Page) => page.locator('[data-window="main1_detalis_win"]');
 export const count = (card: Locator, which: 'views' | 'hearts') => card.locator(`[data-count="${which}"]`);
 
