@@ -74,6 +74,29 @@ describe('the drawn window of a long list', () => {
   });
 });
 
+describe('redrawing while scrolling', () => {
+  it.each([
+    // ten rows of 100 px; the viewport is 200 px tall and the drawn rows must reach 100 px beyond it
+    { name: 'rows reach beyond both edges', drawn: [2, 8], offset: 400, reaches: true },
+    { name: 'the bottom edge came too close', drawn: [2, 8], offset: 550, reaches: false },
+    { name: 'the top edge came too close', drawn: [2, 8], offset: 250, reaches: false },
+    { name: 'the first row is drawn', drawn: [0, 8], offset: 0, reaches: true },
+    { name: 'the last row is drawn', drawn: [5, 10], offset: 900, reaches: true },
+    { name: 'nothing is drawn', drawn: [0, 0], offset: 0, reaches: false },
+  ])('$name: reaches $reaches', ({ drawn: [start = 0, end = 0], offset, reaches }) => {
+    expect(measured(10).reaches({ start, end, before: 0, after: 0 }, offset, 200, 100)).toBe(reaches);
+  });
+
+  it('kept rows get the space around them as the heights now stand, and lose rows no longer there', () => {
+    const layout = measured(10);
+    const drawn = layout.window(250, 200, 0);
+    layout.measure('r0', 300);
+    expect(layout.respaced(drawn)).toEqual({ start: 2, end: 5, before: 400, after: 500 });
+    layout.setRows(keysOf(4));
+    expect(layout.respaced(drawn)).toEqual({ start: 2, end: 4, before: 400, after: 0 });
+  });
+});
+
 describe('keeping the rows in sight steady', () => {
   it.each([
     { name: 'rows above the viewport grew', offset: 450, heights: { r1: 130, r2: 90 }, shift: 20 },

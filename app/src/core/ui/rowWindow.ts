@@ -29,6 +29,10 @@ export interface RowLayout {
   indexAt(offset: number): number;
   /** the rows to draw for a viewport `offset` from the list's top, `overscan` more each side */
   window(offset: number, viewport: number, overscan: number): RowWindow;
+  /** whether `drawn` still reaches `margin` beyond each edge of the viewport (or the list's own ends) */
+  reaches(drawn: RowWindow, offset: number, viewport: number, margin: number): boolean;
+  /** the rows of `drawn`, with the space around them as the heights now stand */
+  respaced(drawn: RowWindow): RowWindow;
   /**
    * Runs `change` (new heights) and answers how far it moved the row standing at `offset`: the
    * scroll position to add so the rows in sight stay where they are.
@@ -98,6 +102,16 @@ export function createRowLayout(fallbackHeight: number): RowLayout {
       const end = indexAt(offset + viewport + overscan) + 1;
       return { start, end, before: top(start), after: top(keys.length) - top(end) };
     },
+    reaches(drawn, offset, viewport, margin) {
+      const fromTop = drawn.start === 0 || top(drawn.start) <= offset - margin;
+      const toBottom = drawn.end >= keys.length || top(drawn.end) >= offset + viewport + margin;
+      return drawn.end > drawn.start && fromTop && toBottom;
+    },
+    respaced(drawn) {
+      const end = Math.min(drawn.end, keys.length);
+      const start = Math.min(drawn.start, end);
+      return { start, end, before: top(start), after: top(keys.length) - top(end) };
+    },
     shiftOf(offset, change) {
       // nothing of the list stands above the viewport: whatever changes is below what is in sight
       if (offset <= 0 || keys.length === 0) {
@@ -114,7 +128,8 @@ export function createRowLayout(fallbackHeight: number): RowLayout {
 
 /** A guess at a row's height before any row of the list has been measured. */
 const fallbackRowHeight = 100;
-/** Rows are drawn this far beyond each edge of the viewport at least (a viewport's height when taller). */
+/** Rows are drawn a viewport and a half beyond each edge of the viewport, and 400 px at least. */
+const overscanViewports = 1.5;
 const minOverscan = 400;
 
 const borderHeight = (entry: ResizeObserverEntry): number => entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
@@ -137,10 +152,18 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
     return s && r ? s.getBoundingClientRect().top + s.clientTop - r.getBoundingClientRect().top : 0;
   }
 
-  function update(): void {
+  /**
+   * The drawn rows change only once they reach less than half the overscan beyond the viewport,
+   * and then by a whole overscan's worth: fewer, larger changes, as each costs a layout and a
+   * paint of all the rows in sight besides the rows it adds. New items are drawn afresh.
+   */
+  function update(newItems = false): void {
     const viewport = scroller.value?.clientHeight ?? 0;
-    const next = layout.window(offset(), viewport, Math.max(viewport, minOverscan));
-    if (!sameWindow(next, shown.value)) shown.value = next;
+    const at = offset();
+    const overscan = Math.max(viewport * overscanViewports, minOverscan);
+    const drawn = shown.value;
+    const next = !newItems && layout.reaches(drawn, at, viewport, overscan / 2) ? layout.respaced(drawn) : layout.window(at, viewport, overscan);
+    if (!sameWindow(next, drawn)) shown.value = next;
   }
 
   let frame = 0;
@@ -170,7 +193,7 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
     items,
     (list) => {
       layout.setRows(list.map(keyOf()));
-      update();
+      update(true);
     },
     { immediate: true, deep: 1, flush: 'pre' },
   );
@@ -178,7 +201,7 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
   onMounted(() => {
     // the scroller's own size: shown after being hidden, or the screen resized
     if (scroller.value) observer.observe(scroller.value);
-    update();
+    update(true);
   });
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame);
@@ -188,7 +211,7 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
   return {
     shown,
     /** the scroller's scroll handler */
-    scrolled: update,
+    scrolled: () => update(),
     observe(el: Element, key: RowKey): void {
       keys.set(el, key);
       observer.observe(el);
