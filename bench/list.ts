@@ -166,7 +166,8 @@ async function measure(browser: Browser, url: string, cards: number): Promise<Fi
 function printTable(results: Map<number, Figures[]>): void {
   const mid = (cards: number, pick: (f: Figures) => number) => median((results.get(cards) ?? []).map(pick));
   const [floor, many] = CARDS;
-  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  // two decimals: a 60 Hz frame is 16.67 ms, and the timer's jitter shows in the second
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
   const share = (x: number) => `${(x * 100).toFixed(1)} %`;
   const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}×`;
   const rows = [
@@ -224,7 +225,7 @@ async function main(): Promise<void> {
         const f = await measure(browser, service.url, cards);
         results.get(cards)?.push(f);
         console.log(
-          `${cards} cards run ${i}: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ${(f.missed * 100).toFixed(1)} % over ${MISSED_FRAME_MS} ms, ${(f.long * 100).toFixed(1)} % over ${LONG_FRAME_MS} ms, ${f.elements} elements (${f.frames} frames, ${f.scrolled.toFixed(0)} px scrolled)`,
+          `${cards} cards run ${i}: p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, ${(f.missed * 100).toFixed(1)} % over ${MISSED_FRAME_MS} ms, ${(f.long * 100).toFixed(1)} % over ${LONG_FRAME_MS} ms, ${f.elements} elements (${f.frames} frames, ${f.scrolled.toFixed(0)} px scrolled)`,
         );
       }
     }
