@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { repoRoot, startService, type RunningService } from '../e2e/support/service.ts';
+import { startService, type RunningService } from '../e2e/support/service.ts';
+import { cleanUp, cleanups, run } from './lifecycle.ts';
 
 /*
  * The home feed scrolled at 4× slower CPU with 1 000 cards loaded, against the same feed
@@ -38,14 +38,6 @@ interface Figures {
   elements: number;
   frames: number;
   scrolled: number;
-}
-
-function run(command: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
-  });
 }
 
 /** Approved activities of the first club, older than the demo's, with the demo's covers in turn. */
@@ -203,37 +195,34 @@ async function main(): Promise<void> {
   console.log(`load average at start: ${load()}`);
   await run('npm', ['run', 'build', '-w', 'app']);
   const service = await startService();
-  let browser: Browser | undefined;
-  const stop = async () => {
-    await browser?.close();
-    await service.stop();
-  };
-  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) process.once(signal, () => void stop().finally(() => process.exit(code)));
-  try {
-    addActivities(service, Math.max(...CARDS));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const results = new Map<number, Figures[]>(CARDS.map((cards) => [cards, []]));
-    // interleaved, so a busy spell on the machine falls on both sizes alike
-    for (let i = 1; i <= RUNS; i++) {
-      for (const cards of CARDS) {
-        const f = await measure(browser, service.url, cards);
-        results.get(cards)?.push(f);
-        console.log(
-          `${cards} cards run ${i}: p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, ${(f.missed * 100).toFixed(1)} % over ${MISSED_FRAME_MS} ms, ${(f.long * 100).toFixed(1)} % over ${LONG_FRAME_MS} ms, ${f.elements} elements (${f.frames} frames, ${f.scrolled.toFixed(0)} px scrolled)`,
-        );
-      }
+  cleanups.push(() => service.stop());
+  addActivities(service, Math.max(...CARDS));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // the clean-up stops the browser and the service on a signal
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  cleanups.push(() => browser.close());
+  const results = new Map<number, Figures[]>(CARDS.map((cards) => [cards, []]));
+  // interleaved, so a busy spell on the machine falls on both sizes alike
+  for (let i = 1; i <= RUNS; i++) {
+    for (const cards of CARDS) {
+      const f = await measure(browser, service.url, cards);
+      results.get(cards)?.push(f);
+      console.log(
+        `${cards} cards run ${i}: p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, ${(f.missed * 100).toFixed(1)} % over ${MISSED_FRAME_MS} ms, ${(f.long * 100).toFixed(1)} % over ${LONG_FRAME_MS} ms, ${f.elements} elements (${f.frames} frames, ${f.scrolled.toFixed(0)} px scrolled)`,
+      );
     }
-    printTable(results);
-    console.log(`load average at end: ${load()} (${availableParallelism()} cores)`);
-  } finally {
-    await stop();
   }
+  printTable(results);
+  console.log(`load average at end: ${load()} (${availableParallelism()} cores)`);
 }
 
-await main();
+try {
+  await main();
+} finally {
+  await cleanUp();
+}
