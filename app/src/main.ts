@@ -5,7 +5,8 @@ import { registerAllScreens } from './screens.ts';
 import { onRestart, setExitHandler } from './core/container/stack.ts';
 import { forgetAllOperations } from './core/container/calls.ts';
 import { pressBack } from './core/container/backKey.ts';
-import { device, im, push } from './core/platform/index.ts';
+import { device } from './core/platform/device.ts';
+import { endSession } from './shell/session.ts';
 import { startUp } from './shell/startup.ts';
 import { openStartLink } from './shell/startLink.ts';
 
@@ -13,8 +14,7 @@ registerAllScreens();
 setExitHandler(() => device.exitApp());
 // A restart is how a session ends: its IM and push connections must not deliver into the next one.
 onRestart(() => {
-  im.disconnect();
-  push.stop();
+  endSession();
   forgetAllOperations();
   startUp();
 });

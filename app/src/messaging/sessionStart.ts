@@ -56,6 +56,12 @@ const pushRegistration = createPushRegistration({
 /** Register for push notices with the user id as alias (`tooAjpush`). */
 export const registerPush = pushRegistration.tooAjpush;
 
+/** Ends the session's IM connection and push registration: nothing more arrives for it. */
+export function endSession(): void {
+  im.disconnect();
+  push.stop();
+}
+
 /** Open the local message database, creating its table on first use. */
 export function openMessageStore(done: () => void): void {
   messages.ensureTable(done);

@@ -1,5 +1,5 @@
 import { openWindow } from '../core/container/stack.ts';
-import { device } from '../core/platform/index.ts';
+import { device } from '../core/platform/device.ts';
 
 /** The start-up window: prepares the phone and opens the tab shell, then is never seen again. */
 export function startUp(): void {

@@ -77,3 +77,8 @@ function nativeDevice(): Device {
 export function createDevice(onWebExit: () => void): Device {
   return isNative ? nativeDevice() : webDevice(onWebExit);
 }
+
+export const device = createDevice(() => {
+  // A page can only close a tab that it opened itself; elsewhere the app just stays blank.
+  window.close();
+});

@@ -1,7 +1,7 @@
 import { isStatus, Status } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 import { wechatAccount } from '../session/store.ts';
-import { createDevice, isNative } from './device.ts';
+import { isNative } from './device.ts';
 import { createStandInWechat, type WechatClient } from './wechat.ts';
 import { createWebFiles } from './files.ts';
 import { createNativePictures, createWebPictures, type PicturePlatform } from './pictures.ts';
@@ -13,11 +13,10 @@ import { createWebPlayer, createWebRecorder, type AudioPlayer, type VoiceRecorde
 import { createWebMap, type MapPlatform } from './map.ts';
 import type { PlaceSearchReply } from '@tovela/contract';
 
-/** The phone pieces the app uses, chosen once for the platform it runs on. */
-export const device = createDevice(() => {
-  // A page can only close a tab that it opened itself; elsewhere the app just stays blank.
-  window.close();
-});
+/*
+ * The phone pieces the screens use, chosen once for the platform it runs on. The shell's own,
+ * `device`, lives in `device.ts`: none of these load before a screen that needs them.
+ */
 
 /** A phone build puts the WeChat plug-in behind the same interface. */
 export const wechat: WechatClient = createStandInWechat({

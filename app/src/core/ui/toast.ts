@@ -1,8 +1,10 @@
-import { showToast } from 'vant';
-
-/** A toast shows for 2000 ms in the middle of the screen unless told otherwise. */
+/**
+ * A toast shows for 2000 ms in the middle of the screen unless told otherwise. Its popup loads
+ * with the first toast; later ones keep the order they were asked in.
+ */
 export function toast(message: unknown, duration = 2000): void {
-  showToast({ message: message == null ? '' : String(message), duration, position: 'middle', wordBreak: 'break-word' });
+  const text = message == null ? '' : String(message);
+  void import('./toastPopup.ts').then(({ showMiddleToast }) => showMiddleToast(text, duration));
 }
 
 /** An alert with one button; `onClose` runs when the user dismisses it. The dialog loads when first shown. */
