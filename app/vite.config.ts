@@ -12,12 +12,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantStyles(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
+  // every component here and in the component library is written with `setup`
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  // preload links are a hint: a browser without them fetches the same modules as it meets their imports
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   // the message database's worker loads the SQLite WebAssembly build, which must stay unbundled in development
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

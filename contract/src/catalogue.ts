@@ -29,7 +29,8 @@ type Catalogue = typeof catalogue;
 export type Controller = keyof Catalogue;
 export type Path = { [C in Controller]: `${C}/${Catalogue[C][number]}` }[Controller];
 
-export const paths: readonly Path[] = (Object.keys(catalogue) as Controller[]).flatMap((c) =>
+// marked pure so that a bundle which never asks for the list leaves the catalogue out
+export const paths: readonly Path[] = /* @__PURE__ */ (Object.keys(catalogue) as Controller[]).flatMap((c) =>
   catalogue[c].map((a) => `${c}/${a}` as Path),
 );
 
