@@ -57,15 +57,11 @@ export function appIconNames(code: string): string[] {
   return names;
 }
 
-/**
- * The icon names the app's sources may use, and those of the library modules they pull in (a nav bar's
- * arrow, a toast's tick).
- */
-export function iconNamesUsed(srcDir: string): Set<string> {
-  const app = filesUnder(srcDir, /\.(vue|ts)$/).filter((f) => !/\.test\.ts$/.test(f)).map((f) => readFileSync(f, 'utf8'));
-  const pending = app.flatMap(vantImportFolders);
+/** The icon names the library modules of `folders` use, and those of the library pieces they pull in (a nav bar's arrow, a toast's tick). */
+export function libraryIconNames(folders: string[]): Set<string> {
+  const pending = [...folders];
   const seen = new Set<string>();
-  const names = new Set(app.flatMap(appIconNames));
+  const names = new Set<string>();
   for (let folder = pending.pop(); folder !== undefined; folder = pending.pop()) {
     if (seen.has(folder)) continue;
     seen.add(folder);
@@ -76,6 +72,11 @@ export function iconNamesUsed(srcDir: string): Set<string> {
     }
   }
   return names;
+}
+
+/** The icon names one source file may draw: its own, and those of the library pieces it imports. */
+export function moduleIconNames(source: string): Set<string> {
+  return new Set([...appIconNames(source), ...libraryIconNames(vantImportFolders(source))]);
 }
 
 /** The glyph's outline as an SVG path in whole font units, relative moves so most numbers are short. */
@@ -101,40 +102,67 @@ function dataUrl(svg: string): string {
   return `url("data:image/svg+xml,${svg.replace(/[<>#%"]/g, encodeURIComponent)}")`;
 }
 
-/**
- * The library's icon stylesheet with its 259-glyph font swapped for one SVG mask per icon in
- * `names`, drawn in the text's colour at the font's size and place.
- */
-export function iconStylesheet(css: string, names: Set<string>): { css: string; drawn: string[] } {
-  const font = create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
+/** The glyph rules of `css` for the icons in `names`: the shared drawing, then each icon's mask. */
+function iconRules(css: string, font: Font, names: Set<string>): { css: string; drawn: string[] } {
   const box = `0 ${-font.ascent} ${font.unitsPerEm} ${font.ascent - font.descent}`;
   const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
   const drawn = glyphs.map((m) => m[1] ?? '');
-  const base = css.replace(/@font-face\{[^}]*\}/, '').replace(glyphRule, '');
   const selectors = drawn.map((name) => `.van-icon-${name}:before`).join(',');
   const shared = selectors
-    ? `${selectors}{content:"";width:1em;height:${(font.ascent - font.descent) / font.unitsPerEm}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask:no-repeat center/100% 100%}`
+    ? `${selectors}{content:"";width:1em;height:${(font.ascent - font.descent) / font.unitsPerEm}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat;mask-position:center;mask-size:100% 100%}`
     : '';
   const each = glyphs.map(([, name, code]) => {
     const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${box}'><path d='${svgPath(font, parseInt(code ?? '0', 16))}'/></svg>`);
     return `.van-icon-${name}:before{mask-image:${url}}`;
   });
-  return { css: base + shared + each.join(''), drawn };
+  return { css: shared + each.join(''), drawn };
 }
 
+const fontOf = (css: string): Font => create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
+/** The library's icon stylesheet without its font and its glyph rules. */
+const iconBase = (css: string): string => css.replace(/@font-face\{[^}]*\}/, '').replace(glyphRule, '');
+
 /**
- * Ships only the icons the sources name, as SVG, in place of the library's inline icon font: a screen
- * that names a new icon gets it on the next build, with no list to keep.
+ * The library's icon stylesheet with its 259-glyph font swapped for one SVG mask per icon in
+ * `names`, drawn in the text's colour at the font's size and place.
  */
-export function vantIcons(srcDir: string): Plugin {
-  return {
-    name: 'tovela-vant-icons',
-    enforce: 'pre',
-    load(id) {
-      if (id.split('?')[0] !== iconCss) return null;
-      const names = iconNamesUsed(srcDir);
-      for (const file of filesUnder(srcDir, /\.(vue|ts)$/)) this.addWatchFile(file);
-      return iconStylesheet(readFileSync(iconCss, 'utf8'), names).css;
+export function iconStylesheet(css: string, names: Set<string>): { css: string; drawn: string[] } {
+  const rules = iconRules(css, fontOf(css), names);
+  return { css: iconBase(css) + rules.css, drawn: rules.drawn };
+}
+
+const iconModule = 'virtual:van-icon/';
+const sourceFile = /\.(vue|ts)$/;
+
+/**
+ * Ships only the icons the sources name, as SVG, in place of the library's inline icon font: each
+ * source file that names an icon (or imports a library piece that draws one) imports that icon's
+ * rules, so an icon comes with the first screen that can draw it, and a screen that names a new
+ * icon gets it on the next build, with no list to keep.
+ */
+export function vantIcons(srcDir: string): Plugin[] {
+  const css = readFileSync(iconCss, 'utf8');
+  const font = fontOf(css);
+  const glyphs = new Set([...css.matchAll(glyphRule)].map((m) => m[1] ?? ''));
+  return [
+    {
+      name: 'tovela-vant-icons',
+      enforce: 'pre',
+      resolveId: (id) => (id.startsWith(iconModule) ? `\0${id}` : null),
+      load(id) {
+        if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set([id.slice(iconModule.length + 1, -'.css'.length)])).css;
+        return id.split('?')[0] === iconCss ? iconBase(css) : null;
+      },
     },
-  };
+    {
+      // after the compilers, so the imports land in the script each file becomes; names are read from the file as written
+      name: 'tovela-vant-icon-imports',
+      transform(code, id) {
+        if (id.includes('?') || !id.startsWith(srcDir) || !sourceFile.test(id) || id.endsWith('.test.ts')) return null;
+        const names = [...moduleIconNames(readFileSync(id, 'utf8'))].filter((name) => glyphs.has(name)).sort();
+        if (names.length === 0) return null;
+        return { code: `${names.map((name) => `import '${iconModule}${name}.css';`).join('\n')}\n${code}`, map: null };
+      },
+    },
+  ];
 }
