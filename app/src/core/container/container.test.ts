@@ -81,6 +81,14 @@ describe('the window stack', () => {
     error.mockRestore();
   });
 
+  it('shows the first window at once, at the start and after a restart', () => {
+    expect(windows.map((w) => [w.name, w.shown])).toEqual([['root1', true]]);
+    restart();
+    openWindow('root1');
+    openWindow('a_win');
+    expect(windows.map((w) => [w.name, w.shown])).toEqual([['root1', true], ['a_win', false]]);
+  });
+
   it('restart clears the stack; exit leaves the app', () => {
     openWindow('a_win');
     restart();

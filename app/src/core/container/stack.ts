@@ -19,7 +19,7 @@ export interface WindowEntry {
   overlays: FrameEntry[];
 }
 
-/** A window opens this long after the call. */
+/** A window opened above another shows this long after the call. */
 export const showDelayMs = 200;
 
 let nextId = 1;
@@ -58,8 +58,10 @@ export function openWindow<N extends ScreenName>(name: N, ...[params]: ParamsArg
   }
   const existing = windows.findIndex((w) => w.name === name);
   if (existing >= 0) windows.splice(existing, 1);
-  const entry: WindowEntry = { id: nextId++, name, params: { ...(params as PageParams) }, shown: false, overlays: [] };
+  // The first window, the shell at a start, has nothing beneath it to wait for: it shows once drawn.
+  const entry: WindowEntry = { id: nextId++, name, params: { ...(params as PageParams) }, shown: windows.length === 0, overlays: [] };
   windows.push(entry);
+  if (entry.shown) return;
   setTimeout(() => {
     const live = windows.find((w) => w.id === entry.id);
     if (live) live.shown = true;
