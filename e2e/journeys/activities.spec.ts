@@ -66,6 +66,19 @@ test.describe('the home feed', () => {
     expect((slide?.x ?? 0) + (slide?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
   });
 
+  test('the first banner shows its picture, fetched once though it is asked for before the carousel is drawn', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && new URL(request.url()).pathname.startsWith('/uploads/')) fetched.push(request.url());
+    });
+    await page.goto('/');
+    const first = feed(page).locator('[data-banner]').first().locator('img.picture');
+    await expect(first).toHaveJSProperty('complete', true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const src = await first.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(fetched.filter((url) => url === src)).toHaveLength(1);
+  });
+
   test('after refused banners the list stays empty, also at the bottom, until initData asks for page 1', async ({ page }) => {
     const phone = await newAccount(password);
     await page.route('**/api/Apiindex/getLunbo', (route) => route.fulfill({ json: { status: '500', msg: '轮播图加载失败' } }));
