@@ -1,24 +1,26 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
 import HomeFeed from './HomeFeed.vue';
+
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const activityScreens = defineScreens({
   main1_win: { component: () => Promise.resolve({ default: HomeFeed }), host: 'root1' },
-  main1_detalis_win: { component: () => import('./ActivityDetail.vue'), frame: 'main1_detalis_frm' },
-  input_frm: { component: () => import('./ReplyComposer.vue') },
-  release_progress_win: { component: () => import('./CommentScreen.vue'), frame: 'release_progress_frm' },
-  z_share: { component: () => import('./ShareSheet.vue') },
-  z_erweima: { component: () => import('./ActivityCode.vue') },
-  z_tan: { component: () => import('./NotMemberNotice.vue') },
-  aaa_win: { component: () => import('./BannerDetail.vue') },
-  amy_team_win: { component: () => import('./ActivitySearch.vue'), frame: 'amy_team_frm' },
-  calendar_win: { component: () => import('./ActivityCalendar.vue'), frame: 'calendar_frm' },
-  abeiwang_win: { component: () => import('./MemoList.vue'), frame: 'abeiwang_frm' },
-  abeiwangGreat_win: { component: () => import('./MemoEditor.vue'), frame: 'abeiwangGreat_frm' },
-  abeiwangGreat_win2: { component: () => import('./MemoEditor.vue'), frame: 'abeiwangGreat_frm2' },
-  my_activity_win: { component: () => import('./MyActivities.vue') },
-  my_activity_frm1: { component: () => import('./MyActivityList.vue'), host: 'my_activity_win' },
-  my_activity_frm2: { component: () => import('./MyActivityList.vue'), host: 'my_activity_win' },
-  my_collect_win: { component: () => import('./MyActivityList.vue'), frame: 'my_collect_frm' },
+  main1_detalis_win: { component: file('ActivityDetail'), frame: 'main1_detalis_frm' },
+  input_frm: { component: file('ReplyComposer') },
+  release_progress_win: { component: file('CommentScreen'), frame: 'release_progress_frm' },
+  z_share: { component: file('ShareSheet') },
+  z_erweima: { component: file('ActivityCode') },
+  z_tan: { component: file('NotMemberNotice') },
+  aaa_win: { component: file('BannerDetail') },
+  amy_team_win: { component: file('ActivitySearch'), frame: 'amy_team_frm' },
+  calendar_win: { component: file('ActivityCalendar'), frame: 'calendar_frm' },
+  abeiwang_win: { component: file('MemoList'), frame: 'abeiwang_frm' },
+  abeiwangGreat_win: { component: file('MemoEditor'), frame: 'abeiwangGreat_frm' },
+  abeiwangGreat_win2: { component: file('MemoEditor'), frame: 'abeiwangGreat_frm2' },
+  my_activity_win: { component: file('MyActivities') },
+  my_activity_frm1: { component: file('MyActivityList'), host: 'my_activity_win' },
+  my_activity_frm2: { component: file('MyActivityList'), host: 'my_activity_win' },
+  my_collect_win: { component: file('MyActivityList'), frame: 'my_collect_frm' },
 });
 
 /** Who opened the detail: "1" with the feed's window and frame, to hear of favourite changes. */

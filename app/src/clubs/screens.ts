@@ -1,28 +1,30 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
 
-const manage = () => import('./ManageMembers.vue');
+const file = screenFiles(() => import('./screenFiles.ts'));
+
+const manage = file('ManageMembers');
 
 export const clubScreens = defineScreens({
   main2_win: { component: () => import('./ClubsTab.vue'), host: 'root1' },
   main2_frm: { component: () => import('./ClubDirectory.vue'), host: 'root1' },
-  she_detail_win: { component: () => import('./ClubDetail.vue'), frame: 'she_detail_frm' },
-  message_win: { component: () => import('./ClubMessages.vue') },
-  message_frm: { component: () => import('./NoticeList.vue'), host: 'message_win' },
-  message_frm1: { component: () => import('./JoinRequests.vue'), host: 'message_win' },
-  a_win: { component: () => import('./NoticeDetail.vue'), frame: 'a_frm' },
-  notice_list_win: { component: () => import('./AnnouncementList.vue'), frame: 'notice_list_frm' },
-  my_team_win: { component: () => import('./MyClubs.vue') },
-  my_team_frm1: { component: () => import('./CreatedClubs.vue'), host: 'my_team_win' },
-  my_team_frm2: { component: () => import('./JoinedClubs.vue'), host: 'my_team_win' },
-  edit_team_win: { component: () => import('./ClubEditor.vue'), frame: 'edit_team_frm' },
-  team_list_win: { component: () => import('./MemberList.vue'), frame: 'team_list_frm' },
-  z_team: { component: () => import('./MemberMenu.vue') },
+  she_detail_win: { component: file('ClubDetail'), frame: 'she_detail_frm' },
+  message_win: { component: file('ClubMessages') },
+  message_frm: { component: file('NoticeList'), host: 'message_win' },
+  message_frm1: { component: file('JoinRequests'), host: 'message_win' },
+  a_win: { component: file('NoticeDetail'), frame: 'a_frm' },
+  notice_list_win: { component: file('AnnouncementList'), frame: 'notice_list_frm' },
+  my_team_win: { component: file('MyClubs') },
+  my_team_frm1: { component: file('CreatedClubs'), host: 'my_team_win' },
+  my_team_frm2: { component: file('JoinedClubs'), host: 'my_team_win' },
+  edit_team_win: { component: file('ClubEditor'), frame: 'edit_team_frm' },
+  team_list_win: { component: file('MemberList'), frame: 'team_list_frm' },
+  z_team: { component: file('MemberMenu') },
   set_ganshi_win: { component: manage, frame: 'set_ganshi_frm' },
   set_shizhang_win: { component: manage, frame: 'set_shizhang_frm' },
   delete_member_win: { component: manage, frame: 'delete_member_frm' },
-  shetuan_seach_win: { component: () => import('./ClubSearch.vue'), frame: 'shetuan_seach_frm' },
-  join_win: { component: () => import('./AnnouncementEditor.vue'), frame: 'join_frm' },
-  contant_list_win: { component: () => import('./AddressBook.vue'), frame: 'contant_list_frm' },
+  shetuan_seach_win: { component: file('ClubSearch'), frame: 'shetuan_seach_frm' },
+  join_win: { component: file('AnnouncementEditor'), frame: 'join_frm' },
+  contant_list_win: { component: file('AddressBook'), frame: 'contant_list_frm' },
 });
 
 /** The screen a management screen reloads when it is done. */

@@ -1,14 +1,16 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
+
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const personalScreens = defineScreens({
   main5_win: { component: () => import('./MeTab.vue'), host: 'root1' },
-  my_center_win: { component: () => import('./Profile.vue'), frame: 'my_center_frm' },
-  name_win: { component: () => import('./Nickname.vue'), frame: 'name_frm' },
-  person_win: { component: () => import('./PersonPage.vue'), frame: 'person_frm' },
-  set_win: { component: () => import('./Settings.vue'), frame: 'set_frm' },
-  safe_center_win: { component: () => import('./ChangePassword.vue'), frame: 'safe_center_frm' },
-  feedback_win: { component: () => import('./Feedback.vue'), frame: 'feedback_frm' },
-  about_us_win: { component: () => import('./AboutUs.vue'), frame: 'about_us_frm' },
+  my_center_win: { component: file('Profile'), frame: 'my_center_frm' },
+  name_win: { component: file('Nickname'), frame: 'name_frm' },
+  person_win: { component: file('PersonPage'), frame: 'person_frm' },
+  set_win: { component: file('Settings'), frame: 'set_frm' },
+  safe_center_win: { component: file('ChangePassword'), frame: 'safe_center_frm' },
+  feedback_win: { component: file('Feedback'), frame: 'feedback_frm' },
+  about_us_win: { component: file('AboutUs'), frame: 'about_us_frm' },
 });
 
 /** The screen that opened a sub-screen and hears its result. */

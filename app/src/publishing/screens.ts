@@ -1,28 +1,24 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
 
-const formWindow = () => import('./ActivityFormWindow.vue');
-const basics = () => import('./StepBasics.vue');
-const details = () => import('./StepDetails.vue');
-const done = () => import('./StepDone.vue');
-const presidents = () => import('./PresidentPicker.vue');
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const publishingScreens = defineScreens({
-  main3_win: { component: formWindow },
-  main3_frm1: { component: basics },
-  main3_frm2: { component: details },
-  main3_frm3: { component: done },
-  aamain3_win: { component: formWindow },
-  aamain3_frm1: { component: basics },
-  aamain3_frm2: { component: details },
-  aamain3_frm3: { component: done },
-  aaaaa_win: { component: () => import('./CoverGallery.vue'), frame: 'aaaaa_frm' },
-  delete_device_list_win: { component: presidents, frame: 'delete_device_list_frm' },
-  delete_device_list_win2: { component: presidents, frame: 'delete_device_list_frm2' },
-  main3_she_list_win: { component: () => import('./MemberPicker.vue'), frame: 'main3_she_list_frm' },
-  choose_school_win: { component: () => import('./SchoolPicker.vue'), frame: 'choose_school_frm' },
-  map_choose_win: { component: () => import('./PlacePicker.vue'), frame: 'map_choose_frm' },
-  map_win: { component: () => import('./MapScreen.vue') },
-  map_seach_win: { component: () => import('./PlaceSearch.vue'), frame: 'map_seach_frm' },
+  main3_win: { component: file('ActivityFormWindow') },
+  main3_frm1: { component: file('StepBasics') },
+  main3_frm2: { component: file('StepDetails') },
+  main3_frm3: { component: file('StepDone') },
+  aamain3_win: { component: file('ActivityFormWindow') },
+  aamain3_frm1: { component: file('StepBasics') },
+  aamain3_frm2: { component: file('StepDetails') },
+  aamain3_frm3: { component: file('StepDone') },
+  aaaaa_win: { component: file('CoverGallery'), frame: 'aaaaa_frm' },
+  delete_device_list_win: { component: file('PresidentPicker'), frame: 'delete_device_list_frm' },
+  delete_device_list_win2: { component: file('PresidentPicker'), frame: 'delete_device_list_frm2' },
+  main3_she_list_win: { component: file('MemberPicker'), frame: 'main3_she_list_frm' },
+  choose_school_win: { component: file('SchoolPicker'), frame: 'choose_school_frm' },
+  map_choose_win: { component: file('PlacePicker'), frame: 'map_choose_frm' },
+  map_win: { component: file('MapScreen') },
+  map_seach_win: { component: file('PlaceSearch'), frame: 'map_seach_frm' },
 });
 
 type Opener = { winNameee: string; frmNameee: string };

@@ -1,15 +1,17 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
 import TabShell from './TabShell.vue';
+
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const shellScreens = defineScreens({
   // in the first script with the home tab, so the first screen waits on no further file
   root1: { component: () => Promise.resolve({ default: TabShell }) },
   login_win: { component: () => import('./Login.vue') },
-  register_win: { component: () => import('./Register.vue') },
-  zhucexy_win: { component: () => import('./Agreement.vue') },
-  forget_pwd_win: { component: () => import('./ForgetPassword.vue') },
-  weixin_win: { component: () => import('./WechatBind.vue') },
-  seachSchool_win: { component: () => import('./SchoolSearch.vue'), frame: 'seachSchool_frm' },
+  register_win: { component: file('Register') },
+  zhucexy_win: { component: file('Agreement') },
+  forget_pwd_win: { component: file('ForgetPassword') },
+  weixin_win: { component: file('WechatBind') },
+  seachSchool_win: { component: file('SchoolSearch'), frame: 'seachSchool_frm' },
 });
 
 declare module '../core/container/screens.ts' {

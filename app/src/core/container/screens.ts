@@ -31,6 +31,15 @@ export type ScreenMap = { [N in ScreenName]?: ScreenEntry };
 
 const screens = new Map<string, ScreenEntry>();
 
+/**
+ * A feature's screen files, through a module of their loaders (`{ files: { Name: () => import(...) } }`)
+ * that loads with the first of them opened: the first script carries each screen's name and place
+ * but not the code that loads every file with its dependencies.
+ */
+export function screenFiles<K extends string>(load: () => Promise<{ files: Record<K, ScreenLoader> }>): (file: K) => ScreenLoader {
+  return (file) => () => load().then(({ files }) => files[file]());
+}
+
 /** A feature's map of screens; the names must be declared in `ScreenTypes`. */
 export const defineScreens = <M extends ScreenMap>(map: M): M => map;
 
