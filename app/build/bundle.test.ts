@@ -41,3 +41,45 @@ describe('the built app', () => {
     expect(files.filter(({ text }) => /@font-face|font\/woff/.test(text)).map(({ name }) => name)).toEqual([]);
   });
 });
+
+describe('the first script', () => {
+  /** Sources under the app's folder, or a package's path, as each chunk of a build holds them. */
+  const named = (id: string) => (id.includes('/node_modules/') ? id.slice(id.lastIndexOf('/node_modules/') + 14) : relative(appDir, id));
+
+  it('holds the shell and the home feed, and none of what later screens load', { timeout: 120_000 }, async () => {
+    const { build } = await import('vite');
+    const result = await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'silent', build: { write: false } });
+    const output = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
+    const chunks = new Map(output.flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+    const entry = [...chunks.values()].find((c) => c.isEntry);
+    expect(entry).toBeDefined();
+    // the first script and what it imports statically: all of it loads before the shell can draw
+    const first = new Set<string>();
+    for (let pending = [entry!.fileName], next = pending.pop(); next !== undefined; next = pending.pop()) {
+      if (first.has(next)) continue;
+      first.add(next);
+      pending.push(...(chunks.get(next)?.imports ?? []));
+    }
+    const modulesOf = (files: Iterable<string>) => new Set([...files].flatMap((f) => chunks.get(f)?.moduleIds ?? []).map(named));
+    const firstModules = modulesOf(first);
+    const laterModules = modulesOf([...chunks.keys()].filter((f) => !first.has(f)));
+
+    expect([...firstModules]).toEqual(expect.arrayContaining(['src/shell/TabShell.vue', 'src/activities/HomeFeed.vue', 'src/core/ui/PagedList.vue']));
+    const later = [
+      'src/core/platform/index.ts', 'src/core/platform/im.ts', 'src/core/platform/push.ts', 'src/core/platform/pictures.ts',
+      'src/messaging/sessionStart.ts', 'src/messaging/localStore.ts', 'src/messaging/Chat.vue',
+      'src/core/ui/toastPopup.ts', 'src/core/ui/emptyState.ts', 'src/core/ui/dialog.ts',
+      'src/clubs/ClubsTab.vue', 'src/personal/MeTab.vue', 'src/articles/HotArticles.vue', 'src/clubs/screenFiles.ts', 'src/activities/screenFiles.ts',
+      'vant/es/toast/Toast.mjs', 'vant/es/popup/Popup.mjs', 'vant/es/empty/Empty.mjs', 'vant/es/dialog/Dialog.mjs', 'leaflet/dist/leaflet-src.js',
+    ];
+    // each is built, so a renamed file cannot pass unseen
+    expect(later.filter((m) => !laterModules.has(m))).toEqual([]);
+    expect(later.filter((m) => firstModules.has(m))).toEqual([]);
+
+    // the first stylesheet draws the tab bar's icons, not those of later screens
+    const firstCss = [...first].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+    const css = output.filter((a) => a.type === 'asset' && firstCss.includes(a.fileName)).map((a) => (a.type === 'asset' ? String(a.source) : '')).join('');
+    expect(css).toContain('.van-icon-wap-home-o:before');
+    expect(css).not.toMatch(/\.van-icon-(arrow-left|chat-o):before/);
+  });
+});
