@@ -3,8 +3,12 @@ import HomeFeed from './HomeFeed.vue';
 
 const file = screenFiles(() => import('./screenFiles.ts'));
 
+/** Settles once the browser has painted what is drawn now: a frame, then a task after it. */
+const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 export const activityScreens = defineScreens({
-  main1_win: { component: () => Promise.resolve({ default: HomeFeed }), host: 'root1' },
+  // in the first script, drawn the frame after the shell: the tab bar shows and answers first
+  main1_win: { component: () => afterNextPaint().then(() => ({ default: HomeFeed })), host: 'root1' },
   main1_detalis_win: { component: file('ActivityDetail'), frame: 'main1_detalis_frm' },
   input_frm: { component: file('ReplyComposer') },
   release_progress_win: { component: file('CommentScreen'), frame: 'release_progress_frm' },
