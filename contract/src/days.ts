@@ -1,4 +1,8 @@
 import { schoolClock } from './schoolClock.ts';
+// The month lengths live in a module of their own: reading a time text needs them, not the school's clock.
+import { daysInMonth } from './monthDays.ts';
+
+export { daysInMonth, isLeapYear } from './monthDays.ts';
 
 /**
  * Calendar days as both sides write them: "YYYY-MM-DD" with month and day on two digits,
@@ -19,15 +23,6 @@ export interface CalendarDate {
 export const schoolTimeZone = 'Asia/Shanghai';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** 0 for a month outside 1 to 12. */
-export function daysInMonth(year: number, month: number): number {
-  return [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
 
 export function dayText({ year, month, day }: CalendarDate): DayText {
   return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`;
