@@ -71,6 +71,20 @@ describe('opening the message database', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no storage'));
   });
 
+  it('holds statements issued before the first opening until it, then runs them in order; a failed opening lets them fail', async () => {
+    const { store } = setUp({ made: true });
+    store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'before' }, 'u1', clock));
+    const early = read<MessageRow[]>((done) => store.page('p', 1, done));
+    store.ensureTable(() => {});
+    expect(texts(await early)).toEqual(['before']);
+
+    const engine: SqlEngine = { open: () => Promise.reject(new Error('no storage')), all: () => Promise.reject(new Error('not open')), run: async () => {} };
+    const failing = setUp({ engine });
+    failing.store.readSQL({ sql: 'SELECT 1', bind: [] }, () => {});
+    failing.store.ensureTable(() => {});
+    await vi.waitFor(() => expect(failing.log).toHaveBeenCalledWith(expect.stringContaining('readSQL failed: not open')));
+  });
+
   it('finds the table again when the database lost it although the entry says it was made', async () => {
     const { store } = await opened({ made: true });
     store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content: 'still here' }, 'u1', clock));

@@ -26,13 +26,19 @@ export function createMessageStore(deps: MessageStoreDeps) {
     return next;
   }
 
+  // The session opens the database once the first screen is up; a screen that reads or writes
+  // before then (a conversation list opened at once) waits for that opening, in the order issued.
+  let opened: () => void = () => {};
+  const firstOpening = new Promise<void>((resolve) => (opened = resolve));
+  const afterOpening = <T>(work: () => Promise<T>): Promise<T> => firstOpening.then(() => queued(work));
+
   function readSQL(statement: Statement, done: (rows: TextRow[]) => void): void {
-    queued(() => deps.engine.all(statement)).then(done, (err: unknown) => deps.log(`readSQL failed: ${reason(err)}`));
+    afterOpening(() => deps.engine.all(statement)).then(done, (err: unknown) => deps.log(`readSQL failed: ${reason(err)}`));
   }
 
   /** `failed` is for a caller that must know, such as one that tries again; `done` never hears of a failure. */
   function upDataSql(statement: Statement, done: (ok: boolean) => void = () => {}, failed: () => void = () => {}): void {
-    queued(() => deps.engine.run(statement)).then(
+    afterOpening(() => deps.engine.run(statement)).then(
       () => done(true),
       (err: unknown) => {
         deps.log(`upDataSql failed: ${reason(err)}`);
@@ -48,11 +54,14 @@ export function createMessageStore(deps: MessageStoreDeps) {
    */
   function ensureTable(done: () => void): void {
     const first = !deps.table.isMade();
-    queued(async () => {
+    const opening = queued(async () => {
       await deps.engine.open();
       await deps.engine.run({ sql: createTable, bind: [] });
       await deps.engine.run({ sql: createIndex, bind: [] });
-    }).then(
+    });
+    // a failed opening lets the waiting statements fail and be logged, rather than wait for good
+    void opening.finally(opened).catch(() => {});
+    opening.then(
       () => {
         if (!first) done();
       },
