@@ -1,8 +1,10 @@
-import { defineScreens } from '../core/container/index.ts';
+import { defineScreens, screenFiles } from '../core/container/index.ts';
+
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const articleScreens = defineScreens({
   main4_win: { component: () => import('./HotArticles.vue'), host: 'root1' },
-  xq_win: { component: () => import('./ArticleDetail.vue'), frame: 'xq_frm' },
+  xq_win: { component: file('ArticleDetail'), frame: 'xq_frm' },
 });
 
 declare module '../core/container/screens.ts' {

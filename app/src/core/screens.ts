@@ -1,7 +1,9 @@
-import { defineScreens } from './container/index.ts';
+import { defineScreens, screenFiles } from './container/index.ts';
 
-const choicePicker = () => import('./pickers/ChoicePicker.vue');
-const clipper = () => import('./images/ImageClipper.vue');
+const file = screenFiles(() => import('./screenFiles.ts'));
+
+const choicePicker = file('ChoicePicker');
+const clipper = file('ImageClipper');
 
 /** The overlays every feature opens: the choice pickers and the image clippers. */
 export const coreScreens = defineScreens({

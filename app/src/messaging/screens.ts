@@ -1,8 +1,10 @@
-import { defineScreens, openWindow } from '../core/container/index.ts';
+import { defineScreens, openWindow, screenFiles } from '../core/container/index.ts';
+
+const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const messagingScreens = defineScreens({
-  myFriend_win: { component: () => import('./Conversations.vue'), frame: 'myFriend_frm' },
-  chat_win: { component: () => import('./Chat.vue'), frame: 'chat_frm' },
+  myFriend_win: { component: file('Conversations'), frame: 'myFriend_frm' },
+  chat_win: { component: file('Chat'), frame: 'chat_frm' },
 });
 
 declare module '../core/container/screens.ts' {

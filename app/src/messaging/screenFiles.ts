@@ -1,0 +1,5 @@
+/** The files of the screens in `screens.ts`, each loaded when its screen first opens. */
+export const files = {
+  Conversations: () => import('./Conversations.vue'),
+  Chat: () => import('./Chat.vue'),
+};
