@@ -99,6 +99,26 @@ describe('queries compiled once', async () => {
     expect(runs.map((rows) => rows.map((r) => r.nickname))).toEqual([['ann', 'cy'], ['cy'], ['ann']]);
   });
 
+  it('never sees the writes of another transaction while it is open, and answers once it has ended', async () => {
+    const after = compiledOnce((d, v: { after: string }) => d.selectFrom('users').select('nickname').where('nickname', '>', v.after).orderBy('nickname'));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    let undo!: () => void;
+    const undone = new Promise<void>((resolve) => (undo = resolve));
+    const writer = db.transaction().execute(async (trx) => {
+      await createUser(trx, { phone: '13900001009', passwordHash: null, nickname: 'dee' });
+      wrote();
+      await undone;
+      throw new Error('rolled back');
+    });
+    await written;
+    const read = after(db, { after: 'b' });
+    undo();
+    await expect(writer).rejects.toThrow('rolled back');
+    expect((await read).map((r) => r.nickname)).toEqual(['bo', 'cy']);
+    expect((await after(db, { after: 'b' })).map((r) => r.nickname)).toEqual(['bo', 'cy']);
+  });
+
   it('answers rows whose columns may have any name, a repeated one as its last', async () => {
     const rows = await sql<Record<string, number>>`select 1 as "__proto__", 2 as "a b", 3 as "x", 4 as "x"`.execute(db);
     expect(rows.rows).toEqual([{ ['__proto__']: 1, 'a b': 2, x: 4 }]);

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './open.ts';
+import { readDirectly, type Db } from './open.ts';
 import { dialectOf, type DialectName } from './dialect.ts';
 
 /** Where a compiled query takes the value named `name` when it runs. */
@@ -30,6 +30,6 @@ export function compiledOnce<Values extends object, Row>(
       compiled.set(dialect, once);
     }
     const parameters = once.parameters.map((p) => ('slot' in p ? values[p.slot as keyof Values] : p.fixed));
-    return (await db.executeQuery<Row>({ ...once.query, parameters })).rows;
+    return readDirectly<Row>(db, once.query.sql, parameters) ?? (await db.executeQuery<Row>({ ...once.query, parameters })).rows;
   };
 }

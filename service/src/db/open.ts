@@ -40,7 +40,26 @@ const pgTypes = {
 
 /** The query layer over the database, as it is: nothing is migrated. */
 export function connect(target: DatabaseTarget, options: OpenOptions = {}): Db {
-  return new Kysely<Tables>({ dialect: 'url' in target ? postgres(target.url, options) : sqlite(target.file) });
+  if ('url' in target) return new Kysely<Tables>({ dialect: postgres(target.url, options) });
+  const { dialect, read } = sqlite(target.file);
+  const db = new Kysely<Tables>({ dialect });
+  directReads.set(db, read);
+  return db;
+}
+
+type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+// only the databases `connect` made itself: a transaction or a derived query layer takes the driver's way
+const directReads = new WeakMap<Db, DirectRead>();
+
+/**
+ * The rows of a reading statement run at once on SQLite's one connection, without the driver's lock
+ * and its round of promises; undefined where that cannot be: on PostgreSQL, inside a transaction, or
+ * while a transaction of another request is open on the connection, whose writes it would see before
+ * they are committed (the driver's way waits for it to end).
+ */
+export function readDirectly<Row>(db: Db, sql: string, parameters: readonly unknown[]): Row[] | undefined {
+  return directReads.get(db)?.(sql, parameters) as Row[] | undefined;
 }
 
 /** Opens (creating a SQLite file if needed) the database and brings its schema up to date. */
@@ -55,7 +74,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   return db;
 }
 
-function sqlite(file: string): SqliteDialect {
+function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead } {
   const handle = new Database(file);
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
@@ -77,7 +96,12 @@ function sqlite(file: string): SqliteDialect {
       return statement;
     },
   };
-  return new ImmediateSqliteDialect({ database });
+  const read: DirectRead = (sql, parameters) => {
+    if (handle.inTransaction) return undefined;
+    const statement = database.prepare(sql);
+    return statement.reader ? statement.all(parameters) : undefined;
+  };
+  return { dialect: new ImmediateSqliteDialect({ database }), read };
 }
 
 /**
