@@ -28,7 +28,8 @@ function contentSecurityPolicy({ wechatAvatars }: HeaderOptions): string {
  */
 export function addSecurityHeaders(app: FastifyInstance, options: HeaderOptions): void {
   const policy = contentSecurityPolicy(options);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // a callback rather than an async hook: it runs on every answer, and a promise each time costs more than the headers
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = reply.getHeader('content-type');
@@ -36,6 +37,6 @@ export function addSecurityHeaders(app: FastifyInstance, options: HeaderOptions)
     if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy);
     }
-    return payload;
+    done(null, payload);
   });
 }

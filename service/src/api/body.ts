@@ -50,8 +50,14 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   });
 }
 
+/** A form-encoded body as its parser left it; undefined for any other (multipart is read by `readBody`). */
+export function formBody(request: FastifyRequest): RequestBody | undefined {
+  return request.body instanceof FormBody ? { fields: request.body.fields, files: [] } : undefined;
+}
+
 export async function readBody(request: FastifyRequest): Promise<RequestBody> {
-  if (request.body instanceof FormBody) return { fields: request.body.fields, files: [] };
+  const form = formBody(request);
+  if (form) return form;
   if (!request.isMultipart()) return { fields: new Map(), files: [] };
   const fields: [string, string][] = [];
   const files: UploadedFile[] = [];

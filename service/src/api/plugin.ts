@@ -6,7 +6,7 @@ import { md5 } from '../md5.ts';
 import { now } from '../clock.ts';
 import { resolveCaller } from '../sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
-import { BodyError, readBody, registerBodyParsers, type RequestBody } from './body.ts';
+import { BodyError, formBody, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -15,6 +15,12 @@ export interface ApiOptions {
   actions: readonly Action[];
   /** how far a request's signed time may be from the service's clock, either way */
   requestWindowMs: number;
+}
+
+/** A transport field's value; one sent twice is as good as missing. */
+function single(body: RequestBody, name: string): string {
+  const values = body.fields.get(name);
+  return values?.length === 1 && values[0] !== undefined ? values[0] : '';
 }
 
 const badSignature = (): Reply => fail(Status.badSignature, '签名校验失败');
@@ -41,31 +47,29 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
   }
 
   async function answer(action: Action, request: FastifyRequest): Promise<Reply> {
-    let body: RequestBody;
-    try {
-      body = await readBody(request);
-    } catch (err) {
-      if (err instanceof BodyError) return fail(Status.badRequest, err.message);
-      throw err;
+    // a form is read by its parser already; only multipart bodies are read here, part by part
+    let body = formBody(request);
+    if (!body) {
+      try {
+        body = await readBody(request);
+      } catch (err) {
+        if (err instanceof BodyError) return fail(Status.badRequest, err.message);
+        throw err;
+      }
     }
-    // a transport field sent twice is as good as missing
-    const one = (name: string): string => {
-      const values = body.fields.get(name);
-      return values?.length === 1 && values[0] !== undefined ? values[0] : '';
-    };
 
-    const time = one('time');
+    const time = single(body, 'time');
     const expected = appSignature(signing, time, md5);
     const header = request.headers.reqkey;
     const signed =
       /^\d{1,16}$/.test(time) &&
-      sameText(one('reqKey'), expected) &&
+      sameText(single(body, 'reqKey'), expected) &&
       (header === undefined || (typeof header === 'string' && sameText(header, expected)));
     if (!signed) return badSignature();
     // A captured request replays for this long at most; the signed time is all the wire carries to tell.
     if (Math.abs(now() - Number(time)) > requestWindowMs) return outsideWindow();
 
-    const caller = await resolveCaller(db, signing, one('user_id'), one('value'), time);
+    const caller = await resolveCaller(db, signing, single(body, 'user_id'), single(body, 'value'), time);
     if (caller.kind === 'bad') return badSignature();
     if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
 
