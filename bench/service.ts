@@ -16,7 +16,8 @@ import { freePort } from '../e2e/support/service.ts';
  * answering the same bytes: what the query layer and the request pipeline cost, and whether that
  * grows with the data. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
  */
-const WARMUP = 500;
+// enough for the servers' hot code to be compiled: at 500 the first figure after a start still held compiling
+const WARMUP = 2_000;
 const REQUESTS = 4_000;
 const CONCURRENCY = 16;
 /** connections at once for the feed at each size: a phone's few and a crowd's */
