@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { newAccount, openWithSession, signIn, type Session } from '../e2e/support/api.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 
 /**
  * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open,
@@ -147,15 +146,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < 4; i++) sessions.push(await signIn(await newAccount(password), password));
   const [a, b, c, d] = sessions as [Session, Session, Session, Session];
 
-  const asRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
-  });
-  cleanups.push(() => browser.close());
+  const browser = await launchBrowser();
 
   const sender = await openApp(browser, service.url, a);
   const receiver = await openApp(browser, service.url, b);

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot } from '../e2e/support/service.ts';
 
 /** What a bench started and must stop or remove, last started first. */
@@ -39,4 +41,25 @@ export function run(command: string, args: string[]): Promise<void> {
       reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
     });
   });
+}
+
+/** Chromium as every bench drives it, closed by the clean-up; signals are handled above, so the service and temporary folders go too. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  cleanups.push(() => browser.close());
+  return browser;
 }

@@ -1,10 +1,9 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
+import type { Browser, Page } from 'playwright-core';
 import { startService, type RunningService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 
 /*
  * The home feed scrolled at 4× slower CPU with 1 000 cards loaded, against the same feed
@@ -197,15 +196,7 @@ async function main(): Promise<void> {
   const service = await startService();
   cleanups.push(() => service.stop());
   addActivities(service, Math.max(...CARDS));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // the clean-up stops the browser and the service on a signal
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  cleanups.push(() => browser.close());
+  const browser = await launchBrowser();
   const results = new Map<number, Figures[]>(CARDS.map((cards) => [cards, []]));
   // interleaved, so a busy spell on the machine falls on both sizes alike
   for (let i = 1; i <= RUNS; i++) {

@@ -8,11 +8,11 @@ import { constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -282,24 +282,7 @@ function printAudits(ours: Audit, floor: Audit): void {
 }
 
 async function main(): Promise<void> {
-  const asRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // Signals are handled above, so the service and temp folders go too, not just the browser.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(asRoot ? ['--no-sandbox'] : []),
-    ],
-  });
-  cleanups.push(() => browser.close());
+  const browser = await launchBrowser();
 
   const floorUrl = await serveStatic(await buildFloor());
   const floor = await measure(browser, 'floor', floorUrl, FLOOR_READY);
