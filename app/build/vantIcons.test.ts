@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { appIconNames, iconStylesheet } from './vantIcons.ts';
+import { ICON_GRID, appIconNames, iconStylesheet } from './vantIcons.ts';
 import { vantRoot } from './vantStyles.ts';
 
 const css = readFileSync(join(vantRoot, 'es', 'icon', 'index.css'), 'utf8');
@@ -45,18 +45,19 @@ describe('iconStylesheet', () => {
     expect(drawn).toHaveLength(2);
     expect(sheet).not.toMatch(/@font-face|woff/);
     expect(sheet).not.toContain('.van-icon-arrow:before');
-    expect(sheet).toMatch(/\.van-icon-qr:before\{mask-image:url\("data:image\/svg\+xml,/);
+    expect(sheet).toMatch(/\.van-icon-qr:before\{content:"";mask-image:url\("data:image\/svg\+xml,/);
   });
 
-  it('draws each outline where the font puts it', () => {
-    const rule = new RegExp(String.raw`\.van-icon-qr:before\{mask-image:url\("data:image/svg\+xml,(.*?)"\)`).exec(sheet);
+  it('draws each outline where the font puts it, on the icon grid', () => {
+    const rule = new RegExp(String.raw`\.van-icon-qr:before\{content:"";mask-image:url\("data:image/svg\+xml,(.*?)"\)`).exec(sheet);
     const d = /d='([^']*)'/.exec(decodeURIComponent(rule?.[1] ?? ''))?.[1] ?? '';
     const code = Number.parseInt(/\.van-icon-qr:before\{content:"\\([0-9a-f]+)"/.exec(css)?.[1] ?? '', 16);
+    const scale = ICON_GRID / font.unitsPerEm;
     let start = [0, 0];
     let last = [0, 0];
     const expected = font.glyphForCodePoint(code).path.commands.map(({ command, args }) => {
       if (command === 'closePath') return start;
-      last = [Math.round(args.at(-2) ?? 0), Math.round(-(args.at(-1) ?? 0))];
+      last = [Math.round((args.at(-2) ?? 0) * scale), Math.round(-(args.at(-1) ?? 0) * scale)];
       if (command === 'moveTo') start = last;
       return last;
     });

@@ -79,15 +79,22 @@ export function moduleIconNames(source: string): Set<string> {
   return new Set([...appIconNames(source), ...libraryIconNames(vantImportFolders(source))]);
 }
 
-/** The glyph's outline as an SVG path in whole font units, relative moves so most numbers are short. */
+/**
+ * Outline units per em. The font's 1 024 are finer than any screen shows an icon (a unit of 256 is
+ * a tenth of a pixel at 24 px), and the shorter numbers make the masks a quarter smaller.
+ */
+export const ICON_GRID = 256;
+
+/** The glyph's outline as an SVG path on the icon grid, relative moves so most numbers are short. */
 function svgPath(font: Font, codePoint: number): string {
   const letters: Record<string, string> = { moveTo: 'm', lineTo: 'l', quadraticCurveTo: 'q', bezierCurveTo: 'c', closePath: 'z' };
+  const scale = ICON_GRID / font.unitsPerEm;
   let [x, y] = [0, 0];
   let start = [0, 0];
   let path = '';
   for (const { command, args } of font.glyphForCodePoint(codePoint).path.commands) {
     // font units grow upwards, SVG's downwards; rounding the absolute points keeps errors from adding up
-    const points = args.map((value, i) => Math.round(i % 2 ? -value : value));
+    const points = args.map((value, i) => Math.round((i % 2 ? -value : value) * scale));
     const relative = points.map((value, i) => value - (i % 2 ? y : x));
     if (points.length >= 2) [x, y] = points.slice(-2) as [number, number];
     if (command === 'moveTo') start = [x, y];
@@ -102,25 +109,30 @@ function dataUrl(svg: string): string {
   return `url("data:image/svg+xml,${svg.replace(/[<>#%"]/g, encodeURIComponent)}")`;
 }
 
-/** The glyph rules of `css` for the icons in `names`: the shared drawing, then each icon's mask. */
+/**
+ * How every icon is drawn: a box of the font's size and place, painted in the text's colour through
+ * the icon's mask. It applies only where an icon's own rule gives the pseudo-element its content.
+ */
+function iconDrawing(font: Font): string {
+  const height = (font.ascent - font.descent) / font.unitsPerEm;
+  return `.van-icon:before{width:1em;height:${height}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat;mask-position:center;mask-size:100% 100%}`;
+}
+
+/** Each rule of `css` for the icons in `names`: its mask. */
 function iconRules(css: string, font: Font, names: Set<string>): { css: string; drawn: string[] } {
-  const box = `0 ${-font.ascent} ${font.unitsPerEm} ${font.ascent - font.descent}`;
+  const scale = ICON_GRID / font.unitsPerEm;
+  const box = `0 ${Math.round(-font.ascent * scale)} ${ICON_GRID} ${Math.round((font.ascent - font.descent) * scale)}`;
   const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
-  const drawn = glyphs.map((m) => m[1] ?? '');
-  const selectors = drawn.map((name) => `.van-icon-${name}:before`).join(',');
-  const shared = selectors
-    ? `${selectors}{content:"";width:1em;height:${(font.ascent - font.descent) / font.unitsPerEm}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat;mask-position:center;mask-size:100% 100%}`
-    : '';
   const each = glyphs.map(([, name, code]) => {
     const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${box}'><path d='${svgPath(font, parseInt(code ?? '0', 16))}'/></svg>`);
-    return `.van-icon-${name}:before{mask-image:${url}}`;
+    return `.van-icon-${name}:before{content:"";mask-image:${url}}`;
   });
-  return { css: shared + each.join(''), drawn };
+  return { css: each.join(''), drawn: glyphs.map((m) => m[1] ?? '') };
 }
 
 const fontOf = (css: string): Font => create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
-/** The library's icon stylesheet without its font and its glyph rules. */
-const iconBase = (css: string): string => css.replace(/@font-face\{[^}]*\}/, '').replace(glyphRule, '');
+/** The library's icon stylesheet without its font and its glyph rules, and how an icon is drawn. */
+const iconBase = (css: string, font: Font): string => css.replace(/@font-face\{[^}]*\}/, '').replace(glyphRule, '') + iconDrawing(font);
 
 /**
  * The library's icon stylesheet with its 259-glyph font swapped for one SVG mask per icon in
@@ -128,7 +140,7 @@ const iconBase = (css: string): string => css.replace(/@font-face\{[^}]*\}/, '')
  */
 export function iconStylesheet(css: string, names: Set<string>): { css: string; drawn: string[] } {
   const rules = iconRules(css, fontOf(css), names);
-  return { css: iconBase(css) + rules.css, drawn: rules.drawn };
+  return { css: iconBase(css, fontOf(css)) + rules.css, drawn: rules.drawn };
 }
 
 const iconModule = 'virtual:van-icon/';
@@ -151,7 +163,7 @@ export function vantIcons(srcDir: string): Plugin[] {
       resolveId: (id) => (id.startsWith(iconModule) ? `\0${id}` : null),
       load(id) {
         if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set([id.slice(iconModule.length + 1, -'.css'.length)])).css;
-        return id.split('?')[0] === iconCss ? iconBase(css) : null;
+        return id.split('?')[0] === iconCss ? iconBase(css, font) : null;
       },
     },
     {
