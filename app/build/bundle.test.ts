@@ -37,7 +37,7 @@ describe('the built app', () => {
 
     // the tab bar's icons come as SVG from the stylesheet, and no file carries an icon font
     const styles = files.filter(({ name }) => name.endsWith('.css')).map(({ text }) => text).join('');
-    expect(styles).toMatch(/\.van-icon-wap-home-o:before\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
+    expect(styles).toMatch(/\.van-icon-wap-home-o:before[^{]*\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
     expect(files.filter(({ text }) => /@font-face|font\/woff/.test(text)).map(({ name }) => name)).toEqual([]);
   });
 });

@@ -45,12 +45,27 @@ describe('iconStylesheet', () => {
     expect(drawn).toHaveLength(2);
     expect(sheet).not.toMatch(/@font-face|woff/);
     expect(sheet).not.toContain('.van-icon-arrow:before');
-    expect(sheet).toMatch(/\.van-icon-qr:before\{content:"";mask-image:url\("data:image\/svg\+xml,/);
+    expect(sheet).toMatch(/\.van-icon-qr:before[^{]*\{content:"";mask-image:url\("data:image\/svg\+xml,/);
+  });
+
+  /** The one mask the icons share, decoded, and each outline's place in it. */
+  const sprite = decodeURIComponent(/mask-image:url\("data:image\/svg\+xml,(.*?)"\)/.exec(sheet)?.[1] ?? '');
+  const outlines = [...sprite.matchAll(/<path transform='translate\((\d+)\)' d='([^']*)'/g)].map(([, x, d]) => ({ x: Number(x), d: d ?? '' }));
+
+  it('shows each icon its own part of the shared mask', () => {
+    const [, , boxWidth = '0', boxHeight = '0'] = /viewBox='([-\d ]+)'/.exec(sprite)?.[1]?.split(' ') ?? [];
+    expect(outlines).toHaveLength(2);
+    expect(sheet).toContain(`mask-size:${(Number(boxWidth) / ICON_GRID) * 100}% 100%`);
+    expect(Number(boxHeight)).toBe(ICON_GRID);
+    drawn.forEach((name, i) => {
+      // a position of p% moves the mask left by p% of the room it overhangs the box by
+      const position = Number(new RegExp(String.raw`\.van-icon-${name}:before\{mask-position:([\d.]+)% 0\}`).exec(sheet)?.[1]);
+      expect((position / 100) * (Number(boxWidth) - ICON_GRID)).toBeCloseTo(outlines[i]?.x ?? NaN, 6);
+    });
   });
 
   it('draws each outline where the font puts it, on the icon grid', () => {
-    const rule = new RegExp(String.raw`\.van-icon-qr:before\{content:"";mask-image:url\("data:image/svg\+xml,(.*?)"\)`).exec(sheet);
-    const d = /d='([^']*)'/.exec(decodeURIComponent(rule?.[1] ?? ''))?.[1] ?? '';
+    const d = outlines[drawn.indexOf('qr')]?.d ?? '';
     const code = Number.parseInt(/\.van-icon-qr:before\{content:"\\([0-9a-f]+)"/.exec(css)?.[1] ?? '', 16);
     const scale = ICON_GRID / font.unitsPerEm;
     let start = [0, 0];

@@ -111,23 +111,37 @@ function dataUrl(svg: string): string {
 
 /**
  * How every icon is drawn: a box of the font's size and place, painted in the text's colour through
- * the icon's mask. It applies only where an icon's own rule gives the pseudo-element its content.
+ * the icon's mask. It applies only where an icon's own rules give the pseudo-element its content,
+ * and they alone place the mask, whichever of the two stylesheets comes first.
  */
 function iconDrawing(font: Font): string {
   const height = (font.ascent - font.descent) / font.unitsPerEm;
-  return `.van-icon:before{width:1em;height:${height}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat;mask-position:center;mask-size:100% 100%}`;
+  return `.van-icon:before{width:1em;height:${height}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat}`;
 }
 
-/** Each rule of `css` for the icons in `names`: its mask. */
+/** Room between the outlines of a sprite, so a neighbour never shows at an icon's edge. */
+const SPRITE_GAP = ICON_GRID / 4;
+
+/**
+ * Each rule of `css` for the icons in `names`: its place in one mask that holds them all side by
+ * side. The browser builds a document for every SVG picture it draws, so icons shown together
+ * cost one document instead of one each.
+ */
 function iconRules(css: string, font: Font, names: Set<string>): { css: string; drawn: string[] } {
   const scale = ICON_GRID / font.unitsPerEm;
-  const box = `0 ${Math.round(-font.ascent * scale)} ${ICON_GRID} ${Math.round((font.ascent - font.descent) * scale)}`;
   const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
-  const each = glyphs.map(([, name, code]) => {
-    const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${box}'><path d='${svgPath(font, parseInt(code ?? '0', 16))}'/></svg>`);
-    return `.van-icon-${name}:before{content:"";mask-image:${url}}`;
+  const stride = ICON_GRID + SPRITE_GAP;
+  const width = glyphs.length * stride - SPRITE_GAP;
+  const paths = glyphs.map(([, , code], i) => `<path transform='translate(${i * stride})' d='${svgPath(font, parseInt(code ?? '0', 16))}'/>`);
+  const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 ${Math.round(-font.ascent * scale)} ${width} ${Math.round((font.ascent - font.descent) * scale)}'>${paths.join('')}</svg>`);
+  const size = `${+((width / ICON_GRID) * 100).toFixed(4)}% 100%`;
+  const selectors = glyphs.map(([, name]) => `.van-icon-${name}:before`);
+  const shared = selectors.length ? `${selectors.join(',')}{content:"";mask-image:${url};mask-size:${size}}` : '';
+  const each = glyphs.map(([, name], i) => {
+    const x = glyphs.length > 1 ? +(((i * stride) / (width - ICON_GRID)) * 100).toFixed(4) : 0;
+    return `.van-icon-${name}:before{mask-position:${x}% 0}`;
   });
-  return { css: each.join(''), drawn: glyphs.map((m) => m[1] ?? '') };
+  return { css: shared + each.join(''), drawn: glyphs.map((m) => m[1] ?? '') };
 }
 
 const fontOf = (css: string): Font => create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
@@ -148,8 +162,8 @@ const sourceFile = /\.(vue|ts)$/;
 
 /**
  * Ships only the icons the sources name, as SVG, in place of the library's inline icon font: each
- * source file that names an icon (or imports a library piece that draws one) imports that icon's
- * rules, so an icon comes with the first screen that can draw it, and a screen that names a new
+ * source file that names icons (or imports a library piece that draws one) imports one mask of
+ * them, so an icon comes with the first screen that can draw it, and a screen that names a new
  * icon gets it on the next build, with no list to keep.
  */
 export function vantIcons(srcDir: string): Plugin[] {
@@ -162,7 +176,7 @@ export function vantIcons(srcDir: string): Plugin[] {
       enforce: 'pre',
       resolveId: (id) => (id.startsWith(iconModule) ? `\0${id}` : null),
       load(id) {
-        if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set([id.slice(iconModule.length + 1, -'.css'.length)])).css;
+        if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set(id.slice(iconModule.length + 1, -'.css'.length).split('+'))).css;
         return id.split('?')[0] === iconCss ? iconBase(css, font) : null;
       },
     },
@@ -173,7 +187,7 @@ export function vantIcons(srcDir: string): Plugin[] {
         if (id.includes('?') || !id.startsWith(srcDir) || !sourceFile.test(id) || id.endsWith('.test.ts')) return null;
         const names = [...moduleIconNames(readFileSync(id, 'utf8'))].filter((name) => glyphs.has(name)).sort();
         if (names.length === 0) return null;
-        return { code: `${names.map((name) => `import '${iconModule}${name}.css';`).join('\n')}\n${code}`, map: null };
+        return { code: `import '${iconModule}${names.join('+')}.css';\n${code}`, map: null };
       },
     },
   ];
