@@ -34,14 +34,17 @@ export function precompressDir(dir: string): void {
  */
 export function precompress(): Plugin {
   let outDir = '';
+  let writes = true;
   return {
     name: 'tovela-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle() {
-      precompressDir(outDir);
+      // a build kept in memory (write: false) leaves nothing on disk to compress
+      if (writes) precompressDir(outDir);
     },
   };
 }
