@@ -6,6 +6,7 @@ import { vantStyles } from './build/vantStyles.ts';
 import { contentPolicy } from './build/contentPolicy.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vantIcons.ts';
+import { vantTexts } from './build/vantTexts.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app's version is the repository's. */
@@ -13,7 +14,7 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 
 export default defineConfig(({ mode }) => ({
   // every component here and in the component library is written with `setup`
-  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), ...vantTexts(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },

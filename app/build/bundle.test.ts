@@ -70,7 +70,7 @@ describe('the first script', () => {
       'src/messaging/sessionStart.ts', 'src/messaging/localStore.ts', 'src/messaging/Chat.vue',
       'src/core/ui/toastPopup.ts', 'src/core/ui/emptyState.ts', 'src/core/ui/dialog.ts',
       'src/clubs/ClubsTab.vue', 'src/personal/MeTab.vue', 'src/articles/HotArticles.vue', 'src/clubs/screenFiles.ts', 'src/activities/screenFiles.ts',
-      'vant/es/toast/Toast.mjs', 'vant/es/popup/Popup.mjs', 'vant/es/empty/Empty.mjs', 'vant/es/dialog/Dialog.mjs', 'leaflet/dist/leaflet-src.js',
+      'vant/es/toast/Toast.mjs', 'vant/es/locale/lang/zh-CN.mjs', 'vant/es/popup/Popup.mjs', 'vant/es/empty/Empty.mjs', 'vant/es/dialog/Dialog.mjs', 'leaflet/dist/leaflet-src.js',
     ];
     // each is built, so a renamed file cannot pass unseen
     expect(later.filter((m) => !laterModules.has(m))).toEqual([]);

@@ -12,18 +12,22 @@ export function vantFolder(name: string): string {
   return bare.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-/** The library folders whose pieces `code` imports by name, for the pieces that have styles of their own. */
-export function vantImportFolders(code: string): string[] {
-  const folders = new Set<string>();
+/** The library pieces `code` imports by name, leaving out imports of types. */
+export function vantImportNames(code: string): string[] {
+  const names: string[] = [];
   for (const match of code.matchAll(named)) {
     for (const part of (match[1] ?? '').split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim();
-      if (!name || part.trim().startsWith('type ')) continue;
-      const folder = vantFolder(name);
-      if (existsSync(join(vantRoot, 'es', folder, 'style', 'index.mjs'))) folders.add(folder);
+      const name = part.trim().split(/\s+as\s+/)[0]?.trim();
+      if (name && !part.trim().startsWith('type ')) names.push(name);
     }
   }
-  return [...folders];
+  return names;
+}
+
+/** The library folders whose pieces `code` imports by name, for the pieces that have styles of their own. */
+export function vantImportFolders(code: string): string[] {
+  const folders = new Set(vantImportNames(code).map(vantFolder));
+  return [...folders].filter((folder) => existsSync(join(vantRoot, 'es', folder, 'style', 'index.mjs')));
 }
 
 /**
