@@ -7,6 +7,7 @@ import { contentPolicy } from './build/contentPolicy.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vantIcons.ts';
 import { vantTexts } from './build/vantTexts.ts';
+import { vantMotion } from './build/vantMotion.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app's version is the repository's. */
@@ -14,7 +15,7 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 
 export default defineConfig(({ mode }) => ({
   // every component here and in the component library is written with `setup`
-  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), ...vantTexts(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), ...vantTexts(), vantMotion(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },

@@ -81,5 +81,10 @@ describe('the first script', () => {
     const css = output.filter((a) => a.type === 'asset' && firstCss.includes(a.fileName)).map((a) => (a.type === 'asset' ? String(a.source) : '')).join('');
     expect(css).toContain('.van-icon-wap-home-o:before');
     expect(css).not.toMatch(/\.van-icon-(arrow-left|chat-o):before/);
+    // nor the popups' animations, which come with the popups
+    expect(css).not.toContain('@keyframes van-slide-up-enter');
+    const popupCss = [...(chunks.get([...chunks.values()].find((c) => c.moduleIds.some((m) => named(m) === 'src/core/ui/toastPopup.ts'))!.fileName)?.viteMetadata?.importedCss ?? [])];
+    const popupStyles = output.filter((a) => a.type === 'asset' && popupCss.includes(a.fileName)).map((a) => (a.type === 'asset' ? String(a.source) : '')).join('');
+    expect(popupStyles).toContain('@keyframes van-fade-in');
   });
 });
