@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot } from '../e2e/support/service.ts';
 
 /** What a bench started and must stop or remove, last started first. */
@@ -50,15 +50,7 @@ export async function launchBrowser(): Promise<Browser> {
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...chromiumArgs],
   });
   cleanups.push(() => browser.close());
   return browser;

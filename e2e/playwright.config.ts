@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './support/chromium.ts';
+import { chromiumArgs, findChromium } from './support/chromium.ts';
 
-const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: './journeys',
@@ -18,16 +17,10 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...chromiumArgs,
         // a microphone for the chat's voice messages
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        ...(asRoot ? ['--no-sandbox'] : []),
       ],
     },
   },

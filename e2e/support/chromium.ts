@@ -20,6 +20,17 @@ export function findChromium(): string {
   );
 }
 
+/** Switches for a quiet, repeatable headless run; a root user needs the sandbox off. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
