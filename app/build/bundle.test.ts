@@ -75,6 +75,10 @@ describe('the first script', () => {
     // each is built, so a renamed file cannot pass unseen
     expect(later.filter((m) => !laterModules.has(m))).toEqual([]);
     expect(later.filter((m) => firstModules.has(m))).toEqual([]);
+    // nor Vue's popup, transition and v-model pieces, which come with the screens that use them
+    const vueLater = (files: Iterable<string>) => [...files].flatMap((f) => chunks.get(f)?.moduleIds ?? []).filter((m) => m.startsWith('\0vue-later:'));
+    expect(vueLater(first)).toEqual([]);
+    expect(vueLater(chunks.keys())).toHaveLength(2);
 
     // the first stylesheet draws the tab bar's icons, not those of later screens
     const firstCss = [...first].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
