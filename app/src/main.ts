@@ -20,7 +20,11 @@ onRestart(() => {
 });
 device.onBackKey(pressBack);
 
-createApp(App).mount('#app');
-startUp();
-// after the shell: a link that opened the app at an activity shows it above the shell
-device.onOpenedAt(openStartLink);
+// In a microtask of its own, after those the modules queued as they ran (the first screen's
+// requests, which so leave before the shell is drawn, as early as from the top level).
+queueMicrotask(() => {
+  createApp(App).mount('#app');
+  startUp();
+  // after the shell: a link that opened the app at an activity shows it above the shell
+  device.onOpenedAt(openStartLink);
+});
