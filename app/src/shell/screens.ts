@@ -5,7 +5,7 @@ const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const shellScreens = defineScreens({
   // in the first script with the home tab, so the first screen waits on no further file
-  root1: { component: () => Promise.resolve({ default: TabShell }) },
+  root1: { drawn: TabShell },
   login_win: { component: () => import('./Login.vue') },
   register_win: { component: file('Register') },
   zhucexy_win: { component: file('Agreement') },

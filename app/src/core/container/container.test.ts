@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, provide, type App } from 'vue';
+import { createApp, defineComponent, h, provide, type App, type Component } from 'vue';
 import { callScreen, screenContextKey, useOperations } from './calls.ts';
 import { pressBack, useBackKey } from './backKey.ts';
+import ContainerView from './ContainerView.vue';
 import { useScreen } from './index.ts';
 import { addressOf, registerScreens } from './screens.ts';
 import * as stack from './stack.ts';
@@ -97,6 +98,26 @@ describe('the window stack', () => {
     setExitHandler(leave);
     exitApp();
     expect(leave).toHaveBeenCalledOnce();
+  });
+});
+
+describe('drawing the stack', () => {
+  it('draws a screen given as a component with its window, and a loaded one once its file has come', async () => {
+    const marked = (id: string) => defineComponent({ render: () => h('p', { id }) });
+    let arrive = () => {};
+    const file = new Promise<{ default: Component }>((resolve) => (arrive = () => resolve({ default: marked('loaded') })));
+    registerScreens({ drawn_win: { drawn: marked('drawn') }, loaded_win: { component: () => file } });
+    openWindow('drawn_win');
+    openWindow('loaded_win');
+    const host = document.createElement('div');
+    const app = createApp(ContainerView);
+    app.mount(host);
+    mounted.push(app);
+
+    const drawn = () => ['drawn', 'loaded'].filter((id) => host.querySelector(`#${id}`));
+    expect(drawn()).toEqual(['drawn']);
+    arrive();
+    await vi.waitFor(() => expect(drawn()).toEqual(['drawn', 'loaded']));
   });
 });
 

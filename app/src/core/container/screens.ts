@@ -1,15 +1,26 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 /** What the container can open: a component, loaded the first time it is needed. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
+/**
+ * A screen's file, loaded the first time it is needed; or, for one the first script carries, the
+ * component itself, drawn in the same pass as its window rather than once a loader has settled.
+ */
+type ScreenSource = { component: ScreenLoader; drawn?: never } | { drawn: Component; component?: never };
+
 /** One window or frame a feature registers. */
-export interface ScreenEntry {
-  component: ScreenLoader;
+export type ScreenEntry = ScreenSource & {
   /** the frame the screen's operations answer on; absent: the window's own page */
   frame?: string;
   /** for a frame of another window's frame group (the tabs of `root1`): that window */
   host?: string;
+};
+
+/** What draws an entry's screen. */
+export function screenComponent(entry: ScreenEntry): Component {
+  const load = entry.component;
+  return load ? defineAsyncComponent(() => load().then((file) => file.default)) : entry.drawn;
 }
 
 /**
