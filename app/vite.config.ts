@@ -9,6 +9,7 @@ import { vantIcons } from './build/vantIcons.ts';
 import { vantTexts } from './build/vantTexts.ts';
 import { vantMotion } from './build/vantMotion.ts';
 import { vueSplit } from './build/vueSplit.ts';
+import { compileHints } from './build/compileHints.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app's version is the repository's. */
@@ -16,7 +17,7 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 
 export default defineConfig(({ mode }) => ({
   // every component here and in the component library is written with `setup`
-  plugins: [vue({ features: { optionsAPI: false } }), ...vueSplit(), vantStyles(), ...vantTexts(), vantMotion(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), precompress()] as Plugin[],
+  plugins: [vue({ features: { optionsAPI: false } }), ...vueSplit(), vantStyles(), ...vantTexts(), vantMotion(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), compileHints(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { compileWholeHint } from './compileHints.ts';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const settings = parseEnv(readFileSync(join(appDir, '..', '.env'), 'utf8'));
@@ -53,6 +54,8 @@ describe('the first script', () => {
     const chunks = new Map(output.flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
     const entry = [...chunks.values()].find((c) => c.isEntry);
     expect(entry).toBeDefined();
+    // compiled whole as it streams in: the hint counts only as the first line
+    expect(entry!.code.split('\n', 1)[0]).toBe(compileWholeHint);
     // the first script and what it imports statically: all of it loads before the shell can draw
     const first = new Set<string>();
     for (let pending = [entry!.fileName], next = pending.pop(); next !== undefined; next = pending.pop()) {
