@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord, CommentRecord, Reply } from '@tovela/contract';
-import { createActivity, type NewActivity } from '../src/db/activities.ts';
+import { createActivity, toggleSignup, type NewActivity } from '../src/db/activities.ts';
 import { createBanner } from '../src/db/banners.ts';
 import { addMember, createClub, createClubType, removeMember } from '../src/db/clubs.ts';
 import { createComment, createReply } from '../src/db/comments.ts';
@@ -106,6 +106,16 @@ describe('Apiindex/index', () => {
     expect((await feed(1, '', ada)).hot).toEqual([expect.objectContaining({ a_name: '我报名的' })]);
     expect(((await feed(1, '', cy)).hot as ActivityRecord[]).map((a) => a.a_name)).toContain('晨跑第12期');
     expect((await feed(1, '', guest)).hot).toEqual([]);
+  });
+
+  it('lists each of the caller\u2019s own activities once, latest start first, ten at most, none awaiting review', async () => {
+    const dan = await session('周子安');
+    const month = (m: number) => ({ startsAt: at(`2031-${String(m).padStart(2, '0')}-01 09:00:00`), endsAt: at(`2031-${String(m).padStart(2, '0')}-01 10:00:00`) });
+    await toggleSignup(db, await activity({ name: '发布并报名', publisherId: dan.id, ...month(12) }), dan.id);
+    await activity({ name: '发布待审核', publisherId: dan.id, approved: false, ...month(11) });
+    for (let m = 1; m <= 10; m++) await toggleSignup(db, await activity({ name: `报名${m}月`, ...month(m) }), dan.id);
+    const hot = (await feed(1, '', dan)).hot as ActivityRecord[];
+    expect(hot.map((a) => a.a_name)).toEqual(['发布并报名', ...[10, 9, 8, 7, 6, 5, 4, 3, 2].map((m) => `报名${m}月`)]);
   });
 
   it('refuses a page that is not a positive number', async () => {

@@ -10,16 +10,18 @@ import { schoolTime } from '../time/schoolTime.ts';
 export const activityPageSize = 10;
 
 // The counts are kept on the activity by the writers of what they count (see `toggle`, `moveSignupCounts`).
+const recordColumns = [
+  'a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.lon', 'a.lat',
+  'a.starts_at', 'a.ends_at', 'a.review', 'a.browse', 'a.qrcode', 'c.assn_id', 'c.assn_name', 'c.assn_image', 't.at_name',
+  'a.likes', 'a.men', 'a.women',
+] as const;
+
 export const records = (db: Db) =>
   db
     .selectFrom('activities as a')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .leftJoin('club_types as t', 't.at_id', 'c.type_id')
-    .select([
-      'a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.lon', 'a.lat',
-      'a.starts_at', 'a.ends_at', 'a.review', 'a.browse', 'a.qrcode', 'c.assn_id', 'c.assn_name', 'c.assn_image', 't.at_name',
-      'a.likes', 'a.men', 'a.women',
-    ]);
+    .select(recordColumns);
 
 type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
@@ -115,16 +117,26 @@ export async function activityPage(db: Db, keyword: string, page: number): Promi
 
 const ownListed = 10;
 
-// from the user's own rows through their indexes, never a look at every approved activity
+/*
+ * From the user's own rows through their indexes, never a look at every approved activity. Their ids
+ * come first in the join, so SQLite reads them as the union yields them; as `a_id in (...)` or a later
+ * join it writes them to a temporary table first, which on every request cost several times the rest.
+ */
 const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
-  approved(db)
-    .where('a.a_id', 'in', (eb) =>
+  db
+    .selectFrom((eb) =>
       eb
         .selectFrom('activity_signups as s')
         .select('s.a_id')
         .where('s.user_id', '=', userId)
-        .unionAll(eb.selectFrom('activities as p').select('p.a_id').where('p.publisher_id', '=', userId)),
+        .union(eb.selectFrom('activities as p').select('p.a_id').where('p.publisher_id', '=', userId))
+        .as('own'),
     )
+    .innerJoin('activities as a', 'a.a_id', 'own.a_id')
+    .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
+    .leftJoin('club_types as t', 't.at_id', 'c.type_id')
+    .select(recordColumns)
+    .where('a.review', '=', '1')
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
     .limit(sql.lit(ownListed)),
