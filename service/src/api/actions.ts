@@ -172,8 +172,9 @@ export function untypedAction<S extends z.ZodObject>(path: Path | StandInPath, s
         if (sent.length > 1) return fail(Status.badRequest, `文件重复：${name}`);
         if (sent[0]) files.set(name, sent[0]);
       }
-      const parsed = spec.fields.safeParse(input, { error: fieldMessage });
-      if (!parsed.success) return fail(Status.badRequest, parsed.error.issues[0]?.message ?? '参数错误');
+      // a parse handed the error map costs several times one without it: only a refusal needs the map's words
+      const parsed = spec.fields.safeParse(input);
+      if (!parsed.success) return fail(Status.badRequest, refusalOf(spec.fields, input));
       return handle({ db, fields: parsed.data, files, log, env, clientAddress });
     },
   };
@@ -185,6 +186,12 @@ type BoundHandler<Fields> = (context: Omit<ActionContext<Fields, Caller>, 'calle
 function forCaller<Fields>(spec: Guarded<Fields, Reply>, caller: Caller): BoundHandler<Fields> | undefined {
   if (spec.auth === 'optional') return (context) => spec.handler({ ...context, caller });
   return caller.kind === 'user' ? (context) => spec.handler({ ...context, caller }) : undefined;
+}
+
+/** The first problem the schema finds with the fields, worded by the schema or else by `fieldMessage`. */
+function refusalOf(schema: z.ZodObject, input: Record<string, string>): string {
+  const worded = schema.safeParse(input, { error: fieldMessage });
+  return (worded.success ? undefined : worded.error.issues[0]?.message) ?? '参数错误';
 }
 
 /** Used where a schema gives no message of its own. */
