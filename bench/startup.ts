@@ -14,8 +14,11 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 
-const RUNS = 5;
+/** Loads of each page, taken in turns so a change in the machine's load falls on both alike. */
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
+const READY_GOAL = 1.5;
+const FIRST_BYTES_GOAL = 60_000;
 const SHELL_READY = '[data-window="root1"].shown .van-tabbar';
 const FLOOR_READY = '#floor';
 /** Lighthouse runs vary more than the loads above; three give a steady median. */
@@ -105,12 +108,20 @@ async function measureOnce(browser: Browser, url: string, selector: string): Pro
   }
 }
 
-async function measure(browser: Browser, label: string, url: string, selector: string): Promise<Load[]> {
-  const loads: Load[] = [];
+interface Target {
+  label: string;
+  url: string;
+  selector: string;
+}
+
+async function measureInTurns(browser: Browser, targets: Target[]): Promise<Load[][]> {
+  const loads: Load[][] = targets.map(() => []);
   for (let run = 1; run <= RUNS; run++) {
-    const load = await measureOnce(browser, url, selector);
-    console.log(`${label} run ${run}: ready ${load.readyMs.toFixed(0)} ms, JS ${load.jsGzip} B gz, CSS ${load.cssGzip} B gz`);
-    loads.push(load);
+    for (const [i, { label, url, selector }] of targets.entries()) {
+      const load = await measureOnce(browser, url, selector);
+      console.log(`${label} run ${run}: ready ${load.readyMs.toFixed(0)} ms, JS ${load.jsGzip} B gz, CSS ${load.cssGzip} B gz`);
+      loads[i]!.push(load);
+    }
   }
   return loads;
 }
@@ -223,6 +234,9 @@ function printTable(ours: Load[], floor: Load[]): void {
   const widths = rows[0]?.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length))) ?? [];
   console.log(`\nStart-up, ${RUNS} runs each, CPU ${CPU_SLOWDOWN}× slower, 375×812, empty cache; gzip level 9`);
   for (const row of rows) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0))).join('  '));
+  const verdict = (met: boolean) => (met ? 'met' : 'SHORT');
+  const firstBytes = (a.sizes[0] ?? 0) + (a.sizes[1] ?? 0);
+  console.log(`goals: ready ≤ ${READY_GOAL}× the floor: ${verdict(a.ready <= READY_GOAL * b.ready)}; JS + CSS ≤ ${FIRST_BYTES_GOAL} B gzip (${firstBytes} B): ${verdict(firstBytes <= FIRST_BYTES_GOAL)}`);
 }
 
 interface Audit {
@@ -285,12 +299,14 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
 
   const floorUrl = await serveStatic(await buildFloor());
-  const floor = await measure(browser, 'floor', floorUrl, FLOOR_READY);
 
   await run('npm', ['run', 'build', '-w', 'app']);
   const service = await startService();
   cleanups.push(() => service.stop());
-  const ours = await measure(browser, 'Tovela', service.url, SHELL_READY);
+  const [ours = [], floor = []] = await measureInTurns(browser, [
+    { label: 'Tovela', url: service.url, selector: SHELL_READY },
+    { label: 'floor', url: floorUrl, selector: FLOOR_READY },
+  ]);
 
   printTable(ours, floor);
   printAudits(await audits('Tovela', service.url), await audits('floor', floorUrl));
