@@ -18,8 +18,13 @@ const ROWS = 100_000;
 const PARTNERS = 1_000;
 const INSERTS = 1_000;
 const REPEATS = 101;
-/** reads run before timing, so both sides are timed with statements compiled and pages cached */
+/**
+ * Reads run before timing, so both sides are timed with statements compiled and pages cached: at
+ * least this many, and for at least WARM_UP_MS, since the engine moves hot WebAssembly to its
+ * optimising compiler in the background, which 50 short reads did not always outlast.
+ */
 const WARM_UPS = 50;
+const WARM_UP_MS = 500;
 const MESSAGES = 1_000;
 const me = '1';
 
@@ -59,11 +64,12 @@ async function wasm(rows: NewRow[]): Promise<Figures> {
   await engine.run({ sql: 'COMMIT', bind: [] });
 
   const time = async (run: (done: () => void) => void): Promise<number> => {
+    for (let i = 0, start = performance.now(); i < WARM_UPS || performance.now() - start < WARM_UP_MS; i++) await new Promise<void>((resolve) => run(resolve));
     const times: number[] = [];
-    for (let i = 0; i < WARM_UPS + REPEATS; i++) {
+    for (let i = 0; i < REPEATS; i++) {
       const t = performance.now();
       await new Promise<void>((resolve) => run(resolve));
-      if (i >= WARM_UPS) times.push(performance.now() - t);
+      times.push(performance.now() - t);
     }
     return median(times);
   };
@@ -89,11 +95,12 @@ function native(rows: NewRow[]): Figures {
   const run = (s: Statement) => prepare(s).run(...s.bind);
   db.transaction(() => rows.forEach((row) => run(statements.insert(row))))();
   const time = (work: () => unknown) => {
+    for (let i = 0, start = performance.now(); i < WARM_UPS || performance.now() - start < WARM_UP_MS; i++) work();
     const times: number[] = [];
-    for (let i = 0; i < WARM_UPS + REPEATS; i++) {
+    for (let i = 0; i < REPEATS; i++) {
       const t = performance.now();
       work();
-      if (i >= WARM_UPS) times.push(performance.now() - t);
+      times.push(performance.now() - t);
     }
     return median(times);
   };
@@ -158,7 +165,7 @@ const w = await wasm(rows);
 const n = native(rows);
 /** the goal of a read: at most this long, and at most twice native SQLite's time */
 const goals: Partial<Record<keyof Figures, number>> = { page: 2, list: 20 };
-console.log(`message store: ${ROWS} rows over ${PARTNERS} partners (median of ${REPEATS} reads after ${WARM_UPS} warm-ups)`);
+console.log(`message store: ${ROWS} rows over ${PARTNERS} partners (median of ${REPEATS} reads after ${WARM_UPS} warm-ups and ${WARM_UP_MS} ms at least)`);
 console.log(`${'operation'.padEnd(26)}${'wasm (Node)'.padEnd(16)}${'native'.padEnd(16)}${'wasm / native'.padEnd(15)}goal`);
 for (const [label, key] of [['page read', 'page'], ['new-rows read', 'newRows'], ['conversation list read', 'list'], [`${INSERTS} single inserts`, 'inserts']] as const) {
   const ratio = w[key] / n[key];
