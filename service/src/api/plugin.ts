@@ -23,20 +23,8 @@ function single(body: RequestBody, name: string): string {
   return values?.length === 1 && values[0] !== undefined ? values[0] : '';
 }
 
-const jsonType = 'application/json; charset=utf-8';
-
 const badSignature = (): Reply => fail(Status.badSignature, '签名校验失败');
 const outsideWindow = (): Reply => fail(Status.badSignature, '请求已过期，请将手机时间设为自动后重试');
-
-/**
- * A reply's JSON as the bytes sent. Written into room enough (at most three bytes a UTF-16 unit) in one
- * pass; sent as text, it was measured first for its length and then encoded again on the way out.
- */
-function asJsonBytes(reply: Reply): Buffer {
-  const text = JSON.stringify(reply);
-  const bytes = Buffer.allocUnsafe(text.length * 3);
-  return bytes.subarray(0, bytes.write(text));
-}
 
 /** `POST /<Controller>/<action>` for every action; mounted under /api. */
 export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions, requestWindowMs }) => {
@@ -55,10 +43,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
   for (const action of actions) {
     if (!(isPath(action.path) || isStandInPath(action.path)) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
     seen.add(action.path);
-    app.post(`/${action.path}`, (request, reply) => {
-      reply.type(jsonType);
-      return answer(action, request).then(asJsonBytes);
-    });
+    app.post(`/${action.path}`, (request) => answer(action, request));
   }
 
   async function answer(action: Action, request: FastifyRequest): Promise<Reply> {
