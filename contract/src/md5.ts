@@ -14,23 +14,38 @@ export function md5(text: string): string {
   words[bytes.length >> 2]! |= 0x80 << ((bytes.length % 4) * 8);
   words[blocks * 16 - 2] = bytes.length * 8;
   words[blocks * 16 - 1] = Math.floor(bytes.length / 2 ** 29);
-
-  let [a0, b0, c0, d0] = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
+  let a0 = 0x67452301;
+  let b0 = 0xefcdab89 | 0;
+  let c0 = 0x98badcfe | 0;
+  let d0 = 0x10325476;
   for (let block = 0; block < words.length; block += 16) {
-    let [a, b, c, d] = [a0, b0, c0, d0];
+    let a = a0;
+    let b = b0;
+    let c = c0;
+    let d = d0;
+    // plain variables, not destructuring: the first requests run this before the engine optimises it,
+    // and unoptimised destructuring costs several times the arithmetic
     for (let i = 0; i < 64; i++) {
       const round = i >> 4;
-      const [f, g] =
-        round === 0 ? [(b & c) | (~b & d), i]
-        : round === 1 ? [(d & b) | (~d & c), (5 * i + 1) % 16]
-        : round === 2 ? [b ^ c ^ d, (3 * i + 5) % 16]
-        : [c ^ (b | ~d), (7 * i) % 16];
+      let f: number;
+      let g: number;
+      if (round === 0) { f = (b & c) | (~b & d); g = i; }
+      else if (round === 1) { f = (d & b) | (~d & c); g = (5 * i + 1) % 16; }
+      else if (round === 2) { f = b ^ c ^ d; g = (3 * i + 5) % 16; }
+      else { f = c ^ (b | ~d); g = (7 * i) % 16; }
       const sum = (a + f + constants[i]! + words[block + g]!) | 0;
       const s = shifts[round * 4 + (i % 4)]!;
-      [a, d, c] = [d, c, b];
+      a = d;
+      d = c;
+      c = b;
       b = (b + ((sum << s) | (sum >>> (32 - s)))) | 0;
     }
-    [a0, b0, c0, d0] = [(a0 + a) | 0, (b0 + b) | 0, (c0 + c) | 0, (d0 + d) | 0];
+    a0 = (a0 + a) | 0;
+    b0 = (b0 + b) | 0;
+    c0 = (c0 + c) | 0;
+    d0 = (d0 + d) | 0;
   }
-  return [a0, b0, c0, d0].map((word) => Array.from({ length: 4 }, (_, i) => ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, '0')).join('')).join('');
+  let hex = '';
+  for (const word of [a0, b0, c0, d0]) for (let i = 0; i < 32; i += 8) hex += ((word >>> i) & 0xff).toString(16).padStart(2, '0');
+  return hex;
 }
