@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newAccount, openWithSession, signIn, type Session } from '../e2e/support/api.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { percentile } from './stats.ts';
 
 /**
  * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open,
@@ -133,8 +134,6 @@ async function rawRelay(page: Page, relay: string, from: Session, to: Session): 
   );
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.ceil((xs.length * p) / 100) - 1)] ?? NaN;
 
 async function main(): Promise<void> {
   await run('npm', ['run', 'build:e2e']);
@@ -186,7 +185,7 @@ async function main(): Promise<void> {
   }
 
   const row = (label: string, xs: number[]) =>
-    `${label.padEnd(34)}${[50, 95, 99].map((p) => `${pct(xs, p).toFixed(2)} ms`.padStart(11)).join('')}`;
+    `${label.padEnd(34)}${[50, 95, 99].map((p) => `${percentile(xs, p).toFixed(2)} ms`.padStart(11)).join('')}`;
   const inPage = app.map((x) => x.inPage);
   const painted = app.map((x) => x.painted);
   console.log(`\nchat: ${MESSAGES} messages one at a time (${PACE_MS} ms apart), two browser contexts with the chat open`);
@@ -195,10 +194,10 @@ async function main(): Promise<void> {
   console.log(row('raw relay send → receive (floor)', raw));
   console.log(row('send → bubble in the page', inPage));
   console.log(row('send → first frame showing it', painted));
-  const floor50 = pct(raw, 50);
-  const floor99 = pct(raw, 99);
+  const floor50 = percentile(raw, 50);
+  const floor99 = percentile(raw, 99);
   for (const [label, xs] of [['in the page', inPage], ['first frame', painted]] as const) {
-    const [p50, p99] = [pct(xs, 50), pct(xs, 99)];
+    const [p50, p99] = [percentile(xs, 50), percentile(xs, 99)];
     const met = p50 <= GOALS.p50 && p99 <= GOALS.p99;
     console.log(
       `${label}: p50 ${(p50 / floor50).toFixed(1)}× the floor, p99 ${(p99 / floor99).toFixed(1)}×; goal p50 ≤ ${GOALS.p50} ms, p99 ≤ ${GOALS.p99} ms: ${met ? 'met' : 'NOT met'}`,

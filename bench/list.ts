@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { startService, type RunningService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { median, percentile } from './stats.ts';
 
 /*
  * The home feed scrolled at 4× slower CPU with 1 000 cards loaded, against the same feed
@@ -56,14 +57,6 @@ function addActivities(service: RunningService, count: number): void {
   } finally {
     db.close();
   }
-}
-
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 /** Scrolls to the bottom until the feed has answered `cards` cards in all; a step up first, so each arrival at the bottom is new. */
@@ -139,10 +132,9 @@ async function measure(browser: Browser, url: string, cards: number): Promise<Fi
     })()`)) as { frames: number[]; elements: number; scrolled: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const sorted = [...frames].sort((a, b) => a - b);
     return {
-      p50: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
+      p50: percentile(frames, 50),
+      p95: percentile(frames, 95),
       long: frames.filter((f) => f > LONG_FRAME_MS).length / Math.max(1, frames.length),
       missed: frames.filter((f) => f > MISSED_FRAME_MS).length / Math.max(1, frames.length),
       elements,

@@ -13,6 +13,7 @@ import { createSqliteEngine, inMemory, type SqlEngine } from '../app/src/messagi
 import { buildService } from '../service/src/app.ts';
 import { createUser } from '../service/src/db/users.ts';
 import { issueSession } from '../service/src/sessions.ts';
+import { median, percentile } from './stats.ts';
 
 const ROWS = 100_000;
 const PARTNERS = 1_000;
@@ -40,8 +41,6 @@ function workload(): NewRow[] {
   return rows;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.99) - 1] ?? NaN;
 
 interface Figures {
   page: number;
@@ -152,7 +151,7 @@ async function relay(): Promise<{ median: number; p99: number }> {
       times.push(performance.now() - t);
     }
     sender.close();
-    return { median: median(times), p99: p99(times) };
+    return { median: median(times), p99: percentile(times, 99) };
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { sign } from '@tovela/contract';
 import { benchSigning } from './serviceSigning.ts';
 import { startPostgres } from './postgresServer.ts';
 import { freePort } from '../e2e/support/service.ts';
+import { percentile } from './stats.ts';
 
 /*
  * Signed list requests (the home feed's first page, signed in and as a guest) against the service on
@@ -90,8 +91,7 @@ async function load(target: Target, count: number, concurrency = CONCURRENCY, gu
   );
   const elapsed = performance.now() - started;
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return { perSecond: (count / elapsed) * 1000, p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN, body };
+  return { perSecond: (count / elapsed) * 1000, p99: percentile(times, 99), body };
 }
 
 async function measure(target: Target, concurrency = CONCURRENCY, guest = false): Promise<Figures> {

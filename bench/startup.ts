@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { median } from './stats.ts';
 
 /** Loads of each page, taken in turns so a change in the machine's load falls on both alike. */
 const RUNS = 15;
@@ -203,12 +204,6 @@ function serveStatic(dir: string): Promise<string> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`));
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 function summarize(loads: Load[]): { ready: number; min: number; max: number; sizes: number[] } {
