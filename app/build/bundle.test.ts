@@ -1,23 +1,18 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { compileWholeHint } from './compileHints.ts';
+import { filesUnder } from './files.ts';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const settings = parseEnv(readFileSync(join(appDir, '..', '.env'), 'utf8'));
 const outDir = mkdtempSync(join(tmpdir(), 'tovela-bundle-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
 
 describe('the built app', () => {
   it('carries the WeChat application id but not its secret, and the icons as SVG', { timeout: 120_000 }, () => {

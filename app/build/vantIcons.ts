@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, type Font } from 'fontkit';
 import type { Plugin } from 'vite';
+import { filesUnder } from './files.ts';
 import { vantImportFolders, vantRoot } from './vantStyles.ts';
 
 const iconCss = join(vantRoot, 'es', 'icon', 'index.css');
@@ -13,12 +14,6 @@ const libraryImport = /from\s*"\.\.\/([a-z0-9-]+)\//g;
  * icon name (`name2 = dir ? ... : "arrow"`), a toast's type (its icon has the type's name).
  */
 const libraryIconName = /(?:"name": |[iI]con\w*: makeStringProp\(|name\d* = |type === )([^,;\n]*)/g;
-
-function filesUnder(dir: string, ext: RegExp): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name), ext) : ext.test(entry.name) ? [join(dir, entry.name)] : [],
-  );
-}
 
 /** Every quoted word-like string in `code`. */
 function quotedWords(code: string): string[] {
@@ -65,7 +60,7 @@ export function libraryIconNames(folders: string[]): Set<string> {
   for (let folder = pending.pop(); folder !== undefined; folder = pending.pop()) {
     if (seen.has(folder)) continue;
     seen.add(folder);
-    for (const file of filesUnder(join(vantRoot, 'es', folder), /\.mjs$/)) {
+    for (const file of filesUnder(join(vantRoot, 'es', folder)).filter((f) => f.endsWith('.mjs'))) {
       const code = readFileSync(file, 'utf8');
       for (const m of code.matchAll(libraryIconName)) for (const name of quotedWords(m[1] ?? '')) names.add(name);
       for (const m of code.matchAll(libraryImport)) pending.push(m[1] ?? '');
