@@ -28,6 +28,10 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { stat
       // a list, not one name: the compressed copy of the page at `/` is only looked up through a list
       index: ['index.html'],
       decorateReply: false,
+      // A route for each file found at start: a request then reads just its own file, where the
+      // catch-all route checked each name against its whole folder, once per copy it looked for (4 to
+      // 6 ms for the small script with no compressed copy). A rebuild is served after a restart.
+      wildcard: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => reply.header('Cache-Control', appCacheControl(filePath)),
