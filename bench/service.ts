@@ -16,6 +16,8 @@ import { percentile } from './stats.ts';
  * SQLite with 13, 1 000 and 100 000 activities, on PostgreSQL, and against a bare Fastify route
  * answering the same bytes: what the query layer and the request pipeline cost, and whether that
  * grows with the data. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
+ * On SQLite the feed's page and the session are read once until something is written; the mixed
+ * line shows what is left of that when one request in ten opens a detail, which counts a view.
  */
 // enough for the servers' hot code to be compiled: at 500 the first figure after a start still held compiling
 const WARMUP = 2_000;
@@ -26,11 +28,15 @@ const LOADS = [10, 100];
 const SIZES = [13, 1_000, 100_000];
 /** each feed figure's goal, as a share of the bare route's requests per second */
 const GOAL = 0.5;
+/** in the mixed figure, every so many requests opens an activity's detail, which counts a view */
+const VIEW_EVERY = 10;
 
 interface Target {
   port: number;
   userId?: number;
   token?: string;
+  /** one of the feed's activities */
+  activityId?: number;
 }
 
 interface Figures {
@@ -51,15 +57,20 @@ async function start(args: string[]): Promise<Target> {
   throw new Error(`the ${args[0]} server ended before it listened`);
 }
 
+const feedRequest = { path: 'Apiindex/index', fields: { page: '1', keyword: '' } };
+/** An activity's detail: the service counts the view, a write, so the next feed read is the first since it. */
+const viewRequest = (activityId: number) => ({ path: 'Apiindex/activeInfo', fields: { a_id: String(activityId) } });
+type Ask = typeof feedRequest | ReturnType<typeof viewRequest>;
+
 /** Signed in, or (`guest`) signed as nobody. */
-function post(agent: Agent, target: Target, guest = false): Promise<string> {
+function post(agent: Agent, target: Target, guest = false, ask: Ask = feedRequest): Promise<string> {
   if (guest) target = { port: target.port };
   const time = String(Date.now());
   const signed = sign(benchSigning, String(target.userId ?? 0), target.token ?? '', time);
-  const body = new URLSearchParams({ page: '1', keyword: '', value: signed.value, user_id: String(target.userId ?? 0), time, reqKey: signed.reqKey }).toString();
+  const body = new URLSearchParams({ ...ask.fields, value: signed.value, user_id: String(target.userId ?? 0), time, reqKey: signed.reqKey }).toString();
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: target.port, path: '/api/Apiindex/index', method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), reqKey: signed.reqKey, time } },
+      { host: '127.0.0.1', port: target.port, path: `/api/${ask.path}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), reqKey: signed.reqKey, time } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -72,8 +83,8 @@ function post(agent: Agent, target: Target, guest = false): Promise<string> {
   });
 }
 
-/** `count` requests, `CONCURRENCY` at a time, each timed from send to last byte. */
-async function load(target: Target, count: number, concurrency = CONCURRENCY, guest = false): Promise<Figures> {
+/** `count` requests, `CONCURRENCY` at a time, each timed from send to last byte; with `viewEvery`, every so many of them is a view instead. */
+async function load(target: Target, count: number, concurrency = CONCURRENCY, guest = false, viewEvery = 0): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const times: number[] = [];
   let body = '';
@@ -83,9 +94,11 @@ async function load(target: Target, count: number, concurrency = CONCURRENCY, gu
     Array.from({ length: concurrency }, async () => {
       while (next < count) {
         next += 1;
+        const view = viewEvery > 0 && next % viewEvery === 0;
         const t = performance.now();
-        body = await post(agent, target, guest);
+        const reply = await post(agent, target, guest, view ? viewRequest(target.activityId ?? 0) : feedRequest);
         times.push(performance.now() - t);
+        if (!view) body = reply;
       }
     }),
   );
@@ -94,9 +107,9 @@ async function load(target: Target, count: number, concurrency = CONCURRENCY, gu
   return { perSecond: (count / elapsed) * 1000, p99: percentile(times, 99), body };
 }
 
-async function measure(target: Target, concurrency = CONCURRENCY, guest = false): Promise<Figures> {
-  await load(target, WARMUP, concurrency, guest);
-  return load(target, REQUESTS, concurrency, guest);
+async function measure(target: Target, concurrency = CONCURRENCY, guest = false, viewEvery = 0): Promise<Figures> {
+  await load(target, WARMUP, concurrency, guest, viewEvery);
+  return load(target, REQUESTS, concurrency, guest, viewEvery);
 }
 
 function stop(): void {
@@ -138,19 +151,23 @@ try {
   const bareTarget = await start(['bare', replyFile]);
   const floors = new Map<number, Figures>();
   for (const connections of LOADS) floors.set(connections, await measure(bareTarget, connections));
-  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections, the goal ≥ ${GOAL.toFixed(2)}× everywhere:`);
-  console.log(`  bare Fastify route              ${LOADS.map((c) => `${c} at once: ${rate(floors.get(c)!)}  ${ms(floors.get(c)!)}`).join('   ')}`);
+  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections, the goal ≥ ${GOAL.toFixed(2)}× for the feed alone (the mixed line has no goal):`);
+  console.log(`  ${'bare Fastify route'.padEnd(40)}  ${LOADS.map((c) => `${c} at once: ${rate(floors.get(c)!)}  ${ms(floors.get(c)!)}`).join('   ')}`);
   for (const size of SIZES) {
     const target = await start(['sqlite', String(size)]);
-    for (const guest of [false, true]) {
+    const rows = [{ guest: false, viewEvery: 0 }, { guest: true, viewEvery: 0 }];
+    // the feed's page is kept until the next write; how much of that a steady trickle of writes leaves
+    if (size === 1_000) rows.push({ guest: false, viewEvery: VIEW_EVERY });
+    for (const { guest, viewEvery } of rows) {
       const cells: string[] = [];
       for (const connections of LOADS) {
-        const figures = await measure(target, connections, guest);
+        const figures = await measure(target, connections, guest, viewEvery);
         const floor = floors.get(connections)!;
-        const short = figures.perSecond < GOAL * floor.perSecond ? ' short' : '';
+        const short = viewEvery === 0 && figures.perSecond < GOAL * floor.perSecond ? ' short' : '';
         cells.push(`${connections} at once: ${rate(figures)}  ${ms(figures)}  ${times(figures, floor)}${short}`);
       }
-      console.log(`  ${`${size.toLocaleString('en-US')} activities, ${guest ? 'guest' : 'signed in'}`.padEnd(30)}  ${cells.join('   ')}`);
+      const who = viewEvery > 0 ? `signed in, 1 in ${viewEvery} a view` : guest ? 'guest' : 'signed in';
+      console.log(`  ${`${size.toLocaleString('en-US')} activities, ${who}`.padEnd(40)}  ${cells.join('   ')}`);
     }
     running.pop()?.kill('SIGTERM');
   }

@@ -14,7 +14,7 @@ import { benchSigning } from './serviceSigning.ts';
  * One server the service benchmark measures, in a process of its own so the load it is put under
  * does not share an event loop with it: `sqlite [activities]`, `postgres <url>` or `bare <reply file>`;
  * with a number of activities the demo data grows to that many approved ones, older than the demo's. It prints
- * one line of JSON (its port, and for the service a signed-in session), then serves until killed.
+ * one line of JSON (its port, and for the service a signed-in session and the newest activity), then serves until killed.
  */
 const [kind, argument] = process.argv.slice(2);
 
@@ -37,6 +37,7 @@ if (kind === 'bare') {
     where ${activities} > (select count(*) from activities)`.execute(app.db);
   const userId = (await userByPhone(app.db, demoAccounts[0].phone)) ?? 0;
   const { user_token } = await issueSession(app.db, userId);
+  const newest = await app.db.selectFrom('activities').select('a_id').where('review', '=', '1').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(JSON.stringify({ port: Number(new URL(address).port), userId, token: user_token }));
+  console.log(JSON.stringify({ port: Number(new URL(address).port), userId, token: user_token, activityId: newest.a_id }));
 }

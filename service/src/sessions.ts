@@ -37,7 +37,7 @@ export async function issueSession(db: Db, userId: number): Promise<IssuedSessio
   return issued;
 }
 
-// the current session first, then the latest replaced ones; asked on every signed-in request
+// the current session first, then the latest replaced ones; asked on every signed-in request, so kept until a write
 const sessionsOf = compiledOnce((db, { userId }: { userId: number }) =>
   db
     .selectFrom('sessions')
@@ -48,6 +48,7 @@ const sessionsOf = compiledOnce((db, { userId }: { userId: number }) =>
     .orderBy('created_at', 'desc')
     // written into the text: SQLite answers a limit handed as a value several times slower
     .limit(sql.lit(replacedKept + 1)),
+  { keptUntilWrite: true },
 );
 
 /**

@@ -70,6 +70,14 @@ describe('Apiindex/index', () => {
     expect(records(pages[2] as Reply)).toEqual([]);
   });
 
+  it('shows on the next read what changed since the last: a new activity, then its view counted', async () => {
+    await feed(1);
+    const id = await activity({ name: '新歌试听会' });
+    expect(records(await feed(1))[0]).toMatchObject({ a_id: String(id), a_browse: 0 });
+    await info(id, ada);
+    expect(records(await feed(1))[0]).toMatchObject({ a_id: String(id), a_browse: 1 });
+  });
+
   it('answers the whole record with counts as numbers and ids as texts', async () => {
     const [first] = records(await feed(1, '晨跑第12期'));
     expect(first).toMatchObject({

@@ -85,9 +85,11 @@ describe('Apilogin/userLogin', () => {
 
   it('replaces the earlier session: its next request answers "301"', async () => {
     const { number, record: first } = await registered();
-    const second = (await login(number, 'secret123')).msg as SessionRecordReply;
     // any endpoint for signed-in users will do: the session is decided before its fields are read
     const statusWith = async (record: SessionRecordReply) => (await post('My/byIdsGetInfos', {}, sessionOf(record))).status;
+    // served just before, so the sign-in below is what changes the answer
+    expect(['301', '401', '403']).not.toContain(await statusWith(first));
+    const second = (await login(number, 'secret123')).msg as SessionRecordReply;
     expect(await statusWith(first)).toBe('301');
     expect(['301', '401', '403']).not.toContain(await statusWith(second));
   });

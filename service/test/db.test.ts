@@ -126,6 +126,50 @@ describe('queries compiled once', async () => {
   });
 });
 
+describe('reads kept until a write', async () => {
+  const database = await freshDatabase(dir);
+  const db = await openDatabase(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  const onSqlite = 'file' in database.target;
+  const names = compiledOnce((d, v: { after: string }) => d.selectFrom('users').select('nickname').where('nickname', '>', v.after).orderBy('nickname'), {
+    keptUntilWrite: true,
+  });
+  const read = async (after = '') => (await names(db, { after })).map((r) => r.nickname);
+  await createUser(db, { phone: '13900002000', passwordHash: null, nickname: 'ann' });
+
+  it.runIf(onSqlite)('hands out the same rows again while nothing is written, each set of values its own', async () => {
+    expect(await names(db, { after: '' })).toBe(await names(db, { after: '' }));
+    expect(await read('ann')).toEqual([]);
+  });
+
+  it('shows a write through the query layer at once, and what a rolled-back transaction undid', async () => {
+    await read();
+    await createUser(db, { phone: '13900002001', passwordHash: null, nickname: 'bo' });
+    expect(await read()).toEqual(['ann', 'bo']);
+    const undone = db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ nickname: 'zed' }).where('nickname', '=', 'bo').execute();
+      // inside, the transaction's own change; a kept read would not have it
+      expect((await names(trx, { after: '' })).map((r) => r.nickname)).toEqual(['ann', 'zed']);
+      throw new Error('rolled back');
+    });
+    await expect(undone).rejects.toThrow('rolled back');
+    expect(await read()).toEqual(['ann', 'bo']);
+  });
+
+  it.runIf(onSqlite)('shows what another connection to the file committed', async () => {
+    await read();
+    const other = new Database((database.target as { file: string }).file);
+    other.prepare("update users set nickname = 'cy' where nickname = 'bo'").run();
+    other.close();
+    // from the next turn of the event loop, when the service asks again
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await read()).toEqual(['ann', 'cy']);
+  });
+});
+
 describe('a SQLite file made by the first builds', async () => {
   const file = join(dir, 'first-build.sqlite');
   const old = new Database(file);

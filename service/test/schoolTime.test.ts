@@ -40,6 +40,13 @@ describe('the school\u2019s clocks (Asia/Shanghai)', () => {
 describe('a school zone with clock changes', () => {
   afterAll(() => setSchoolZone('Asia/Shanghai'));
 
+  it('writes out a time it wrote before on the clocks of the zone set since', () => {
+    const at = Date.UTC(2026, 6, 1, 12);
+    expect(schoolTime(at)).toBe('2026-07-01 20:00:00');
+    setSchoolZone('America/New_York');
+    expect(schoolTime(at)).toBe('2026-07-01 08:00:00');
+  });
+
   it('has a 23-hour day when the clocks go forward, and skips the hour that does not exist', () => {
     setSchoolZone('America/New_York');
     const day = schoolDay(Date.UTC(2026, 2, 8, 17));

@@ -89,14 +89,15 @@ const windowOf = (page: number): Window => ({ offset: (page - 1) * activityPageS
 const newestFirst = (query: Records, { offset }: Window) =>
   query.orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(sql.lit(activityPageSize)).offset(offset);
 
-function asRecords(rows: RecordRow[]): ActivityRecord[] {
+function asRecords(rows: readonly RecordRow[]): ActivityRecord[] {
   const at = now();
   return rows.map((row) => asRecord(row, at));
 }
 
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
-const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page));
+// every home screen opens on these pages, the same for everyone
+const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page), { keptUntilWrite: true });
 const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: string }) =>
   newestFirst(
     approved(db).where((eb) =>
@@ -121,6 +122,7 @@ const ownListed = 10;
  * From the user's own rows through their indexes, never a look at every approved activity. Their ids
  * come first in the join, so SQLite reads them as the union yields them; as `a_id in (...)` or a later
  * join it writes them to a temporary table first, which on every request cost several times the rest.
+ * Asked with every feed page a signed-in user loads, so kept until a write.
  */
 const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
   db
@@ -140,6 +142,7 @@ const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
     .limit(sql.lit(ownListed)),
+  { keptUntilWrite: true },
 );
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { readDirectly, type Db } from './open.ts';
+import { readDirectly, readKept, type Db } from './open.ts';
 import { dialectOf, type DialectName } from './dialect.ts';
 
 /** Where a compiled query takes the value named `name` when it runs. */
@@ -15,10 +15,15 @@ type Parameter = { slot: string } | { fixed: unknown };
  * `values`, whose fields stand for the values each run passes: read them by name (no rest or spread)
  * and use them as values only (compared, limited), never to decide the query's form; a form that
  * depends on a value is a query of its own.
+ *
+ * `keptUntilWrite`: on SQLite the rows are kept until anything is written to the database (see
+ * `readKept`), for a read asked far more often than that; its callers share the rows and must not change them.
  */
 export function compiledOnce<Values extends object, Row>(
   build: (db: Db, values: Values) => Compilable<Row>,
-): (db: Db, values: Values) => Promise<Row[]> {
+  { keptUntilWrite = false } = {},
+): (db: Db, values: Values) => Promise<readonly Row[]> {
+  const read = keptUntilWrite ? readKept : readDirectly;
   const compiled = new Map<DialectName, { query: CompiledQuery<Row>; parameters: Parameter[] }>();
   const slots = new Proxy({} as Values, { get: (_target, name) => new Slot(String(name)) });
   return async (db, values) => {
@@ -30,6 +35,6 @@ export function compiledOnce<Values extends object, Row>(
       compiled.set(dialect, once);
     }
     const parameters = once.parameters.map((p) => ('slot' in p ? values[p.slot as keyof Values] : p.fixed));
-    return readDirectly<Row>(db, once.query.sql, parameters) ?? (await db.executeQuery<Row>({ ...once.query, parameters })).rows;
+    return read<Row>(db, once.query.sql, parameters) ?? (await db.executeQuery<Row>({ ...once.query, parameters })).rows;
   };
 }

@@ -41,16 +41,16 @@ const pgTypes = {
 /** The query layer over the database, as it is: nothing is migrated. */
 export function connect(target: DatabaseTarget, options: OpenOptions = {}): Db {
   if ('url' in target) return new Kysely<Tables>({ dialect: postgres(target.url, options) });
-  const { dialect, read } = sqlite(target.file);
+  const { dialect, read, readKept } = sqlite(target.file);
   const db = new Kysely<Tables>({ dialect });
-  directReads.set(db, read);
+  directReads.set(db, { read, readKept });
   return db;
 }
 
 type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
 // only the databases `connect` made itself: a transaction or a derived query layer takes the driver's way
-const directReads = new WeakMap<Db, DirectRead>();
+const directReads = new WeakMap<Db, { read: DirectRead; readKept: DirectRead }>();
 
 /**
  * The rows of a reading statement run at once on SQLite's one connection, without the driver's lock
@@ -59,7 +59,16 @@ const directReads = new WeakMap<Db, DirectRead>();
  * they are committed (the driver's way waits for it to end).
  */
 export function readDirectly<Row>(db: Db, sql: string, parameters: readonly unknown[]): Row[] | undefined {
-  return directReads.get(db)?.(sql, parameters) as Row[] | undefined;
+  return directReads.get(db)?.read(sql, parameters) as Row[] | undefined;
+}
+
+/**
+ * As `readDirectly`, but the rows are kept and handed out again, the same rows to every caller, until
+ * anything is written to the database: by this connection, or committed by any other. They are
+ * never older than the data; what is worth keeping is a read asked far more often than anything is written.
+ */
+export function readKept<Row>(db: Db, sql: string, parameters: readonly unknown[]): readonly Row[] | undefined {
+  return directReads.get(db)?.readKept(sql, parameters) as Row[] | undefined;
 }
 
 /** Opens (creating a SQLite file if needed) the database and brings its schema up to date. */
@@ -74,11 +83,24 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   return db;
 }
 
-function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead } {
+function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readKept: DirectRead } {
   const handle = new Database(file);
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
+  // statements run here that may write, counted before they run
+  let writes = 0;
+  // The other connections' commits move `data_version`. Asking costs several lookups, so it is asked
+  // once a turn of the event loop: a commit elsewhere is seen by the requests of the next turn.
+  const dataVersion = handle.prepare('pragma data_version').pluck();
+  let othersNow: unknown;
+  const othersVersion = (): unknown => {
+    if (othersNow === undefined) {
+      othersNow = dataVersion.get();
+      setImmediate(() => (othersNow = undefined));
+    }
+    return othersNow;
+  };
   // The query layer prepares every statement it runs and the driver keeps none: the texts repeat, so each is prepared once.
   const prepared = new Map<string, SqliteStatement>();
   const database: SqliteDatabase & { readonly inTransaction: boolean } = {
@@ -90,7 +112,7 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead } {
       let statement = prepared.get(sql);
       if (!statement) {
         if (prepared.size >= 1000) prepared.clear();
-        statement = rowsMadeHere(handle.prepare(sql));
+        statement = rowsMadeHere(handle.prepare(sql), () => writes++);
         prepared.set(sql, statement);
       }
       return statement;
@@ -101,14 +123,37 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead } {
     const statement = database.prepare(sql);
     return statement.reader ? statement.all(parameters) : undefined;
   };
-  return { dialect: new ImmediateSqliteDialect({ database }), read };
+  const kept = new Map<string, Map<string, unknown[]>>();
+  let keptAt = '';
+  const readKept: DirectRead = (sql, parameters) => {
+    if (handle.inTransaction) return undefined;
+    const version = `${writes} ${String(othersVersion())}`;
+    if (version !== keptAt) {
+      kept.clear();
+      keptAt = version;
+    }
+    let ofText = kept.get(sql);
+    if (!ofText) kept.set(sql, (ofText = new Map()));
+    const key = JSON.stringify(parameters);
+    let rows = ofText.get(key);
+    if (!rows) {
+      rows = read(sql, parameters);
+      if (!rows) return undefined;
+      // a text asked with many different values (deep pages) keeps only its latest few hundred
+      if (ofText.size >= 200) ofText.clear();
+      ofText.set(key, rows);
+    }
+    return rows;
+  };
+  return { dialect: new ImmediateSqliteDialect({ database }), read, readKept };
 }
 
 /**
  * A reading statement that hands over its rows as values, made into objects here: the driver sets
  * each property through the engine's API, which costs several times what an object literal does.
  */
-function rowsMadeHere(statement: Database.Statement): SqliteStatement {
+function rowsMadeHere(statement: Database.Statement, writing: () => void): SqliteStatement {
+  if (!statement.readonly) return written(statement, writing);
   if (!statement.reader) return statement;
   const names = statement.columns().map((column) => column.name);
   // computed keys define own properties whatever a column is called; a later one of the same name wins, as with the driver's rows
@@ -121,6 +166,16 @@ function rowsMadeHere(statement: Database.Statement): SqliteStatement {
     *iterate(parameters) {
       for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(values);
     },
+  };
+}
+
+/** A statement that may write (a change, or rows returned from one), with each run told to `writing` first. */
+function written(statement: Database.Statement, writing: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => (writing(), statement.all(parameters)),
+    run: (parameters) => (writing(), statement.run(parameters)),
+    iterate: (parameters) => (writing(), statement.iterate(parameters)),
   };
 }
 

@@ -11,10 +11,15 @@ let clock = createSchoolClock(defaultSchoolZone);
 const wallClock = (at: number): WallClock => clock.wallClock(at);
 const instantOf = (wall: WallClock): number => clock.instantOf(wall);
 
+// A list answers the same rows' times on every request: each instant is written out once.
+const written = new Map<number, string>();
+
 /** Set once at start-up from the settings. */
 export function setSchoolZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
-  if (name !== clock.zone) clock = createSchoolClock(name);
+  if (name === clock.zone) return;
+  clock = createSchoolClock(name);
+  written.clear();
 }
 
 export const schoolZone = (): string => clock.zone;
@@ -23,8 +28,14 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:MM:SS" on the school's clocks: the form the app reads and shows. */
 export function schoolTime(at: number): string {
-  const w = wallClock(at);
-  return `${w.year}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+  let text = written.get(at);
+  if (text === undefined) {
+    const w = wallClock(at);
+    text = `${w.year}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+    if (written.size >= 10_000) written.clear();
+    written.set(at, text);
+  }
+  return text;
 }
 
 const textForm = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
