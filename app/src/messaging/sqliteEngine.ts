@@ -37,6 +37,7 @@ function textReader({ wasm }: Sqlite3Static): (statement: number, column: number
     const at = columnText(statement, column);
     if (!at) return '';
     const length = columnBytes(statement, column);
+    if (length === 0) return '';
     // taken after the calls: reading the text may have grown the memory
     const heap = wasm.heap8u();
     let ascii = length <= 64;
