@@ -16,8 +16,9 @@ import { percentile } from './stats.ts';
  * SQLite with 13, 1 000 and 100 000 activities, on PostgreSQL, and against a bare Fastify route
  * answering the same bytes: what the query layer and the request pipeline cost, and whether that
  * grows with the data. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
- * On SQLite the feed's page and the session are read once until something is written; the mixed
- * line shows what is left of that when one request in ten opens a detail, which counts a view.
+ * On SQLite the feed's page, the session and the caller's own activities are read once until
+ * something is written; the mixed line shows what is left of that when one request in ten opens a
+ * detail, which counts a view.
  */
 // enough for the servers' hot code to be compiled: at 500 the first figure after a start still held compiling
 const WARMUP = 2_000;
@@ -99,6 +100,8 @@ async function load(target: Target, count: number, concurrency = CONCURRENCY, gu
         const reply = await post(agent, target, guest, view ? viewRequest(target.activityId ?? 0) : feedRequest);
         times.push(performance.now() - t);
         if (!view) body = reply;
+        // a refused view writes nothing, and the line would measure no writes at all
+        else if ((JSON.parse(reply) as { status: string }).status !== '200') throw new Error(`a view was refused: ${reply}`);
       }
     }),
   );
