@@ -44,10 +44,11 @@ export function vantMotion(): Plugin {
     name: 'tovela-vant-motion',
     enforce: 'pre',
     load(id) {
-      const [file, query] = [id.replace(/\?.*$/, '').replaceAll('\\', '/'), id.slice(id.indexOf('?') >>> 0)];
-      if (file !== baseFile) return null;
+      const [file = '', query] = id.split('?');
+      if (file.replaceAll('\\', '/') !== baseFile) return null;
       const parts = splitBase(readFileSync(baseFile, 'utf8'));
-      return id.includes('?') ? (query === motionQuery ? parts.motion : null) : parts.common;
+      if (query === undefined) return parts.common;
+      return `?${query}` === motionQuery ? parts.motion : null;
     },
     transform(code, id) {
       const piece = /vant\/es\/([\w-]+)\/style\/index\.mjs$/.exec(id.replaceAll('\\', '/'))?.[1];
