@@ -18,8 +18,6 @@ const PACE_MS = 220;
 const GOALS = { p50: 10, p99: 25 };
 const password = 'bench123';
 
-
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
@@ -133,7 +131,6 @@ async function rawRelay(page: Page, relay: string, from: Session, to: Session): 
     { relay, tokens: [from.rytoken, to.rytoken], partner: String(to.user_id) },
   );
 }
-
 
 async function main(): Promise<void> {
   await run('npm', ['run', 'build:e2e']);

@@ -41,7 +41,6 @@ function workload(): NewRow[] {
   return rows;
 }
 
-
 interface Figures {
   page: number;
   newRows: number;

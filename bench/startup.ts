@@ -35,7 +35,6 @@ interface Load {
   cssRaw: number;
 }
 
-
 /**
  * Runs in the page before its own scripts and records performance.now() the first time the selector
  * matches a laid-out, visible element, so the figure carries none of the driver's round trips.
@@ -126,7 +125,6 @@ async function measureInTurns(browser: Browser, targets: Target[]): Promise<Load
   }
   return loads;
 }
-
 
 /** A one-component Vue page built by the same Vite and plugin as the app: the least this stack can ship. */
 async function buildFloor(): Promise<string> {

@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 
-
 export default defineConfig({
   testDir: './journeys',
   globalSetup: './support/globalSetup.ts',

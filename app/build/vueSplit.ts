@@ -196,7 +196,6 @@ export function splitModule(code: string, names: string[], keptId: string): Spli
   return { kept: keptCode, moved: movedCode, movedExports };
 }
 
-
 /** Where Vue's packages are written as one module each, and the names importers may reach them by. */
 const require = createRequire(import.meta.url);
 const vuePackages = ['@vue/runtime-core', '@vue/runtime-dom'] as const;
