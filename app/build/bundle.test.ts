@@ -31,9 +31,9 @@ describe('the built app', () => {
     expect(files.some(({ text }) => text.includes(appId))).toBe(true);
     expect(files.filter(({ text }) => text.includes(secret)).map(({ name }) => name)).toEqual([]);
 
-    // the tab bar's icons come as SVG from the stylesheet, and no file carries an icon font
+    // the icons come as SVG from the stylesheets, and no file carries an icon font
     const styles = files.filter(({ name }) => name.endsWith('.css')).map(({ text }) => text).join('');
-    expect(styles).toMatch(/\.van-icon-wap-home-o:before[^{]*\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
+    expect(styles).toMatch(/\.van-icon-search:before[^{]*\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
     expect(files.filter(({ text }) => /@font-face|font\/woff/.test(text)).map(({ name }) => name)).toEqual([]);
   });
 });
@@ -78,11 +78,13 @@ describe('the first script', () => {
     expect(vueLater(first)).toEqual([]);
     expect(vueLater(chunks.keys())).toHaveLength(2);
 
-    // the first stylesheet draws the tab bar's icons, not those of later screens
+    // the first stylesheet draws the home feed's icons, not those of later screens; the tab bar's
+    // are outlines in the script, with no mask
     const firstCss = [...first].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
     const css = output.filter((a) => a.type === 'asset' && firstCss.includes(a.fileName)).map((a) => (a.type === 'asset' ? String(a.source) : '')).join('');
-    expect(css).toContain('.van-icon-wap-home-o:before');
-    expect(css).not.toMatch(/\.van-icon-(arrow-left|chat-o):before/);
+    expect(css).toContain('.van-icon-search:before');
+    expect(css).not.toMatch(/\.van-icon-(arrow-left|chat-o|wap-home-o|fire):before/);
+    expect(entry!.code).toMatch(/["'`]wap-home-o["'`]:["'`]m/);
     // nor the popups' animations, which come with the popups
     expect(css).not.toContain('@keyframes van-slide-up-enter');
     const popupCss = [...(chunks.get([...chunks.values()].find((c) => c.moduleIds.some((m) => named(m) === 'src/core/ui/toastPopup.ts'))!.fileName)?.viteMetadata?.importedCss ?? [])];

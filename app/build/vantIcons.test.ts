@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { ICON_GRID, appIconNames, iconStylesheet } from './vantIcons.ts';
+import { ICON_GRID, appIconNames, iconOutlines, iconStylesheet } from './vantIcons.ts';
 import { vantRoot } from './vantStyles.ts';
 
 const css = readFileSync(join(vantRoot, 'es', 'icon', 'index.css'), 'utf8');
@@ -78,5 +78,13 @@ describe('iconStylesheet', () => {
     });
     expect(expected.length).toBeGreaterThan(4);
     expect(absoluteEnds(d)).toEqual(expected);
+  });
+
+  it('gives a file that draws its icons inline the outlines its mask would show, in the box of one icon', () => {
+    const { viewBox, paths } = iconOutlines(css, font, new Set(['arrow-left', 'qr', 'no-such-icon']));
+    expect(Object.keys(paths).sort()).toEqual(['arrow-left', 'qr']);
+    drawn.forEach((name, i) => expect(paths[name]).toBe(outlines[i]?.d));
+    const [x, y, , height] = /viewBox='([-\d ]+)'/.exec(sprite)?.[1]?.split(' ') ?? [];
+    expect(viewBox).toBe(`${x} ${y} ${ICON_GRID} ${height}`);
   });
 });

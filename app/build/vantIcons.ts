@@ -114,6 +114,12 @@ function iconDrawing(font: Font): string {
   return `.van-icon:before{width:1em;height:${height}em;vertical-align:${font.descent / font.unitsPerEm}em;background-color:currentColor;mask-repeat:no-repeat}`;
 }
 
+/** An SVG box `width` grid units wide, as high as the font's line, its baseline where the font's is. */
+function iconBox(font: Font, width: number): string {
+  const scale = ICON_GRID / font.unitsPerEm;
+  return `0 ${Math.round(-font.ascent * scale)} ${width} ${Math.round((font.ascent - font.descent) * scale)}`;
+}
+
 /** Room between the outlines of a sprite, so a neighbour never shows at an icon's edge. */
 const SPRITE_GAP = ICON_GRID / 4;
 
@@ -123,12 +129,11 @@ const SPRITE_GAP = ICON_GRID / 4;
  * cost one document instead of one each.
  */
 function iconRules(css: string, font: Font, names: Set<string>): { css: string; drawn: string[] } {
-  const scale = ICON_GRID / font.unitsPerEm;
   const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
   const stride = ICON_GRID + SPRITE_GAP;
   const width = glyphs.length * stride - SPRITE_GAP;
   const paths = glyphs.map(([, , code], i) => `<path transform='translate(${i * stride})' d='${svgPath(font, parseInt(code ?? '0', 16))}'/>`);
-  const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 ${Math.round(-font.ascent * scale)} ${width} ${Math.round((font.ascent - font.descent) * scale)}'>${paths.join('')}</svg>`);
+  const url = dataUrl(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${iconBox(font, width)}'>${paths.join('')}</svg>`);
   const size = `${+((width / ICON_GRID) * 100).toFixed(4)}% 100%`;
   const selectors = glyphs.map(([, name]) => `.van-icon-${name}:before`);
   const shared = selectors.length ? `${selectors.join(',')}{content:"";mask-image:${url};mask-size:${size}}` : '';
@@ -137,6 +142,20 @@ function iconRules(css: string, font: Font, names: Set<string>): { css: string; 
     return `.van-icon-${name}:before{mask-position:${x}% 0}`;
   });
   return { css: shared + each.join(''), drawn: glyphs.map((m) => m[1] ?? '') };
+}
+
+/** What `virtual:icon-outlines` gives a file: its icons' outlines, to draw in its own markup. */
+export interface IconOutlines {
+  /** one icon's box, the size and place a mask would give it */
+  viewBox: string;
+  /** the path of each icon, by name */
+  paths: Record<string, string>;
+}
+
+/** The outlines of the icons in `names`, as the module that draws them inline imports them. */
+export function iconOutlines(css: string, font: Font, names: Set<string>): IconOutlines {
+  const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
+  return { viewBox: iconBox(font, ICON_GRID), paths: Object.fromEntries(glyphs.map(([, name = '', code = '0']) => [name, svgPath(font, parseInt(code, 16))])) };
 }
 
 const fontOf = (css: string): Font => create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
@@ -153,13 +172,17 @@ export function iconStylesheet(css: string, names: Set<string>): { css: string; 
 }
 
 const iconModule = 'virtual:van-icon/';
+const outlineModule = 'virtual:icon-outlines';
+const outlineImport = /(["'])virtual:icon-outlines\1/;
 const sourceFile = /\.(vue|ts)$/;
 
 /**
  * Ships only the icons the sources name, as SVG, in place of the library's inline icon font: each
  * source file that names icons (or imports a library piece that draws one) imports one mask of
  * them, so an icon comes with the first screen that can draw it, and a screen that names a new
- * icon gets it on the next build, with no list to keep.
+ * icon gets it on the next build, with no list to keep. A file that imports `virtual:icon-outlines`
+ * gets the outlines of its icons instead, to draw as SVG in its own markup: the browser builds a
+ * document of its own for each SVG picture a mask shows, which the first screen should not wait on.
  */
 export function vantIcons(srcDir: string): Plugin[] {
   const css = readFileSync(iconCss, 'utf8');
@@ -169,9 +192,10 @@ export function vantIcons(srcDir: string): Plugin[] {
     {
       name: 'tovela-vant-icons',
       enforce: 'pre',
-      resolveId: (id) => (id.startsWith(iconModule) ? `\0${id}` : null),
+      resolveId: (id) => (id.startsWith(iconModule) || id.startsWith(`${outlineModule}/`) ? `\0${id}` : null),
       load(id) {
         if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set(id.slice(iconModule.length + 1, -'.css'.length).split('+'))).css;
+        if (id.startsWith(`\0${outlineModule}/`)) return `export default ${JSON.stringify(iconOutlines(css, font, new Set(id.slice(outlineModule.length + 2).split('+'))))};`;
         return id.split('?')[0] === iconCss ? iconBase(css, font) : null;
       },
     },
@@ -179,8 +203,15 @@ export function vantIcons(srcDir: string): Plugin[] {
       // after the compilers, so the imports land in the script each file becomes; names are read from the file as written
       name: 'tovela-vant-icon-imports',
       transform(code, id) {
-        if (id.includes('?') || !id.startsWith(srcDir) || !sourceFile.test(id) || id.endsWith('.test.ts')) return null;
-        const names = [...moduleIconNames(readFileSync(id, 'utf8'))].filter((name) => glyphs.has(name)).sort();
+        const [file = ''] = id.split('?');
+        if (!file.startsWith(srcDir) || !sourceFile.test(file) || file.endsWith('.test.ts')) return null;
+        const source = readFileSync(file, 'utf8');
+        // A file that imports the outlines draws its icons itself and needs no mask. A component's
+        // script may come as a part of its own, with a query.
+        const drawsOutlines = outlineImport.test(source);
+        if (id !== file && !drawsOutlines) return null;
+        const names = [...moduleIconNames(source)].filter((name) => glyphs.has(name)).sort();
+        if (drawsOutlines) return outlineImport.test(code) ? { code: code.replace(outlineImport, `'${outlineModule}/${names.join('+')}'`), map: null } : null;
         if (names.length === 0) return null;
         return { code: `import '${iconModule}${names.join('+')}.css';\n${code}`, map: null };
       },

@@ -31,3 +31,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The outlines of the icons the importing file names, put in by the build: see `build/vantIcons.ts`. */
+declare module 'virtual:icon-outlines' {
+  const outlines: import('../build/vantIcons.ts').IconOutlines;
+  export default outlines;
+}
