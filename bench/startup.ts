@@ -15,8 +15,11 @@ import { repoRoot, startService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 import { median } from './stats.ts';
 
-/** Loads of each page, taken in turns so a change in the machine's load falls on both alike. */
-const RUNS = 15;
+/**
+ * Loads of each page, taken in turns so a change in the machine's load falls on both alike; a
+ * single load of either moves by a third from one to the next, so the medians need this many.
+ */
+const RUNS = 25;
 const CPU_SLOWDOWN = 4;
 const READY_GOAL = 1.5;
 const FIRST_BYTES_GOAL = 60_000;
