@@ -192,10 +192,11 @@ export function vantIcons(srcDir: string): Plugin[] {
     {
       name: 'tovela-vant-icons',
       enforce: 'pre',
-      resolveId: (id) => (id.startsWith(iconModule) || id.startsWith(`${outlineModule}/`) ? `\0${id}` : null),
+      // the bare outline module is only met by the development server's scan for dependencies, before the rewrite below
+      resolveId: (id) => (id.startsWith(iconModule) || id.startsWith(outlineModule) ? `\0${id}` : null),
       load(id) {
         if (id.startsWith(`\0${iconModule}`)) return iconRules(css, font, new Set(id.slice(iconModule.length + 1, -'.css'.length).split('+'))).css;
-        if (id.startsWith(`\0${outlineModule}/`)) return `export default ${JSON.stringify(iconOutlines(css, font, new Set(id.slice(outlineModule.length + 2).split('+'))))};`;
+        if (id.startsWith(`\0${outlineModule}`)) return `export default ${JSON.stringify(iconOutlines(css, font, new Set(id.slice(outlineModule.length + 2).split('+'))))};`;
         return id.split('?')[0] === iconCss ? iconBase(css, font) : null;
       },
     },
