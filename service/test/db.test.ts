@@ -10,7 +10,7 @@ import { migrations } from '../src/db/migrations/index.ts';
 import { connect, openDatabase } from '../src/db/open.ts';
 import { createUser } from '../src/db/users.ts';
 import type { ActivityRecord } from '@tovela/contract';
-import { build, freshDatabase, signedPost } from './helpers.ts';
+import { build, freshDatabase, openFreshDatabase, signedPost } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -84,12 +84,7 @@ describe('openDatabase', async () => {
 });
 
 describe('queries compiled once', async () => {
-  const database = await freshDatabase(dir);
-  const db = await openDatabase(database.target);
-  afterAll(async () => {
-    await db.destroy();
-    await database.drop();
-  });
+  const { db } = await openFreshDatabase(dir);
   for (const [i, nickname] of ['ann', 'bo', 'cy'].entries()) await createUser(db, { phone: `1390000100${i}`, passwordHash: null, nickname });
 
   it('runs with each call’s values in their places and keeps the values it was written with', async () => {
@@ -127,13 +122,8 @@ describe('queries compiled once', async () => {
 });
 
 describe('reads kept until a write', async () => {
-  const database = await freshDatabase(dir);
-  const db = await openDatabase(database.target);
-  afterAll(async () => {
-    await db.destroy();
-    await database.drop();
-  });
-  const onSqlite = 'file' in database.target;
+  const { db, target } = await openFreshDatabase(dir);
+  const onSqlite = 'file' in target;
   const names = compiledOnce((d, v: { after: string }) => d.selectFrom('users').select('nickname').where('nickname', '>', v.after).orderBy('nickname'), {
     keptUntilWrite: true,
   });
@@ -161,7 +151,7 @@ describe('reads kept until a write', async () => {
 
   it.runIf(onSqlite)('shows what another connection to the file committed', async () => {
     await read();
-    const other = new Database((database.target as { file: string }).file);
+    const other = new Database((target as { file: string }).file);
     other.prepare("update users set nickname = 'cy' where nickname = 'bo'").run();
     other.close();
     // from the next turn of the event loop, when the service asks again

@@ -47,6 +47,17 @@ export async function freshDatabase(dir: string): Promise<TestDatabase> {
   return { target: { url: url.toString() }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+/** A fresh database with its schema, for a test file or block: closed and dropped after it. */
+export async function openFreshDatabase(dir: string): Promise<{ db: Db; target: DatabaseTarget }> {
+  const database = await freshDatabase(dir);
+  const db = await openDatabase(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  return { db, target: database.target };
+}
+
 /** A service on a fresh database, closed and removed after the test file; call it at a file's top level. */
 export async function build(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-service-'));
@@ -161,13 +172,9 @@ export async function signedInUser(app: FastifyInstance, nickname = '测试用�
 export async function seededDatabase(prefix: string): Promise<{ db: Db; uploadsDir: string }> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const uploadsDir = join(dir, 'uploads');
-  const database = await freshDatabase(dir);
-  const db = await openDatabase(database.target);
-  afterAll(async () => {
-    await db.destroy();
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  // after-all hooks run last first: the folder goes once the database is closed
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const { db } = await openFreshDatabase(dir);
   await seed(db, localUploads(uploadsDir));
   return { db, uploadsDir };
 }

@@ -2,19 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/open.ts';
 import { verifyPassword } from '../src/passwords.ts';
 import { demoAccounts, seed } from '../src/seed/index.ts';
-import { freshDatabase } from './helpers.ts';
+import { openFreshDatabase } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-'));
-const database = await freshDatabase(dir);
-const db = await openDatabase(database.target);
-afterAll(async () => {
-  await db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+// after-all hooks run last first: the folder goes once the database is closed
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const { db } = await openFreshDatabase(dir);
 
 describe('seed', () => {
   it('creates the demo accounts that start-up prints, each signing in with its password and at a school', async () => {

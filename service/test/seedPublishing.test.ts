@@ -2,21 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/open.ts';
 import { verifyPassword } from '../src/passwords.ts';
 import { demoStaff, publishingAccounts, seed } from '../src/seed/index.ts';
 import { metresBetween } from '../src/db/places.ts';
-import { freshDatabase } from './helpers.ts';
+import { openFreshDatabase } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-publishing-'));
-const database = await freshDatabase(dir);
-const db = await openDatabase(database.target);
+// after-all hooks run last first: the folder goes once the database is closed
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const { db } = await openFreshDatabase(dir);
 await seed(db);
-afterAll(async () => {
-  await db.destroy();
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 describe('the publishing seed', () => {
   it('has a president without a school and an officer, whose club shares its school with two more clubs that have presidents', async () => {
