@@ -120,6 +120,9 @@ function iconBox(font: Font, width: number): string {
   return `0 ${Math.round(-font.ascent * scale)} ${width} ${Math.round((font.ascent - font.descent) * scale)}`;
 }
 
+/** The library's glyph rules for the icons in `names`: each one's name and code point. */
+const glyphsOf = (css: string, names: Set<string>) => [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
+
 /** Room between the outlines of a sprite, so a neighbour never shows at an icon's edge. */
 const SPRITE_GAP = ICON_GRID / 4;
 
@@ -129,7 +132,7 @@ const SPRITE_GAP = ICON_GRID / 4;
  * cost one document instead of one each.
  */
 function iconRules(css: string, font: Font, names: Set<string>): { css: string; drawn: string[] } {
-  const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
+  const glyphs = glyphsOf(css, names);
   const stride = ICON_GRID + SPRITE_GAP;
   const width = glyphs.length * stride - SPRITE_GAP;
   const paths = glyphs.map(([, , code], i) => `<path transform='translate(${i * stride})' d='${svgPath(font, parseInt(code ?? '0', 16))}'/>`);
@@ -154,8 +157,7 @@ export interface IconOutlines {
 
 /** The outlines of the icons in `names`, as the module that draws them inline imports them. */
 export function iconOutlines(css: string, font: Font, names: Set<string>): IconOutlines {
-  const glyphs = [...css.matchAll(glyphRule)].filter((m) => names.has(m[1] ?? ''));
-  return { viewBox: iconBox(font, ICON_GRID), paths: Object.fromEntries(glyphs.map(([, name = '', code = '0']) => [name, svgPath(font, parseInt(code, 16))])) };
+  return { viewBox: iconBox(font, ICON_GRID), paths: Object.fromEntries(glyphsOf(css, names).map(([, name = '', code = '0']) => [name, svgPath(font, parseInt(code, 16))])) };
 }
 
 const fontOf = (css: string): Font => create(Buffer.from(/base64,([^)]+)\)/.exec(css)?.[1] ?? '', 'base64')) as Font;
@@ -206,14 +208,15 @@ export function vantIcons(srcDir: string): Plugin[] {
       transform(code, id) {
         const [file = ''] = id.split('?');
         if (!file.startsWith(srcDir) || !sourceFile.test(file) || file.endsWith('.test.ts')) return null;
+        // A component's script may come as a part of its own, with a query; of those parts only the
+        // one that imports the outlines is touched.
+        const importsOutlines = outlineImport.test(code);
+        if (id !== file && !importsOutlines) return null;
         const source = readFileSync(file, 'utf8');
-        // A file that imports the outlines draws its icons itself and needs no mask. A component's
-        // script may come as a part of its own, with a query.
-        const drawsOutlines = outlineImport.test(source);
-        if (id !== file && !drawsOutlines) return null;
         const names = [...moduleIconNames(source)].filter((name) => glyphs.has(name)).sort();
-        if (drawsOutlines) return outlineImport.test(code) ? { code: code.replace(outlineImport, `'${outlineModule}/${names.join('+')}'`), map: null } : null;
-        if (names.length === 0) return null;
+        if (importsOutlines) return { code: code.replace(outlineImport, `'${outlineModule}/${names.join('+')}'`), map: null };
+        // a file that draws its icons from their outlines needs no mask
+        if (names.length === 0 || outlineImport.test(source)) return null;
         return { code: `import '${iconModule}${names.join('+')}.css';\n${code}`, map: null };
       },
     },
