@@ -11,8 +11,8 @@ import { createIndex, createTable, statements, type NewRow, type Statement } fro
 import { sentRow } from '../app/src/messaging/messageRows.ts';
 import { createSqliteEngine, inMemory, type SqlEngine } from '../app/src/messaging/sqliteEngine.ts';
 import { buildService } from '../service/src/app.ts';
-import { createUser } from '../service/src/db/users.ts';
-import { issueSession } from '../service/src/sessions.ts';
+import { createUser } from '../service/src/accounts/users.ts';
+import { issueSession } from '../service/src/accounts/sessions.ts';
 import { median, percentile } from './stats.ts';
 
 const ROWS = 100_000;

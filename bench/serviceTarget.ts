@@ -6,8 +6,8 @@ import { sql } from 'kysely';
 import { buildService } from '../service/src/app.ts';
 import { seed } from '../service/src/seed/index.ts';
 import { demoAccounts } from '../service/src/seed/core.ts';
-import { userByPhone } from '../service/src/db/users.ts';
-import { issueSession } from '../service/src/sessions.ts';
+import { userByPhone } from '../service/src/accounts/users.ts';
+import { issueSession } from '../service/src/accounts/sessions.ts';
 import { benchSigning } from './serviceSigning.ts';
 
 /*

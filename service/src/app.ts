@@ -9,22 +9,50 @@ import {
 import { openDatabase, type DatabaseTarget, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
 import type { Action } from './api/actions.ts';
-import { actions as allActions } from './routes/index.ts';
-import { staticFiles } from './static.ts';
-import { addSecurityHeaders } from './headers.ts';
-import { standInWechatServer, wechatStandIn } from './wechatStandIn.ts';
-import { SmsBudget } from './smsBudget.ts';
-import { smsOutbox } from './smsOutbox.ts';
-import { codeLimits } from './smsCodes.ts';
+import { apilogin } from './accounts/loginActions.ts';
+import { apiindex } from './activities/feedActions.ts';
+import { calendarActions } from './activities/calendarActions.ts';
+import { checkInActions } from './activities/checkInActions.ts';
+import { myActivityActions } from './activities/myActivityActions.ts';
+import { hot } from './articles/hotActions.ts';
+import { apiassn } from './clubs/clubActions.ts';
+import { myClubs } from './clubs/myClubActions.ts';
+import { common } from './http/uploadActions.ts';
+import { my } from './messaging/userInfoActions.ts';
+import { personalActions } from './personal/personalActions.ts';
+import { profileActions } from './personal/profileActions.ts';
+import { myPublishing } from './publishing/editActions.ts';
+import { fabu } from './publishing/releaseActions.ts';
+import { map } from './standins/placeActions.ts';
+import { staticFiles } from './http/static.ts';
+import { addSecurityHeaders } from './http/headers.ts';
+import { standInWechatServer, wechatStandIn } from './standins/wechat.ts';
+import { SmsBudget } from './accounts/smsBudget.ts';
+import { smsOutbox } from './standins/smsOutbox.ts';
+import { codeLimits } from './accounts/smsCodes.ts';
 import websocket from '@fastify/websocket';
 import { imRelay, type RelayLimits } from './im/relay.ts';
 import { pushRelay } from './push/relay.ts';
-import { addFallbackPages, sharePage } from './pages/plugin.ts';
+import { addFallbackPages, sharePage } from './http/pages/plugin.ts';
 import { localBus, redisBus, type Bus } from './bus/bus.ts';
-import { localUploads } from './uploads.ts';
+import { localUploads } from './http/uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
-import { readUpdateManifest, updateManifest } from './update.ts';
+import { readUpdateManifest, updateManifest } from './personal/updateManifest.ts';
 import { reviewConsole } from './console/plugin.ts';
+
+/** Every endpoint the service answers, by feature; a catalogue path not among them answers "404". */
+export const allActions: readonly Action[] = [
+  apilogin,
+  apiindex, calendarActions, checkInActions, myActivityActions,
+  fabu, myPublishing,
+  apiassn, myClubs,
+  personalActions, profileActions,
+  hot,
+  my,
+  common,
+  // stand-ins of outside services
+  map,
+].flat();
 
 declare module 'fastify' {
   interface FastifyInstance {

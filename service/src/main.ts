@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig } from './config.ts';
 import { buildService } from './app.ts';
-import { countUsers } from './db/users.ts';
+import { countUsers } from './accounts/users.ts';
 import { demoAccounts, demoStaff, publishingAccounts, seed } from './seed/index.ts';
-import { localUploads } from './uploads.ts';
+import { localUploads } from './http/uploads.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });

@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { CodePurpose, SessionRecordReply } from '@tovela/contract';
-import { setClock } from '../src/clock.ts';
-import type { OutboxMessage } from '../src/smsOutbox.ts';
+import { setClock } from '../src/time/clock.ts';
+import type { OutboxMessage } from '../src/standins/smsOutbox.ts';
 import { signedPost, type Session } from './helpers.ts';
 
 /** A clock the test moves on by hand; the service's limits count with it. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord, CommentRecord, Reply } from '@tovela/contract';
-import { createActivity, toggleSignup, type NewActivity } from '../src/db/activities.ts';
-import { createBanner } from '../src/db/banners.ts';
-import { addMember, createClub, createClubType, removeMember } from '../src/db/clubs.ts';
-import { createComment, createReply } from '../src/db/comments.ts';
-import { createSchool } from '../src/db/schools.ts';
+import { createActivity, toggleSignup, type NewActivity } from '../src/activities/activities.ts';
+import { createBanner } from '../src/activities/banners.ts';
+import { addMember, createClub, createClubType, removeMember } from '../src/clubs/clubs.ts';
+import { createComment, createReply } from '../src/activities/comments.ts';
+import { createSchool } from '../src/accounts/schools.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
-import { issueSession } from '../src/sessions.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { digest, type SessionRecordReply } from '@tovela/contract';
-import { createSchool } from '../src/db/schools.ts';
-import { countUsers, createUser } from '../src/db/users.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { countUsers, createUser } from '../src/accounts/users.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { demoAccounts } from '../src/seed/index.ts';
 import { seedCore } from '../src/seed/core.ts';
 import { build, signedPost, type Session } from './helpers.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DayActivity, MemoRecord, Reply } from '@tovela/contract';
-import { createActivity, toggleSignup, type NewActivity } from '../src/db/activities.ts';
-import { createClub } from '../src/db/clubs.ts';
-import { issueSession } from '../src/sessions.ts';
+import { createActivity, toggleSignup, type NewActivity } from '../src/activities/activities.ts';
+import { createClub } from '../src/clubs/clubs.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressBookClub, ClubCard, JoinRequestRecord, MemberRecord, NoticeRecord } from '@tovela/contract';
-import { addMember, createClub, createClubType, roleIn } from '../src/db/clubs.ts';
-import { pointsOf } from '../src/db/clubCheckIns.ts';
-import { createActivity } from '../src/db/activities.ts';
-import { createComment } from '../src/db/comments.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { issueSession } from '../src/sessions.ts';
-import { setClock } from '../src/clock.ts';
+import { addMember, createClub, createClubType, roleIn } from '../src/clubs/clubs.ts';
+import { pointsOf } from '../src/clubs/checkIns.ts';
+import { createActivity } from '../src/activities/activities.ts';
+import { createComment } from '../src/activities/comments.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { setClock } from '../src/time/clock.ts';
 import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueSession } from '../src/sessions.ts';
-import { pictureMaxBytes } from '../src/pictures.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { pictureMaxBytes } from '../src/http/pictures.ts';
 import { addUser, build, guest, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@tovela/contract';
-import { createSchool } from '../src/db/schools.ts';
-import { addMember, createClub } from '../src/db/clubs.ts';
-import { createActivity } from '../src/db/activities.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { addMember, createClub } from '../src/clubs/clubs.ts';
+import { createActivity } from '../src/activities/activities.ts';
 import { createStaffAccount } from '../src/console/staff.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { addUser, build, signedPost } from './helpers.ts';
 
 const app = await build();

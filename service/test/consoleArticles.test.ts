@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ArticleCard } from '@tovela/contract';
 import { createStaffAccount } from '../src/console/staff.ts';
-import { createArticle, createArticleCategory } from '../src/db/articles.ts';
-import { createFeedback, createFeedbackCategory } from '../src/db/feedback.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { createArticle, createArticleCategory } from '../src/articles/articles.ts';
+import { createFeedback, createFeedbackCategory } from '../src/personal/feedback.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { addUser, build, signedPost } from './helpers.ts';
 
 const app = await build();

@@ -8,7 +8,7 @@ import { compiledOnce } from '../src/db/compiled.ts';
 import { migrate, type Migration } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { connect, openDatabase } from '../src/db/open.ts';
-import { createUser } from '../src/db/users.ts';
+import { createUser } from '../src/accounts/users.ts';
 import type { ActivityRecord } from '@tovela/contract';
 import { build, freshDatabase, openFreshDatabase, signedPost } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueSession } from '../src/sessions.ts';
-import { createSchool } from '../src/db/schools.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { createSchool } from '../src/accounts/schools.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createActivity, countView, toggleFavourite, toggleSignup } from '../src/db/activities.ts';
-import { createClub, createClubType } from '../src/db/clubs.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { createUser } from '../src/db/users.ts';
-import { issueSession } from '../src/sessions.ts';
+import { createActivity, countView, toggleFavourite, toggleSignup } from '../src/activities/activities.ts';
+import { createClub, createClubType } from '../src/clubs/clubs.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { createUser } from '../src/accounts/users.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { build, guest, transport, type Session } from './helpers.ts';
 

@@ -8,11 +8,11 @@ import { sign, type Reply, type SigningSettings } from '@tovela/contract';
 import pg from 'pg';
 import { buildService, type ServiceOptions } from '../src/app.ts';
 import { openDatabase, type DatabaseTarget, type Db } from '../src/db/open.ts';
-import { createUser } from '../src/db/users.ts';
-import { now } from '../src/clock.ts';
+import { createUser } from '../src/accounts/users.ts';
+import { now } from '../src/time/clock.ts';
 import { seed } from '../src/seed/index.ts';
-import { issueSession } from '../src/sessions.ts';
-import { localUploads } from '../src/uploads.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { localUploads } from '../src/http/uploads.ts';
 
 /** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
 export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { maxTextLength } from '@tovela/contract';
 import type { FastifyInstance } from 'fastify';
-import { issueSession } from '../src/sessions.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import type { RelayLimits } from '../src/im/relay.ts';
 import { addUser, build } from './helpers.ts';
 import { openClient, receive, text, type Client } from './imClient.ts';

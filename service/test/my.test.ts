@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issueSession } from '../src/sessions.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ParticipatedActivityRecord, Reply } from '@tovela/contract';
-import { activityPageSize, createActivity, toggleFavourite, toggleSignup } from '../src/db/activities.ts';
-import { createClub } from '../src/db/clubs.ts';
-import { issueSession } from '../src/sessions.ts';
-import { setClock } from '../src/clock.ts';
+import { activityPageSize, createActivity, toggleFavourite, toggleSignup } from '../src/activities/activities.ts';
+import { createClub } from '../src/clubs/clubs.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { setClock } from '../src/time/clock.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   deleteNotice, markPushed, noticeOf, noticePage, onNoticeWritten, unpushedNotices, withNotices, writeNotice, type WrittenNotice,
-} from '../src/notices/notices.ts';
+} from '../src/clubs/notices.ts';
 import { addUser, build } from './helpers.ts';
 
 const app = await build();

@@ -3,7 +3,7 @@ import { createServer, connect as connectTcp, type Server, type Socket } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/sessions.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { addUser, build, freshDatabase, signedPost, testServerUrl } from './helpers.ts';
 import { openClient, receive, text } from './imClient.ts';
 

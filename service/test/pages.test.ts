@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createActivity, toggleSignup, visibleActivity, type NewActivity } from '../src/db/activities.ts';
-import { createClub } from '../src/db/clubs.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { createUser } from '../src/db/users.ts';
-import { renderActivityPage } from '../src/pages/activityPage.ts';
-import { addFallbackPages } from '../src/pages/plugin.ts';
+import { createActivity, toggleSignup, visibleActivity, type NewActivity } from '../src/activities/activities.ts';
+import { createClub } from '../src/clubs/clubs.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { createUser } from '../src/accounts/users.ts';
+import { renderActivityPage } from '../src/http/pages/activityPage.ts';
+import { addFallbackPages } from '../src/http/pages/plugin.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { build } from './helpers.ts';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HomePageRecord, MyDetailRecord } from '@tovela/contract';
-import { checkIn, checkInPoints } from '../src/db/clubCheckIns.ts';
-import { addMember, createClub, type MembershipCode } from '../src/db/clubs.ts';
-import { createFeedbackCategory, markFeedbackRead, staffFeedback } from '../src/db/feedback.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { setServiceText } from '../src/db/serviceTexts.ts';
+import { checkIn, checkInPoints } from '../src/clubs/checkIns.ts';
+import { addMember, createClub, type MembershipCode } from '../src/clubs/clubs.ts';
+import { createFeedbackCategory, markFeedbackRead, staffFeedback } from '../src/personal/feedback.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { setServiceText } from '../src/personal/serviceTexts.ts';
 import { build, guest, signedInUser, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

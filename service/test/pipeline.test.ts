@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { fail, ok, untypedAction } from '../src/api/actions.ts';
-import { actions } from '../src/routes/index.ts';
-import { issueSession } from '../src/sessions.ts';
+import { allActions as actions } from '../src/app.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { addUser, build, guest, signedPost, signing, transport, type Session, type Tamper } from './helpers.ts';
 
 // Stand-in endpoints on catalogue paths, so the pipeline is seen from a handler's side.

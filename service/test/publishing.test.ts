@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord, Reply } from '@tovela/contract';
-import { issueSession } from '../src/sessions.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { addMember, createClub } from '../src/db/clubs.ts';
-import { addCover } from '../src/db/publishing.ts';
-import { addPlace, setSchoolCentre } from '../src/db/places.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { addMember, createClub } from '../src/clubs/clubs.ts';
+import { addCover } from '../src/publishing/publishing.ts';
+import { addPlace, setSchoolCentre } from '../src/standins/places.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
 

@@ -4,10 +4,10 @@ process.env.TZ = 'America/Los_Angeles';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ActivityRecord, CommentRecord } from '@tovela/contract';
 import { fromSchoolTime, schoolDay, schoolMonth, schoolTime, setSchoolZone } from '../src/time/schoolTime.ts';
-import { setClock } from '../src/clock.ts';
-import { createActivity } from '../src/db/activities.ts';
-import { createClub } from '../src/db/clubs.ts';
-import { issueSession } from '../src/sessions.ts';
+import { setClock } from '../src/time/clock.ts';
+import { createActivity } from '../src/activities/activities.ts';
+import { createClub } from '../src/clubs/clubs.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { addUser, build, signedPost } from './helpers.ts';
 
 describe('the school\u2019s clocks (Asia/Shanghai)', () => {

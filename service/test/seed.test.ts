@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/passwords.ts';
+import { verifyPassword } from '../src/accounts/passwords.ts';
 import { demoAccounts, seed } from '../src/seed/index.ts';
 import { openFreshDatabase } from './helpers.ts';
 

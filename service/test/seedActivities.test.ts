@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { activityPage, ownActivities } from '../src/db/activities.ts';
-import { commentPage } from '../src/db/comments.ts';
-import { userByPhone } from '../src/db/users.ts';
+import { activityPage, ownActivities } from '../src/activities/activities.ts';
+import { commentPage } from '../src/activities/comments.ts';
+import { userByPhone } from '../src/accounts/users.ts';
 import { demoAccounts } from '../src/seed/index.ts';
 import { seededDatabase } from './helpers.ts';
 

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { articlePage, publishedArticle } from '../src/db/articles.ts';
-import { commentPage } from '../src/db/comments.ts';
-import { feedbackCategories } from '../src/db/feedback.ts';
-import { serviceText } from '../src/db/serviceTexts.ts';
+import { articlePage, publishedArticle } from '../src/articles/articles.ts';
+import { commentPage } from '../src/activities/comments.ts';
+import { feedbackCategories } from '../src/personal/feedback.ts';
+import { serviceText } from '../src/personal/serviceTexts.ts';
 import { seededDatabase } from './helpers.ts';
 
 const { db, uploadsDir } = await seededDatabase('tovela-seed-articles-');

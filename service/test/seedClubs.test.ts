@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JoinRequestRecord, NoticeRecord } from '@tovela/contract';
 import { seed } from '../src/seed/index.ts';
-import { userByPhone } from '../src/db/users.ts';
-import { issueSession } from '../src/sessions.ts';
+import { userByPhone } from '../src/accounts/users.ts';
+import { issueSession } from '../src/accounts/sessions.ts';
 import { build, signedPost, type Session } from './helpers.ts';
 
 const app = await build();

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../src/passwords.ts';
+import { verifyPassword } from '../src/accounts/passwords.ts';
 import { demoStaff, publishingAccounts, seed } from '../src/seed/index.ts';
-import { metresBetween } from '../src/db/places.ts';
+import { metresBetween } from '../src/standins/places.ts';
 import { openFreshDatabase } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovela-seed-publishing-'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/passwords.ts';
-import { issueSession, userByRytoken } from '../src/sessions.ts';
+import { hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
+import { issueSession, userByRytoken } from '../src/accounts/sessions.ts';
 import { addUser, build } from './helpers.ts';
 
 const app = await build();

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.ts';
-import { createSchool } from '../src/db/schools.ts';
-import { verifyPassword } from '../src/passwords.ts';
+import { createSchool } from '../src/accounts/schools.ts';
+import { verifyPassword } from '../src/accounts/passwords.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovela-staff-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readUpdateManifest } from '../src/update.ts';
+import { readUpdateManifest } from '../src/personal/updateManifest.ts';
 import { build } from './helpers.ts';
 
 const published = { SERVICE_UPDATE_VERSION: '1.4.0', SERVICE_UPDATE_SOURCE: '/downloads/tovela-1.4.0.apk', SERVICE_UPDATE_TIME: '2026-12-01 09:30' };

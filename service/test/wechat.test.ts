@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { digest, type SessionRecordReply, type WechatGrantReply } from '@tovela/contract';
-import { createUser } from '../src/db/users.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { createUser } from '../src/accounts/users.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { readWechatSettings, type WechatSettings } from '../src/config.ts';
-import { isWechatAvatar } from '../src/wechatAvatars.ts';
-import { standInWechatServer } from '../src/wechatStandIn.ts';
+import { isWechatAvatar } from '../src/standins/wechatAvatars.ts';
+import { standInWechatServer } from '../src/standins/wechat.ts';
 import { build, signedPost } from './helpers.ts';
 import { freshPhone, manualClock, minutes, outbox, requestCode } from './accountHelpers.ts';
 

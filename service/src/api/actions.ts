@@ -1,7 +1,8 @@
 /*
  * How to add an endpoint:
  * 1. Type its fields and reply in the feature's file under contract/src (listed in `EndpointTypes`).
- * 2. Add it to its controller's object in src/routes/<controller>.ts, keyed by the action's name:
+ * 2. Add it to a `defineController('Controller', …)` object in its feature's folder (src/<feature>/), keyed
+ *    by the action's name:
  *      export const my = defineController('My', {
  *        getMyActive: {
  *          auth: 'required',
@@ -9,7 +10,7 @@
  *          handler: ({ db, caller, fields }) => ok(activitiesOf(db, caller.userId, fields.page)),
  *        },
  *      });
- *    A new controller also joins the list in src/routes/index.ts.
+ *    A new object of actions joins the list in src/app.ts.
  * The schema names exactly the contract's fields and accepts each as the app sends it (as text); the handler
  * answers ok(the contract's reply), with the contract's extra keys beside it, or fail(status, message). Anything
  * else fails the type check. The handler sees only the fields its schema names, already validated;
@@ -24,10 +25,10 @@ import {
 } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import type { Mode } from '../config.ts';
-import type { SmsBudget } from '../smsBudget.ts';
-import type { UploadStore } from '../uploads.ts';
-import type { WechatServer } from '../wechatStandIn.ts';
-import type { Caller, UserCaller } from '../sessions.ts';
+import type { SmsBudget } from '../accounts/smsBudget.ts';
+import type { UploadStore } from '../http/uploads.ts';
+import type { WechatServer } from '../standins/wechat.ts';
+import type { Caller, UserCaller } from '../accounts/sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
 
 /** What a handler may need of the service around it. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { parseId } from '../ids.ts';
+import { parseId } from './ids.ts';
 
 /**
  * Ids as the app sends a list of them, each followed by a comma ("3,5,"). Malformed entries and repeats

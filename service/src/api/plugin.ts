@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { appSignature, isPath, Status, type Reply, type SigningSettings } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { sameText } from '../compare.ts';
-import { md5 } from '../md5.ts';
-import { now } from '../clock.ts';
-import { resolveCaller } from '../sessions.ts';
+import { sameText } from './compare.ts';
+import { md5 } from './md5.ts';
+import { now } from '../time/clock.ts';
+import { resolveCaller } from '../accounts/sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
 import { BodyError, formBody, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 

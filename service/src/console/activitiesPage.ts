@@ -1,5 +1,5 @@
-import { escapeHtml } from '../pages/html.ts';
-import { parseId } from '../ids.ts';
+import { escapeHtml } from '../http/pages/html.ts';
+import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 import { decide, pendingActivities, type PendingActivity } from './reviews.ts';
 import { postForm, type ConsolePage } from './frame.ts';

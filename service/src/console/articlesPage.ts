@@ -1,8 +1,8 @@
-import { escapeHtml } from '../pages/html.ts';
-import { parseId } from '../ids.ts';
-import { isUploadedPicture } from '../pictures.ts';
+import { escapeHtml } from '../http/pages/html.ts';
+import { parseId } from '../api/ids.ts';
+import { isUploadedPicture } from '../http/pictures.ts';
 import { schoolTime } from '../time/schoolTime.ts';
-import { articleCategories, createArticle, publishArticle, staffArticles, withdrawArticle, type StaffArticle } from '../db/articles.ts';
+import { articleCategories, createArticle, publishArticle, staffArticles, withdrawArticle, type StaffArticle } from '../articles/articles.ts';
 import { postForm, type ConsolePage } from './frame.ts';
 
 export const articleTitleMaxLength = 60;

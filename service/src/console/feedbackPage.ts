@@ -1,7 +1,7 @@
-import { escapeHtml } from '../pages/html.ts';
-import { parseId } from '../ids.ts';
+import { escapeHtml } from '../http/pages/html.ts';
+import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
-import { markFeedbackRead, staffFeedback, type StaffFeedback } from '../db/feedback.ts';
+import { markFeedbackRead, staffFeedback, type StaffFeedback } from '../personal/feedback.ts';
 import { postForm, type ConsolePage } from './frame.ts';
 
 const minutes = (at: number) => schoolTime(at).slice(0, 16);

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { escapeHtml, noScriptPolicy } from '../pages/html.ts';
+import { escapeHtml, noScriptPolicy } from '../http/pages/html.ts';
 import type { StaffSession } from './staff.ts';
 
 /*

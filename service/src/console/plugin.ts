@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { addFailure, clearFailures, failuresSince } from '../db/loginFailures.ts';
-import { sameText } from '../compare.ts';
-import { verifyAccountPassword } from '../passwords.ts';
-import { now } from '../clock.ts';
+import { addFailure, clearFailures, failuresSince } from '../accounts/loginFailures.ts';
+import { sameText } from '../api/compare.ts';
+import { verifyAccountPassword } from '../accounts/passwords.ts';
+import { now } from '../time/clock.ts';
 import { closeStaffSession, openStaffSession, staffByLogin, staffSession, staffSessionMs, type StaffSession } from './staff.ts';
 import { formTokenField, framedPage, loginPage, sendConsolePage, type ConsolePage, type FormFields } from './frame.ts';
 import { activitiesPage } from './activitiesPage.ts';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
-import { withNotices, writeNotice } from '../notices/notices.ts';
-import { now } from '../clock.ts';
+import { withNotices, writeNotice } from '../clubs/notices.ts';
+import { now } from '../time/clock.ts';
 
 export interface PendingActivity {
   a_id: number;

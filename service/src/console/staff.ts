@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { now } from '../clock.ts';
+import { now } from '../time/clock.ts';
 
 /** A staff session lasts this long from sign-in. */
 export const staffSessionMs = 8 * 60 * 60_000;

@@ -7,8 +7,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/open.ts';
-import { schoolByName } from '../db/schools.ts';
-import { hashPassword } from '../passwords.ts';
+import { schoolByName } from '../accounts/schools.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { createStaffAccount, isStaffLogin } from './staff.ts';
 
 const [login = '', school = ''] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { MessageKind, maxTextLength, maxVoiceSeconds, type ClientFrame } from '@tovela/contract';
-import { isUploadedPicture } from '../pictures.ts';
+import { isUploadedPicture } from '../http/pictures.ts';
 import { recordingAddress } from './media.ts';
 
 const id = z.string().regex(/^[1-9]\d{0,15}$/);

@@ -1,4 +1,4 @@
-import type { UploadStore } from '../uploads.ts';
+import type { UploadStore } from '../http/uploads.ts';
 
 /**
  * Recordings by their own first bytes (what the sender calls them does not count), in the containers

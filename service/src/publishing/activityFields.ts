@@ -1,7 +1,7 @@
 import { Status, type ActivityFields } from '@tovela/contract';
 import { fail, type Refusal } from '../api/actions.ts';
-import type { ActivityChange } from '../db/publishing.ts';
-import { isUploadedPicture } from '../pictures.ts';
+import type { ActivityChange } from './publishing.ts';
+import { isUploadedPicture } from '../http/pictures.ts';
 import { fromSchoolTime } from '../time/schoolTime.ts';
 
 export const titleMinLength = 2;

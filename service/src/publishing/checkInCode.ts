@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import type { UploadStore } from '../uploads.ts';
+import type { UploadStore } from '../http/uploads.ts';
 
 /** The check-in code picture of an activity: a QR code of its id, which the scanner reads, as a PNG the album can keep. */
 export async function storeCheckInCode(uploads: UploadStore, activityId: number): Promise<string> {

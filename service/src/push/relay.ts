@@ -5,8 +5,8 @@ import { z } from 'zod';
 import type { PushClientFrame, PushNotice, PushRelayFrame } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { isLaterConnection, type Bus } from '../bus/bus.ts';
-import { userBySessionToken } from '../sessions.ts';
-import { markPushed, onNoticeWritten, unpushedNotices, type WrittenNotice } from '../notices/notices.ts';
+import { userBySessionToken } from '../accounts/sessions.ts';
+import { markPushed, onNoticeWritten, unpushedNotices, type WrittenNotice } from '../clubs/notices.ts';
 
 export interface PushRelayOptions {
   db: Db;

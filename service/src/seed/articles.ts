@@ -1,10 +1,10 @@
 import { inTransaction, type Db } from '../db/open.ts';
-import type { UploadStore } from '../uploads.ts';
-import { createArticle, createArticleCategory, publishArticle } from '../db/articles.ts';
-import { createComment, createReply, toggleCommentLike } from '../db/comments.ts';
-import { createFeedbackCategory } from '../db/feedback.ts';
-import { setServiceText } from '../db/serviceTexts.ts';
-import { userByPhone } from '../db/users.ts';
+import type { UploadStore } from '../http/uploads.ts';
+import { createArticle, createArticleCategory, publishArticle } from '../articles/articles.ts';
+import { createComment, createReply, toggleCommentLike } from '../activities/comments.ts';
+import { createFeedbackCategory } from '../personal/feedback.ts';
+import { setServiceText } from '../personal/serviceTexts.ts';
+import { userByPhone } from '../accounts/users.ts';
 import { coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
 
 const palette = (i: number): Palette => palettes[i % palettes.length] as Palette;

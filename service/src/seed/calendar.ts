@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
-import { addMemo } from '../db/memos.ts';
-import { userByPhone } from '../db/users.ts';
-import { now } from '../clock.ts';
+import { addMemo } from '../activities/memos.ts';
+import { userByPhone } from '../accounts/users.ts';
+import { now } from '../time/clock.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 import { demoAccounts } from './core.ts';
 

@@ -1,10 +1,10 @@
 import type { Db } from '../db/open.ts';
-import { addMember, createClubType } from '../db/clubs.ts';
-import { setAnnouncement } from '../db/clubAnnouncements.ts';
-import { checkIn } from '../db/clubCheckIns.ts';
-import { userByPhone } from '../db/users.ts';
-import { withNotices, writeNotice } from '../notices/notices.ts';
-import { now } from '../clock.ts';
+import { addMember, createClubType } from '../clubs/clubs.ts';
+import { setAnnouncement } from '../clubs/announcements.ts';
+import { checkIn } from '../clubs/checkIns.ts';
+import { userByPhone } from '../accounts/users.ts';
+import { withNotices, writeNotice } from '../clubs/notices.ts';
+import { now } from '../time/clock.ts';
 
 /** The clubs the activities seed made, by name, with their introductions and levels. */
 const clubs: Record<string, { introduction: string; level: number; announcement?: string }> = {

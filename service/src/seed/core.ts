@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../db/open.ts';
-import { createSchool } from '../db/schools.ts';
-import { createUser } from '../db/users.ts';
-import { hashPassword } from '../passwords.ts';
+import { createSchool } from '../accounts/schools.ts';
+import { createUser } from '../accounts/users.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 
 const schools = ['星河大学', '青川理工学院', '南湖师范大学', '云岭医科大学', '东澜财经学院'];
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import type { UploadStore } from '../uploads.ts';
+import type { UploadStore } from '../http/uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
 import { seedArticles } from './articles.ts';

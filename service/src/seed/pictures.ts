@@ -2,7 +2,7 @@
  * The demo data's pictures, drawn here as SVG: covers, banners, comment photos and avatars.
  * Every text placed in a picture is escaped, although all of them are this file's own.
  */
-import { escapeHtml } from '../pages/html.ts';
+import { escapeHtml } from '../http/pages/html.ts';
 
 export interface Palette {
   from: string;

@@ -1,12 +1,12 @@
 import { inTransaction, type Db } from '../db/open.ts';
-import type { UploadStore } from '../uploads.ts';
-import { addMember, createClub } from '../db/clubs.ts';
-import { addCover } from '../db/publishing.ts';
-import { addPlace, setSchoolCentre } from '../db/places.ts';
-import { schoolByName } from '../db/schools.ts';
-import { createUser, userByPhone } from '../db/users.ts';
+import type { UploadStore } from '../http/uploads.ts';
+import { addMember, createClub } from '../clubs/clubs.ts';
+import { addCover } from '../publishing/publishing.ts';
+import { addPlace, setSchoolCentre } from '../standins/places.ts';
+import { schoolByName } from '../accounts/schools.ts';
+import { createUser, userByPhone } from '../accounts/users.ts';
 import { createStaffAccount } from '../console/staff.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { avatarSvg, coverSvg, palettes, type Palette } from './pictures.ts';
 
 /** Publishers for the publishing journeys: the president has no school yet and binds one before publishing. */

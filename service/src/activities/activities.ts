@@ -1,0 +1,236 @@
+import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
+import { sql } from 'kysely';
+import { inTransaction, type Db } from '../db/open.ts';
+import { compiledOnce } from '../db/compiled.ts';
+import { containsText, dialectOf } from '../db/dialect.ts';
+import { now } from '../time/clock.ts';
+import { schoolTime } from '../time/schoolTime.ts';
+
+/** The service's page size for activity lists. */
+export const activityPageSize = 10;
+
+// The counts are kept on the activity by the writers of what they count (see `toggle`, `moveSignupCounts`).
+const recordColumns = [
+  'a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.lon', 'a.lat',
+  'a.starts_at', 'a.ends_at', 'a.review', 'a.browse', 'a.qrcode', 'c.assn_id', 'c.assn_name', 'c.assn_image', 't.at_name',
+  'a.likes', 'a.men', 'a.women',
+] as const;
+
+export const records = (db: Db) =>
+  db
+    .selectFrom('activities as a')
+    .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
+    .leftJoin('club_types as t', 't.at_id', 'c.type_id')
+    .select(recordColumns);
+
+type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
+
+/** The record as the app reads it: ids as texts, counts as numbers, times on the school's clocks. */
+export function asRecord(row: RecordRow, at: number): ActivityRecord {
+  const likes = Number(row.likes);
+  return {
+    a_id: String(row.a_id), a_name: row.name, a_image: row.image, a_content: row.content, a_type: row.audience,
+    a_online: row.online, a_address: row.address, a_lon: row.lon, a_lat: row.lat,
+    a_starttime: schoolTime(row.starts_at), a_endtime: schoolTime(row.ends_at),
+    a_status: row.review === '4' ? '4' : row.ends_at < at ? '2' : '1',
+    a_browse: row.browse, a_like: likes, a_numnan: Number(row.men), a_numnv: Number(row.women), a_idnum: likes,
+    a_qrcode: row.qrcode, a_myassn: String(row.assn_id), assn_name: row.assn_name, assn_image: row.assn_image, at_name: row.at_name ?? '',
+  };
+}
+
+export interface NewActivity {
+  clubId: number;
+  publisherId: number | null;
+  name: string;
+  image?: string;
+  content?: string;
+  audience: AudienceCode;
+  online: VenueCode;
+  address?: string;
+  lon?: string;
+  lat?: string;
+  /** instants */
+  startsAt: number;
+  endsAt: number;
+  approved: boolean;
+  qrcode?: string;
+  browse?: number;
+}
+
+export async function createActivity(db: Db, a: NewActivity): Promise<number> {
+  const row = await db
+    .insertInto('activities')
+    .values({
+      assn_id: a.clubId, publisher_id: a.publisherId, name: a.name, image: a.image ?? '', content: a.content ?? '',
+      audience: a.audience, online: a.online, address: a.address ?? '', lon: a.lon ?? '', lat: a.lat ?? '',
+      starts_at: a.startsAt, ends_at: a.endsAt, review: a.approved ? '1' : '4', qrcode: a.qrcode ?? '', browse: a.browse ?? 0,
+      created_at: now(),
+    })
+    .returning('a_id')
+    .executeTakeFirstOrThrow();
+  return row.a_id;
+}
+
+export async function setActivityCode(db: Db, activityId: number, address: string): Promise<void> {
+  await db.updateTable('activities').set({ qrcode: address }).where('a_id', '=', activityId).execute();
+}
+
+type Records = ReturnType<typeof records>;
+interface Window {
+  offset: number;
+}
+
+const windowOf = (page: number): Window => ({ offset: (page - 1) * activityPageSize });
+
+/**
+ * A page of the records, the newest published first. Limits are written into the text: SQLite
+ * answers a limit it is handed as a value several times slower.
+ */
+const newestFirst = (query: Records, { offset }: Window) =>
+  query.orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(sql.lit(activityPageSize)).offset(offset);
+
+function asRecords(rows: readonly RecordRow[]): ActivityRecord[] {
+  const at = now();
+  return rows.map((row) => asRecord(row, at));
+}
+
+const approved = (db: Db) => records(db).where('a.review', '=', '1');
+
+// every home screen opens on these pages, the same for everyone
+const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page), { keptUntilWrite: true });
+const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: string }) =>
+  newestFirst(
+    approved(db).where((eb) =>
+      eb.or([containsText(db, eb.ref('a.name'), keyword), containsText(db, eb.ref('a.address'), keyword), containsText(db, eb.ref('c.assn_name'), keyword)]),
+    ),
+    { offset },
+  ),
+);
+
+/**
+ * One page of approved activities, newest first. A keyword matches the title, the venue or the
+ * club's name, ignoring the case of Latin letters; it is a value, never a pattern.
+ */
+export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
+  const window = windowOf(page);
+  return asRecords(await (keyword === '' ? feedPage(db, window) : searchPage(db, { keyword, ...window })));
+}
+
+const ownListed = 10;
+
+/*
+ * From the user's own rows through their indexes, never a look at every approved activity. Their ids
+ * come first in the join, so SQLite reads them as the union yields them; as `a_id in (...)` or a later
+ * join it writes them to a temporary table first, which on every request cost several times the rest.
+ * Asked with every feed page a signed-in user loads, so kept until a write.
+ */
+const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('activity_signups as s')
+        .select('s.a_id')
+        .where('s.user_id', '=', userId)
+        .union(eb.selectFrom('activities as p').select('p.a_id').where('p.publisher_id', '=', userId))
+        .as('own'),
+    )
+    .innerJoin('activities as a', 'a.a_id', 'own.a_id')
+    .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
+    .leftJoin('club_types as t', 't.at_id', 'c.type_id')
+    .select(recordColumns)
+    .where('a.review', '=', '1')
+    .orderBy('a.starts_at', 'desc')
+    .orderBy('a.a_id', 'desc')
+    .limit(sql.lit(ownListed)),
+  { keptUntilWrite: true },
+);
+
+/** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
+export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {
+  return asRecords(await ownRows(db, { userId }));
+}
+
+/** An activity the caller may see: approved, or awaiting review and published by the caller. */
+export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
+  const row = await records(db)
+    .where('a.a_id', '=', activityId)
+    .where((eb) => (callerId === null ? eb('a.review', '=', '1') : eb.or([eb('a.review', '=', '1'), eb('a.publisher_id', '=', callerId)])))
+    .executeTakeFirst();
+  return row && asRecord(row, now());
+}
+
+export async function countView(db: Db, activityId: number): Promise<void> {
+  await db.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
+}
+
+type Mark = 'activity_favourites' | 'activity_signups';
+type KeptCount = 'likes' | 'men' | 'women';
+
+/** The kept count a signed-up user of this sex is in; none for a sex not given. */
+const signupCount = (sex: string): KeptCount | undefined => (sex === '男' ? 'men' : sex === '女' ? 'women' : undefined);
+
+/** The user's sex as sign-ups count it, held on PostgreSQL against a change until the transaction ends. */
+export async function sexForCounts(trx: Db, userId: number, change = false): Promise<string> {
+  let query = trx.selectFrom('users').select('sex').where('id', '=', userId);
+  if (dialectOf(trx) === 'postgres') query = change ? query.forUpdate() : query.forShare();
+  return (await query.executeTakeFirst())?.sex ?? '';
+}
+
+async function addToCount(trx: Db, activityId: number, count: KeptCount | undefined, by: number): Promise<void> {
+  if (!count) return;
+  await trx.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId).execute();
+}
+
+/**
+ * Adds the user's mark when absent, removes it when present; answers whether it is now set. The
+ * activity's count changes with the mark, in one transaction.
+ */
+function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const count = table === 'activity_favourites' ? 'likes' : signupCount(await sexForCounts(trx, userId));
+    const removed = await trx.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
+    if (removed.numDeletedRows > 0n) {
+      await addToCount(trx, activityId, count, -1);
+      return false;
+    }
+    // a second toggle racing this one finds the mark set and adds nothing
+    const added = await trx
+      .insertInto(table)
+      .values({ a_id: activityId, user_id: userId, created_at: now() })
+      .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if ((added.numInsertedOrUpdatedRows ?? 0n) > 0n) await addToCount(trx, activityId, count, 1);
+    return true;
+  });
+}
+
+/** A user's sex changed from `from` to `to` (inside that change's transaction): their sign-ups count under the new one. */
+export async function moveSignupCounts(trx: Db, userId: number, from: string, to: string): Promise<void> {
+  const [out, into] = [signupCount(from), signupCount(to)];
+  if (out === into) return;
+  const theirs = trx.selectFrom('activity_signups').select('a_id').where('user_id', '=', userId);
+  await trx
+    .updateTable('activities')
+    .set((eb) => ({ ...(out && { [out]: eb(out, '-', 1) }), ...(into && { [into]: eb(into, '+', 1) }) }))
+    .where('a_id', 'in', theirs)
+    .execute();
+}
+
+export const toggleFavourite = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_favourites', activityId, userId);
+export const toggleSignup = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_signups', activityId, userId);
+
+async function marked(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom(table).select('a_id').where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export const isFavourite = (db: Db, activityId: number, userId: number) => marked(db, 'activity_favourites', activityId, userId);
+export const isSignedUp = (db: Db, activityId: number, userId: number) => marked(db, 'activity_signups', activityId, userId);
+
+const clubPage = compiledOnce((db, page: Window & { clubId: number }) => newestFirst(approved(db).where('a.assn_id', '=', page.clubId), page));
+
+/** One page of a club's approved activities as its detail lists them, newest first. */
+export async function clubActivityPage(db: Db, clubId: number, page: number): Promise<ClubActivityCard[]> {
+  const activities = asRecords(await clubPage(db, { clubId, ...windowOf(page) }));
+  return activities.map(({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }) => ({ a_id, a_image, a_name, a_browse, a_like, a_numnan, a_numnv }));
+}

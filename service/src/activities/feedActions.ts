@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import { asFlag, Status } from '@tovela/contract';
+import { defineController, fail, ok } from '../api/actions.ts';
+import { id, page } from '../api/fields.ts';
+import {
+  activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
+} from './activities.ts';
+import { banner, bannerSlides } from './banners.ts';
+import { isMember } from '../clubs/clubs.ts';
+import { commentPage } from './comments.ts';
+import { inviteePictures } from '../publishing/publishing.ts';
+import type { Caller } from '../accounts/sessions.ts';
+import { commentBoard } from './commentBoard.ts';
+
+/** The fields of an action on one activity. */
+const oneActivity = z.object({ a_id: id('a_id') });
+
+const activityGone = () => fail(Status.notFound, '活动不存在');
+
+const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
+
+/** An activity's comments are for whoever may see the activity. */
+const activityBoard = commentBoard('a_id', {
+  visible: async (db, target, userId) => 'a_id' in target && (await visibleActivity(db, target.a_id, userId)) !== undefined,
+  gone: activityGone,
+});
+
+export const apiindex = defineController('Apiindex', {
+  /** A page of club activities; with a keyword, a search. `hot` is the caller's own activities. */
+  index: {
+    auth: 'optional',
+    fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
+    handler: async ({ db, caller, fields }) => {
+      const hot = caller.kind === 'user' ? await ownActivities(db, caller.userId) : [];
+      return { ...ok(await activityPage(db, fields.keyword.trim(), fields.page)), hot };
+    },
+  },
+  getLunbo: {
+    auth: 'optional',
+    fields: z.object({}),
+    handler: async ({ db }) => ok(await bannerSlides(db)),
+  },
+  getLunboInfo: {
+    auth: 'optional',
+    fields: z.object({ lb_id: id('lb_id') }),
+    handler: async ({ db, fields }) => {
+      const found = await banner(db, fields.lb_id);
+      return found ? ok(found) : fail(Status.notFound, '内容不存在');
+    },
+  },
+  /** The detail; each opening is one view. The count answered is the one before this view. */
+  activeInfo: {
+    auth: 'optional',
+    fields: oneActivity,
+    handler: async ({ db, caller, fields }) => {
+      const found = await visibleActivity(db, fields.a_id, callerId(caller));
+      if (!found) return activityGone();
+      await countView(db, fields.a_id);
+      // the edit form shows the invitees' pictures
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
+    },
+  },
+  activeComment: {
+    auth: 'optional',
+    fields: z.object({ page, a_id: id('a_id') }),
+    handler: async ({ db, caller, fields }) => {
+      const user = callerId(caller);
+      if (!(await visibleActivity(db, fields.a_id, user))) return activityGone();
+      const like = asFlag(user !== null && (await isFavourite(db, fields.a_id, user)));
+      const want = asFlag(user !== null && (await isSignedUp(db, fields.a_id, user)));
+      return { ...ok(await commentPage(db, { a_id: fields.a_id }, fields.page, user)), like, want };
+    },
+  },
+  likeStatus: {
+    auth: 'required',
+    fields: oneActivity,
+    handler: async ({ db, caller, fields }) => {
+      if (!(await visibleActivity(db, fields.a_id, caller.userId))) return activityGone();
+      return ok((await toggleFavourite(db, fields.a_id, caller.userId)) ? '收藏成功' : '取消收藏');
+    },
+  },
+  /** Sign-up on or off; an activity for its club's members only refuses anyone else. */
+  wantStatus: {
+    auth: 'required',
+    fields: oneActivity,
+    handler: async ({ db, caller, fields }) => {
+      const activity = await visibleActivity(db, fields.a_id, caller.userId);
+      if (!activity) return activityGone();
+      // a member who signed up and later left may still withdraw
+      const withdrawing = await isSignedUp(db, fields.a_id, caller.userId);
+      if (!withdrawing && activity.a_type === '1' && !(await isMember(db, Number(activity.a_myassn), caller.userId))) {
+        return fail(Status.forbidden, '你还未加入该社团，无法参加该活动');
+      }
+      return ok((await toggleSignup(db, fields.a_id, caller.userId)) ? '报名成功' : '取消报名');
+    },
+  },
+  ...activityBoard,
+});

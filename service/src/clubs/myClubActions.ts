@@ -1,0 +1,117 @@
+import { z } from 'zod';
+import { Status } from '@tovela/contract';
+import { defineController, fail, ok } from '../api/actions.ts';
+import { id, idList, page } from '../api/fields.ts';
+import {
+  addressBook, categoryExists, clubCategories, clubEditor, clubExists, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
+} from './clubs.ts';
+import { isUploadedPicture } from '../http/pictures.ts';
+import { parseId } from '../api/ids.ts';
+import { clubGone, president, refusedUnless } from './rights.ts';
+
+/** The longest club introduction, in UTF-16 units. */
+export const introductionMaxLength = 500;
+/** A picture field: empty, or an address the picture upload answered. */
+const picture = (name: string) =>
+  z.string().max(1000).refine((text) => text === '' || isUploadedPicture(text), { message: `图片地址不正确：${name}` });
+
+/** The club endpoints of "My"; the identity is always the session's. */
+export const myClubs = defineController('My', {
+  myCreateAssn: {
+    auth: 'required',
+    fields: z.object({ page }),
+    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, ['3'], fields.page)),
+  },
+  myJoinAssn: {
+    auth: 'required',
+    fields: z.object({ page }),
+    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, ['1', '2'], fields.page)),
+  },
+  getAssnInfo: {
+    auth: 'required',
+    fields: z.object({ assnid: id('assnid') }),
+    handler: async ({ db, caller, fields }) => {
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      if (refused) return refused;
+      const club = await clubEditor(db, fields.assnid);
+      return club ? ok(club) : clubGone();
+    },
+  },
+  getAssnType: {
+    auth: 'required',
+    fields: z.object({}),
+    handler: async ({ db }) => ok(await clubCategories(db)),
+  },
+  editAssn: {
+    auth: 'required',
+    fields: z.object({
+      assn_id: id('assn_id'),
+      image: picture('image'),
+      // empty keeps the club without a category
+      type: z.string().refine((text) => text === '' || parseId(text) !== undefined, { message: '参数格式不正确：type' }),
+      jianjie: z.string(),
+      code: picture('code'),
+    }),
+    handler: async ({ db, caller, fields }) => {
+      if (fields.jianjie.length > introductionMaxLength) return fail(Status.badRequest, `社团简介最多${introductionMaxLength}字`);
+      const refused = await refusedUnless(db, fields.assn_id, caller.userId, president);
+      if (refused) return refused;
+      const typeId = parseId(fields.type) ?? null;
+      if (typeId !== null && !(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
+      await updateClub(db, fields.assn_id, { image: fields.image, typeId, introduction: fields.jianjie, code: fields.code });
+      return ok('修改成功');
+    },
+  },
+  /** `uid` is the whole set of officers: officers left out become plain members. */
+  setManager: {
+    auth: 'required',
+    fields: z.object({ uid: idList(1000), assnid: id('assnid') }),
+    handler: async ({ db, caller, fields }) => {
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      if (refused) return refused;
+      // the president's own mark cannot be ticked; he stays president
+      const officers = fields.uid.filter((user) => user !== caller.userId);
+      if (!(await setOfficers(db, fields.assnid, officers))) return fail(Status.badRequest, '所选成员不在社团中');
+      return ok('设置成功');
+    },
+  },
+  /** `pid` is not read: the president handing over is the caller. */
+  transferProprieter: {
+    auth: 'required',
+    fields: z.object({ uid: id('uid'), assnid: id('assnid'), pid: z.string().max(40) }),
+    handler: async ({ db, caller, fields }) => {
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      if (refused) return refused;
+      if (fields.uid === caller.userId) return fail(Status.badRequest, '你已是社长');
+      const outcome = await transferPresidency(db, fields.assnid, caller.userId, fields.uid);
+      if (outcome === 'not a member') return fail(Status.badRequest, '所选成员不在社团中');
+      if (outcome === 'not president') return fail(Status.forbidden, '只有社长可以进行此操作');
+      return ok('转让成功');
+    },
+  },
+  /** The caller's own id alone is leaving; any other list is the president removing members. */
+  deleteMember: {
+    auth: 'required',
+    fields: z.object({ uids: idList(1000), assnid: id('assnid') }),
+    handler: async ({ db, caller, fields }) => {
+      const role = await roleIn(db, fields.assnid, caller.userId);
+      if (fields.uids.length === 1 && fields.uids[0] === caller.userId) {
+        if (role === undefined) return (await clubExists(db, fields.assnid)) ? fail(Status.forbidden, '你不是该社团成员') : clubGone();
+        if (role === '3') return fail(Status.badRequest, '社长不能退出社团，请先转让社长');
+        await removeMembers(db, fields.assnid, [caller.userId]);
+        return ok('退出成功');
+      }
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      if (refused) return refused;
+      if (fields.uids.length === 0) return fail(Status.badRequest, '请选择成员');
+      if (fields.uids.includes(caller.userId)) return fail(Status.badRequest, '不能删除社长');
+      await removeMembers(db, fields.assnid, fields.uids);
+      return ok('删除成功');
+    },
+  },
+  getAssnBook: {
+    auth: 'required',
+    fields: z.object({ page }),
+    handler: async ({ db, caller, fields }) => ok(await addressBook(db, caller.userId, fields.page)),
+  },
+});

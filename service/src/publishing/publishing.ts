@@ -1,0 +1,126 @@
+import type { InviteeMember, PresidentClub, PublishableClub } from '@tovela/contract';
+import type { Db } from '../db/open.ts';
+import { memberRows, roleLabels, type MembershipCode } from '../clubs/clubs.ts';
+
+/** The page size of the invitee pickers' lists. */
+export const pickerPageSize = 20;
+
+/** The clubs the user may publish for: those where he is an officer or the president. */
+export async function publishableClubs(db: Db, userId: number): Promise<PublishableClub[]> {
+  const rows = await db
+    .selectFrom('club_members as m')
+    .innerJoin('clubs as c', 'c.assn_id', 'm.assn_id')
+    .select(['c.assn_id', 'c.assn_name', 'm.role'])
+    .where('m.user_id', '=', userId)
+    .where('m.role', 'in', ['2', '3'])
+    .orderBy('c.assn_id')
+    .execute();
+  return rows.map((row) => ({ assn_id: String(row.assn_id), assn_name: row.assn_name, am_user_type: row.role as MembershipCode }));
+}
+
+export async function roleIn(db: Db, clubId: number, userId: number): Promise<MembershipCode | undefined> {
+  const row = await db.selectFrom('club_members').select('role').where('assn_id', '=', clubId).where('user_id', '=', userId).executeTakeFirst();
+  return row?.role;
+}
+
+export async function clubSchool(db: Db, clubId: number): Promise<{ schoolId: number | null } | undefined> {
+  const row = await db.selectFrom('clubs').select('school_id').where('assn_id', '=', clubId).executeTakeFirst();
+  return row && { schoolId: row.school_id };
+}
+
+/** The clubs of the given schools that have a president, each with him, a page at a time. */
+export async function presidentClubs(db: Db, schoolIds: readonly number[], page: number): Promise<PresidentClub[]> {
+  if (schoolIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('clubs as c')
+    .innerJoin('club_members as m', (join) => join.onRef('m.assn_id', '=', 'c.assn_id').on('m.role', '=', '3'))
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .leftJoin('schools as s', 's.s_id', 'c.school_id')
+    .select(['c.assn_id', 'c.assn_name', 's.s_name', 'u.id', 'u.nickname', 'u.avatar'])
+    .where('c.school_id', 'in', schoolIds)
+    .orderBy('c.assn_id')
+    .limit(pickerPageSize)
+    .offset((page - 1) * pickerPageSize)
+    .execute();
+  return rows.map((row) => ({
+    assn_id: String(row.assn_id),
+    assn_name: row.assn_name,
+    s_name: row.s_name ?? '',
+    member: { user_id: String(row.id), user_username: row.nickname, user_image: row.avatar },
+  }));
+}
+
+/** A club's members, the president first, then officers, then members. */
+export async function clubMembers(db: Db, clubId: number, page: number): Promise<InviteeMember[]> {
+  const rows = await memberRows(db, clubId, page, pickerPageSize);
+  return rows.map((row) => ({ user_id: String(row.id), user_username: row.nickname, user_image: row.avatar, am_user_type: roleLabels[row.role] ?? '' }));
+}
+
+/**
+ * Which of the people the audience lets the club invite: its members ("1"), presidents of clubs of
+ * its school ("2"), presidents of any club ("3"). Answers the ids among `ids` that qualify.
+ */
+export async function allowedInvitees(db: Db, clubId: number, schoolId: number | null, audience: '1' | '2' | '3', ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  let query = db.selectFrom('club_members as m').innerJoin('clubs as c', 'c.assn_id', 'm.assn_id').select('m.user_id').where('m.user_id', 'in', ids);
+  if (audience === '1') query = query.where('m.assn_id', '=', clubId).where('m.role', 'in', ['1', '2', '3']);
+  else {
+    query = query.where('m.role', '=', '3');
+    if (audience === '2') query = schoolId === null ? query.where('c.assn_id', '=', clubId) : query.where('c.school_id', '=', schoolId);
+  }
+  return new Set((await query.execute()).map((row) => row.user_id));
+}
+
+export async function setInvitees(db: Db, activityId: number, ids: readonly number[]): Promise<void> {
+  await db.deleteFrom('activity_invitees').where('a_id', '=', activityId).execute();
+  if (ids.length > 0) await db.insertInto('activity_invitees').values(ids.map((user_id, position) => ({ a_id: activityId, user_id, position }))).execute();
+}
+
+/** The pictures of an activity's invitees in the publisher's order; empty texts for those without one. */
+export async function inviteePictures(db: Db, activityId: number): Promise<Array<{ user_image: string }>> {
+  return db
+    .selectFrom('activity_invitees as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select('u.avatar as user_image')
+    .where('i.a_id', '=', activityId)
+    .orderBy('i.position')
+    .execute();
+}
+
+export const coverPageSize = 20;
+
+export async function coverPage(db: Db, page: number): Promise<Array<{ cover_src: string }>> {
+  return db.selectFrom('covers').select('src as cover_src').orderBy('position').orderBy('cover_id').limit(coverPageSize).offset((page - 1) * coverPageSize).execute();
+}
+
+export async function addCover(db: Db, src: string, position: number): Promise<void> {
+  await db.insertInto('covers').values({ src, position }).execute();
+}
+
+export async function activityOwner(db: Db, activityId: number): Promise<{ publisherId: number | null; qrcode: string } | undefined> {
+  const row = await db.selectFrom('activities').select(['publisher_id', 'qrcode']).where('a_id', '=', activityId).executeTakeFirst();
+  return row && { publisherId: row.publisher_id, qrcode: row.qrcode };
+}
+
+export interface ActivityChange {
+  name: string;
+  content: string;
+  image: string;
+  online: '1' | '2';
+  address: string;
+  lon: string;
+  lat: string;
+  startsAt: number;
+  endsAt: number;
+}
+
+export async function updateActivity(db: Db, activityId: number, change: ActivityChange): Promise<void> {
+  await db
+    .updateTable('activities')
+    .set({
+      name: change.name, content: change.content, image: change.image, online: change.online, address: change.address,
+      lon: change.lon, lat: change.lat, starts_at: change.startsAt, ends_at: change.endsAt,
+    })
+    .where('a_id', '=', activityId)
+    .execute();
+}
