@@ -9,6 +9,33 @@ export type MemberRole = '1' | '2' | '3';
 /** A membership's code: a role, or "4" application waiting, "5" application refused. */
 export type MembershipCode = MemberRole | '4' | '5';
 
+export const memberRoles: readonly MemberRole[] = ['1', '2', '3'];
+export const clubRole = { member: '1', officer: '2', president: '3' } as const satisfies Record<string, MemberRole>;
+
+/** A role as lists spell it out. */
+export const roleLabels = { '1': '成员', '2': '干事', '3': '社长' } as const satisfies Record<MemberRole, string>;
+
+/**
+ * Who may do what in a club, the one table both sides read. Members check in and see the club's own
+ * pages; officers and the president answer applications, announce, publish inside the club and pick
+ * its members as invitees; the president alone edits the club, names officers, hands the presidency
+ * on, removes members and publishes beyond the club. Everyone but the president may leave (and be
+ * removed, named an officer or made president).
+ */
+export const clubRights = {
+  belong: memberRoles,
+  manage: ['2', '3'],
+  preside: ['3'],
+  leave: ['1', '2'],
+} as const satisfies Record<string, readonly MemberRole[]>;
+
+export type ClubRight = keyof typeof clubRights;
+
+/** Whether a membership code (or nothing, for a stranger) carries the right. */
+export function mayInClub(right: ClubRight, code: string | undefined): code is MemberRole {
+  return code !== undefined && (clubRights[right] as readonly string[]).includes(code);
+}
+
 /** A club; each answer carries the keys its record type picks. */
 export interface ClubRecord {
   assn_id: string;

@@ -12,7 +12,9 @@ async function openAsReader(browser: Browser, link: string): Promise<{ reader: P
   return { reader, status: response?.status() };
 }
 
-const sharePage = (id: number | string) => `${process.env.TOVELA_SHARE_BASE}${process.env.TOVELA_SHARE_PAGE}?id=${id}`;
+// the build's share base is empty, so links lead to the service the app was loaded from
+const shareBase = () => process.env.TOVELA_SHARE_BASE || process.env.TOVELA_E2E_URL;
+const sharePage = (id: number | string) => `${shareBase()}${process.env.TOVELA_SHARE_PAGE}?id=${id}`;
 
 test.describe('a shared activity link', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -35,7 +37,7 @@ test.describe('a shared activity link', () => {
     await expect(reader.getByRole('heading', { level: 1 })).toHaveText(name);
     await expect(reader.getByText(activity.a_starttime.slice(0, 16))).toBeVisible();
     await expect(reader.locator('meta[property="og:title"]')).toHaveAttribute('content', name);
-    await expect(reader.locator('meta[property="og:image"]')).toHaveAttribute('content', new URL(activity.a_image.slice(1), process.env.TOVELA_SHARE_BASE).href);
+    await expect(reader.locator('meta[property="og:image"]')).toHaveAttribute('content', new URL(activity.a_image.slice(1), shareBase()).href);
     // the page's policy lets its own stylesheet and the cover through
     await expect(reader.getByRole('link', { name: '打开Tovela查看' })).toHaveCSS('background-color', 'rgb(223, 70, 56)');
     await expect.poll(() => reader.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

@@ -43,6 +43,8 @@ export async function startService({ env = {}, dataDir: shared }: ServiceStart =
     env: {
       ...process.env,
       SERVICE_PORT: String(port),
+      // the public pages' own links lead back to this service, as the app's do
+      TOVELA_SHARE_BASE: `http://127.0.0.1:${port}/`,
       SERVICE_DATA_DIR: dataDir,
       SERVICE_MODE: 'test',
       SERVICE_SMS_RESEND_SECONDS: '0',

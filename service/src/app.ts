@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SigningSettings, UpdateManifest } from '@tovela/contract';
 import {
-  appDistDir, defaultRequestWindowMs, defaultSmsLimits, loadConfig, readShareSettings, readWechatSettings,
-  type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
+  appDistDir, defaultRequestWindowMs, defaultSmsLimits, type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
 } from './config.ts';
 import { openDatabase, type DatabaseTarget, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
@@ -37,7 +36,7 @@ import { addFallbackPages, sharePage } from './http/pages/plugin.ts';
 import { localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './http/uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
-import { readUpdateManifest, updateManifest } from './personal/updateManifest.ts';
+import { updateManifest } from './personal/updateManifest.ts';
 import { reviewConsole } from './console/plugin.ts';
 
 /** Every endpoint the service answers, by feature; a catalogue path not among them answers "404". */
@@ -72,11 +71,10 @@ export interface ServiceOptions {
   dataDir: string;
   mode: Mode;
   staticDir?: string;
-  /** read from the configuration when not given */
-  signing?: SigningSettings;
-  /** the WeChat stand-in's app id and secret; from the environment (which main.ts fills from .env) unless given */
+  signing: SigningSettings;
+  /** the WeChat application the stand-in knows; no WeChat sign-in without it */
   wechat?: WechatSettings;
-  /** the public activity page's address; from the environment unless given, and no page without it */
+  /** the public activity page's address; no page without it */
   share?: ShareSettings;
   /** the endpoints to serve; all of them unless given */
   actions?: readonly Action[];
@@ -88,17 +86,20 @@ export interface ServiceOptions {
   requestWindowMs?: number;
   /** the address prefix of WeChat avatars that picture fields accept; none unless given */
   wechatAvatars?: string;
-  /** the newest published build; from the environment unless given (null: none) */
-  update?: UpdateManifest | null;
+  /** the newest published build; none unless given */
+  update?: UpdateManifest;
   /** where log lines go; standard output unless given (and none in test mode) */
   logStream?: { write(line: string): void };
 }
 
-/** A ready service that has not started listening; the database closes with it. */
+/**
+ * A ready service that has not started listening; the database closes with it. Everything it needs
+ * comes in `options` (main.ts reads the settings once): it reads no environment of its own.
+ */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const { database, dataDir, mode } = options;
   setSchoolZone(options.schoolZone ?? defaultSchoolZone);
-  const signing = options.signing ?? loadConfig().signing;
+  const { signing } = options;
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -112,7 +113,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const wechatAvatars = options.wechatAvatars ?? '';
   addSecurityHeaders(app, { wechatAvatars });
   addFallbackPages(app);
-  const wechat = options.wechat ?? readWechatSettings(process.env);
+  const { wechat } = options;
   const uploads = localUploads(uploadsDir);
   const env = {
     mode,
@@ -144,10 +145,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
     await app.register(imRelay, { db, uploads, bus, ...(options.relayLimits ? { limits: options.relayLimits } : {}) });
     await app.register(pushRelay, { db, bus });
-    const share = options.share ?? readShareSettings(process.env);
-    if (share) await app.register(sharePage, { db, share });
-    const update = options.update === undefined ? readUpdateManifest(process.env) : (options.update ?? undefined);
-    await app.register(updateManifest, { manifest: update });
+    if (options.share) await app.register(sharePage, { db, share: options.share });
+    await app.register(updateManifest, { manifest: options.update });
     await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
     await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
     await app.ready();

@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { isTimeZone, type SigningSettings } from '@tovela/contract';
+import { isTimeZone, type SigningSettings, type UpdateManifest } from '@tovela/contract';
 import { defaultSchoolZone } from './time/schoolTime.ts';
+import { readUpdateManifest } from './personal/updateManifest.ts';
 
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];
@@ -55,6 +57,10 @@ export interface Config {
   redisUrl: string | undefined;
   /** the school's time zone */
   schoolZone: string;
+  /** the newest published build the update check offers; absent while none is published */
+  update: UpdateManifest | undefined;
+  /** how many processes `npm run start:cluster` runs */
+  processes: number;
 }
 
 /** The repository root: relative settings are read against it, whatever the working directory. */
@@ -65,11 +71,32 @@ export const appDistDir = resolve(repoRoot, 'app/dist');
 
 type Env = Record<string, string | undefined>;
 
-/** Reads the root `.env` into the environment (variables already set win), then the settings. */
-export function loadConfig(): Config {
-  const file = resolve(repoRoot, '.env');
-  if (existsSync(file)) process.loadEnvFile(file);
-  return readConfig(process.env);
+/** Settings a production service takes from its environment only: `.env` holds development values of them. */
+export const productionSecrets = ['TOVELA_SIGN_APP_KEY', 'SERVICE_WECHAT_APP_SECRET'] as const;
+
+/**
+ * The service's settings, read once at start: the environment, then the root `.env` for what it
+ * leaves unset. In production the secrets must come from the environment itself.
+ */
+export function loadConfig(env: Env = process.env, file = resolve(repoRoot, '.env')): Config {
+  const fromFile: Env = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  const merged: Env = { ...fromFile, ...env };
+  if (merged.SERVICE_MODE === 'production') {
+    for (const name of productionSecrets) {
+      if (env[name] === undefined && merged[name] !== undefined) throw new Error(`${name} must be set in the environment in production, not taken from .env`);
+    }
+  }
+  return readConfig(merged);
+}
+
+/** `loadConfig` for a process's start: a wrong setting stops it with the setting's name and the reason. */
+export function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    console.error(`Tovela service not started: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
 }
 
 /** Errors name the setting, never its value: the key must not reach a log. */
@@ -88,7 +115,7 @@ export function readConfig(env: Env): Config {
   return {
     signing,
     wechat: readWechatSettings(env),
-    share: readShareSettings(env),
+    share: readShareSettings(env, port),
     port,
     host,
     dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
@@ -104,7 +131,15 @@ export function readConfig(env: Env): Config {
     databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),
     schoolZone: zone(env),
+    update: readUpdateManifest(env),
+    processes: processCount(env),
   };
+}
+
+function processCount(env: Env): number {
+  const value = Number(env.SERVICE_PROCESSES ?? '2');
+  if (!Number.isInteger(value) || value < 1 || value > 64) throw new Error('SERVICE_PROCESSES must be a number of processes from 1 to 64');
+  return value;
 }
 
 export const defaultSmsLimits: SmsLimits = { perAddressPerHour: 10, perHour: 300 };
@@ -148,13 +183,14 @@ export function readWechatSettings(env: Env): WechatSettings | undefined {
   };
 }
 
-/** Both share settings or neither: an absolute http(s) address ending in "/", and a plain path under it. */
-export function readShareSettings(env: Env): ShareSettings | undefined {
+/**
+ * The public page's path, a plain path, and the address it is reached at: an absolute http(s) address
+ * ending in "/", or, left empty, this service's own address on `port`. No page without a path.
+ */
+export function readShareSettings(env: Env, port: number): ShareSettings | undefined {
   if (env.TOVELA_SHARE_BASE === undefined && env.TOVELA_SHARE_PAGE === undefined) return undefined;
-  return {
-    base: setting(env, 'TOVELA_SHARE_BASE', /^https?:\/\/[^/?#\s]+\/([^?#\s]*\/)?$/),
-    page: setting(env, 'TOVELA_SHARE_PAGE', /^[\w-]+(\/[\w-]+)*$/),
-  };
+  const base = env.TOVELA_SHARE_BASE ? setting(env, 'TOVELA_SHARE_BASE', /^https?:\/\/[^/?#\s]+\/([^?#\s]*\/)?$/) : `http://localhost:${port}/`;
+  return { base, page: setting(env, 'TOVELA_SHARE_PAGE', /^[\w-]+(\/[\w-]+)*$/) };
 }
 
 function setting(env: Env, name: string, form: RegExp): string {

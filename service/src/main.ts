@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadConfig } from './config.ts';
+import { loadConfigOrExit } from './config.ts';
 import { buildService } from './app.ts';
 import { countUsers } from './accounts/users.ts';
 import { demoAccounts, demoStaff, publishingAccounts, seed } from './seed/index.ts';
 import { localUploads } from './http/uploads.ts';
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 mkdirSync(config.dataDir, { recursive: true });
 const app = await buildService({
   database: config.databaseUrl ? { url: config.databaseUrl } : { file: join(config.dataDir, 'tovela.sqlite') },
@@ -20,6 +20,9 @@ const app = await buildService({
   smsLimits: config.smsLimits,
   requestWindowMs: config.requestWindowMs,
   wechatAvatars: config.wechatAvatars,
+  ...(config.wechat ? { wechat: config.wechat } : {}),
+  ...(config.share ? { share: config.share } : {}),
+  ...(config.update ? { update: config.update } : {}),
 });
 
 // Demo accounts have published passwords, so a production service starts empty.

@@ -1,6 +1,8 @@
-import { isAbsolute } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { readConfig } from '../src/config.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig, readConfig } from '../src/config.ts';
 import { signing } from './helpers.ts';
 
 const env = {
@@ -46,5 +48,27 @@ describe('readConfig', () => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);
     expect(attempt).not.toThrow(/secret/);
+  });
+});
+
+describe('the settings a start reads', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovela-config-'));
+  const file = join(dir, '.env');
+  writeFileSync(file, `TOVELA_SIGN_APP_ID=${signing.appId}\nTOVELA_SIGN_APP_KEY=${signing.appKey}\nTOVELA_SIGN_SEPARATOR=${signing.separator}\nSERVICE_PORT=8080\nTOVELA_SHARE_BASE=\nTOVELA_SHARE_PAGE=share/activity\n`);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('takes the environment over the file, and shares links at its own port unless a share base is set', () => {
+    expect(loadConfig({}, file)).toMatchObject({ port: 8080, share: { base: 'http://localhost:8080/', page: 'share/activity' } });
+    expect(loadConfig({ SERVICE_PORT: '9123' }, file)).toMatchObject({ port: 9123, share: { base: 'http://localhost:9123/' } });
+    expect(loadConfig({ SERVICE_PORT: '9123', TOVELA_SHARE_BASE: 'https://share.example.test/' }, file).share?.base).toBe('https://share.example.test/');
+  });
+
+  it('in production takes its secrets from the environment only', () => {
+    expect(() => loadConfig({ SERVICE_MODE: 'production' }, file)).toThrow('TOVELA_SIGN_APP_KEY must be set in the environment');
+    expect(loadConfig({ SERVICE_MODE: 'production', TOVELA_SIGN_APP_KEY: signing.appKey }, file).mode).toBe('production');
+  });
+
+  it.each([['SERVICE_PROCESSES', '0'], ['SERVICE_UPDATE_VERSION', 'one']])('stops at a malformed %s', (name, value) => {
+    expect(() => loadConfig({ [name]: value }, file)).toThrow(name);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HomePageRecord, MyDetailRecord } from '@tovela/contract';
 import { checkIn, checkInPoints } from '../src/clubs/checkIns.ts';
-import { addMember, createClub, type MembershipCode } from '../src/clubs/clubs.ts';
+import type { MembershipCode } from '@tovela/contract';
+import { addMember, createClub } from '../src/clubs/clubs.ts';
 import { createFeedbackCategory, markFeedbackRead, staffFeedback } from '../src/personal/feedback.ts';
 import { createSchool } from '../src/accounts/schools.ts';
 import { setServiceText } from '../src/personal/serviceTexts.ts';

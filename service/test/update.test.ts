@@ -35,7 +35,7 @@ describe('the update manifest settings', () => {
 describe('GET /update/manifest.json', async () => {
   const manifest = { version: '9.9.0', note: '新版本', source: '', time: '2026-12-01 09:30:00', withdrawn: false };
   const withBuild = await build({ update: manifest });
-  const without = await build({ update: null });
+  const without = await build();
 
   it('answers the manifest, never to be cached', async () => {
     const response = await withBuild.inject({ method: 'GET', url: '/update/manifest.json' });

@@ -1,9 +1,8 @@
-import type { ClubDetailExtras, MembershipCode } from '@tovela/contract';
+import { mayInClub, type ClubDetailExtras, type MembershipCode } from '@tovela/contract';
 
 /** "加入社团", "审核中", "签到领积分", "已签到". */
 export type BottomBar = 'join' | 'reviewing' | 'checkIn' | 'checkedIn';
 
-const isMember = (state: string) => state === '1' || state === '2' || state === '3';
 
 /** The join state a club answer leaves: the caller's membership, nothing for a guest. */
 export function joinStateOf(answer: Partial<Pick<ClubDetailExtras, 'have'>>, signedIn: boolean): MembershipCode | '' {
@@ -13,7 +12,7 @@ export function joinStateOf(answer: Partial<Pick<ClubDetailExtras, 'have'>>, sig
 
 /** The bar for a join state; a refused application ("5") may apply again. */
 export function bottomBar(joinState: string, sign: unknown): BottomBar {
-  if (isMember(joinState)) return String(sign) === '0' ? 'checkIn' : 'checkedIn';
+  if (mayInClub('belong', joinState)) return String(sign) === '0' ? 'checkIn' : 'checkedIn';
   return joinState === '4' ? 'reviewing' : 'join';
 }
 

@@ -1,10 +1,10 @@
-import type { MemberListExtras, MemberRecord } from '@tovela/contract';
+import { clubRole, roleLabels, type MemberListExtras, type MemberRecord } from '@tovela/contract';
 import type { LoadMode } from '../core/ui/pagedList.ts';
 
 /** The label beside a member's name in every member list. */
 export function roleLabel(type: unknown): '社长' | '干事' | '' {
   const code = String(type);
-  return code === '3' ? '社长' : code === '2' ? '干事' : '';
+  return code === clubRole.president || code === clubRole.officer ? roleLabels[code] : '';
 }
 
 /**
@@ -34,7 +34,7 @@ export interface Roster {
 
 export const emptyRoster = (): Roster => ({ members: [], marks: new Set(), complete: false });
 
-const isPresident = (m: MemberRecord) => String(m.am_user_type) === '3';
+const isPresident = (m: MemberRecord) => String(m.am_user_type) === clubRole.president;
 /** The president's mark is disabled on every management screen. */
 export const markDisabled = isPresident;
 
@@ -53,7 +53,7 @@ export function addPage(roster: Roster, screen: ManageScreen, page: readonly Mem
     if (known.has(id)) continue;
     known.add(id);
     members.push(m);
-    if (screen === 'officers' && String(m.am_user_type) === '2') marks.add(id);
+    if (screen === 'officers' && String(m.am_user_type) === clubRole.officer) marks.add(id);
   }
   return { members, marks, complete: false };
 }

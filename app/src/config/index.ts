@@ -44,8 +44,8 @@ export const config = {
     manifest: env.TOVELA_UPDATE_MANIFEST,
   },
   share: {
-    /** the public activity page: base address + page path + "?id=" + activity id */
-    base: env.TOVELA_SHARE_BASE,
+    /** the public activity page: base address + page path + "?id=" + activity id; left empty, the service this page came from */
+    base: env.TOVELA_SHARE_BASE || `${location.origin}/`,
     page: env.TOVELA_SHARE_PAGE,
     /** whether this build finds a QQ client on the device */
     qqInstalled: env.TOVELA_QQ_INSTALLED === '1',

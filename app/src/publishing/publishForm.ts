@@ -1,4 +1,4 @@
-import type { ActivityFields, AudienceCode, EditableActivityRecord, FieldsOf, MembershipCode, PublishableClub, VenueCode } from '@tovela/contract';
+import { mayInClub, type ActivityFields, type AudienceCode, type EditableActivityRecord, type FieldsOf, type MembershipCode, type PublishableClub, type VenueCode } from '@tovela/contract';
 import { timeNumber, dateTimeOfNumber } from '../core/format/time.ts';
 import type { OptionKind } from '../core/pickers/options.ts';
 
@@ -75,8 +75,8 @@ export function detailsForService(text: string): string | null {
 /** The type picker a tap on "活动类型" opens: presidents choose any audience, officers the club only. */
 export function typePickerKind(form: ActivityForm): { toast: string } | { kind: Extract<OptionKind, '4' | '6'> } | null {
   if (!form.clubId) return { toast: '请选择社团' };
-  if (form.clubRole === '3') return { kind: '4' };
-  if (form.clubRole === '2') return { kind: '6' };
+  if (mayInClub('preside', form.clubRole)) return { kind: '4' };
+  if (mayInClub('manage', form.clubRole)) return { kind: '6' };
   return null;
 }
 

@@ -1,4 +1,4 @@
-import type { AnnouncementRecord } from '@tovela/contract';
+import { memberRoles, type AnnouncementRecord } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { clubPageSize } from './clubs.ts';
 import { now } from '../time/clock.ts';
@@ -25,7 +25,7 @@ export async function announcementPage(db: Db, userId: number, page: number): Pr
     .innerJoin('club_members as me', 'me.assn_id', 'an.assn_id')
     .select(['c.assn_name', 'an.content as an_content'])
     .where('me.user_id', '=', userId)
-    .where('me.role', 'in', ['1', '2', '3'])
+    .where('me.role', 'in', memberRoles)
     .orderBy('an.updated_at', 'desc')
     .orderBy('an.assn_id')
     .limit(clubPageSize)

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { announcementMaxLength, asFlag, Status, type NoticeRecord } from '@tovela/contract';
+import { announcementMaxLength, asFlag, clubRights, mayInClub, Status, type NoticeRecord } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, page } from '../api/fields.ts';
 import { clubActivityPage } from '../activities/activities.ts';
@@ -9,7 +9,7 @@ import { clubChoices, clubDetail, clubDirectory, clubExists, clubTiles, memberPa
 import { answerJoinRequest, applyToClub, deleteAllJoinRequests, deleteJoinRequest, joinRequestPage, membershipOf } from './joinRequests.ts';
 import { deleteAllNotices, deleteNotice, noticeOf, noticePage } from './notices.ts';
 import { schoolTime } from '../time/schoolTime.ts';
-import { clubGone, managers, refusedUnless } from './rights.ts';
+import { clubGone, refusedUnless } from './rights.ts';
 
 /** Member pictures the club detail shows beside the president. */
 const detailPictures = 5;
@@ -28,7 +28,7 @@ export const apiassn = defineController('Apiassn', {
   chargeCreateNote: {
     auth: 'optional',
     fields: z.object({}),
-    handler: async ({ db, caller }) => ok(caller.kind === 'user' && (await clubChoices(db, caller.userId, managers)).length > 0 ? '1' : '0'),
+    handler: async ({ db, caller }) => ok(caller.kind === 'user' && (await clubChoices(db, caller.userId, clubRights.manage)).length > 0 ? '1' : '0'),
   },
   assnInfo: {
     auth: 'optional',
@@ -37,7 +37,7 @@ export const apiassn = defineController('Apiassn', {
       const club = await clubDetail(db, fields.assn_id);
       if (!club) return clubGone();
       const have = caller.kind === 'user' ? await membershipOf(db, fields.assn_id, caller.userId) : '';
-      const member = have === '1' || have === '2' || have === '3';
+      const member = mayInClub('belong', have);
       const sign = asFlag(member && caller.kind === 'user' && (await checkedIn(db, fields.assn_id, caller.userId)));
       return {
         ...ok(club),
@@ -80,7 +80,7 @@ export const apiassn = defineController('Apiassn', {
       if (!(await clubExists(db, fields.assn_id))) return clubGone();
       const role = caller.kind === 'user' ? await roleIn(db, fields.assn_id, caller.userId) : undefined;
       // the president cannot leave: he hands the presidency on first
-      return { ...ok(await memberPage(db, fields.assn_id, fields.page)), have: asFlag(role === '1' || role === '2') };
+      return { ...ok(await memberPage(db, fields.assn_id, fields.page)), have: asFlag(mayInClub('leave', role)) };
     },
   },
 
@@ -157,12 +157,12 @@ export const apiassn = defineController('Apiassn', {
   createAssnNotice: {
     auth: 'required',
     fields: z.object({}),
-    handler: async ({ db, caller }) => ok(await clubChoices(db, caller.userId, managers)),
+    handler: async ({ db, caller }) => ok(await clubChoices(db, caller.userId, clubRights.manage)),
   },
   myAssnNoticeInfo: {
     auth: 'required',
     fields: z.object({ a_id: id('a_id') }),
-    handler: async ({ db, caller, fields }) => (await refusedUnless(db, fields.a_id, caller.userId, managers)) ?? ok(await announcementOf(db, fields.a_id)),
+    handler: async ({ db, caller, fields }) => (await refusedUnless(db, fields.a_id, caller.userId, 'manage')) ?? ok(await announcementOf(db, fields.a_id)),
   },
   inertAssnNoticeOrUpdate: {
     auth: 'required',
@@ -170,7 +170,7 @@ export const apiassn = defineController('Apiassn', {
     handler: async ({ db, caller, fields }) => {
       if (fields.content.trim() === '') return fail(Status.badRequest, '请填写公告内容');
       if (fields.content.length > announcementMaxLength) return fail(Status.badRequest, '公告内容过多');
-      const refused = await refusedUnless(db, fields.assn_id, caller.userId, managers);
+      const refused = await refusedUnless(db, fields.assn_id, caller.userId, 'manage');
       if (refused) return refused;
       await setAnnouncement(db, fields.assn_id, caller.userId, fields.content);
       return ok('发布成功');

@@ -1,19 +1,15 @@
 import type {
   AddressBookClub, ClubCard, ClubCategory, ClubChoice, ClubDetailRecord, ClubEditorRecord, ClubTile, MemberPicture, MemberRecord,
+  MemberRole, MembershipCode,
 } from '@tovela/contract';
+import { clubRights, clubRole, memberRoles, roleLabels } from '@tovela/contract';
 import { inTransaction, type Db } from '../db/open.ts';
 import { containsText } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
 
-/** "1" member, "2" officer, "3" president. */
-export type MemberRole = '1' | '2' | '3';
-/** A membership row's code: a role, or "4" application waiting, "5" application refused. */
-export type MembershipCode = MemberRole | '4' | '5';
 
 export const clubPageSize = 10;
 const offset = (page: number, size = clubPageSize) => (page - 1) * size;
-const memberRoles: MemberRole[] = ['1', '2', '3'];
-export const managerRoles: MemberRole[] = ['2', '3'];
 
 export async function createClubType(db: Db, name: string): Promise<number> {
   return (await db.insertInto('club_types').values({ at_name: name }).returning('at_id').executeTakeFirstOrThrow()).at_id;
@@ -176,7 +172,7 @@ export async function clubDetail(db: Db, clubId: number): Promise<ClubDetailReco
   const row = await db
     .selectFrom('clubs as c')
     .leftJoin('schools as s', 's.s_id', 'c.school_id')
-    .leftJoin('club_members as p', (join) => join.onRef('p.assn_id', '=', 'c.assn_id').on('p.role', '=', '3'))
+    .leftJoin('club_members as p', (join) => join.onRef('p.assn_id', '=', 'c.assn_id').on('p.role', '=', clubRole.president))
     .leftJoin('users as u', 'u.id', 'p.user_id')
     .leftJoin('club_announcements as an', 'an.assn_id', 'c.assn_id')
     .select(['c.assn_id', 'c.assn_image', 'c.assn_name', 'c.assn_level', 's.s_name', 'u.id as president', 'u.avatar', 'u.nickname', 'an.content'])
@@ -280,12 +276,12 @@ export async function setOfficers(db: Db, clubId: number, officers: readonly num
         .select('user_id')
         .where('assn_id', '=', clubId)
         .where('user_id', 'in', officers)
-        .where('role', 'in', ['1', '2'])
+        .where('role', 'in', clubRights.leave)
         .execute();
       if (found.length !== officers.length) return false;
-      await trx.updateTable('club_members').set({ role: '2' }).where('assn_id', '=', clubId).where('user_id', 'in', officers).execute();
+      await trx.updateTable('club_members').set({ role: clubRole.officer }).where('assn_id', '=', clubId).where('user_id', 'in', officers).execute();
     }
-    let demoted = trx.updateTable('club_members').set({ role: '1' }).where('assn_id', '=', clubId).where('role', '=', '2');
+    let demoted = trx.updateTable('club_members').set({ role: clubRole.member }).where('assn_id', '=', clubId).where('role', '=', clubRole.officer);
     if (officers.length > 0) demoted = demoted.where('user_id', 'not in', officers);
     await demoted.execute();
     return true;
@@ -300,18 +296,18 @@ export async function transferPresidency(db: Db, clubId: number, from: number, t
     // the condition on the role makes a repeated or concurrent transfer find nothing to hand over
     const stepped = await trx
       .updateTable('club_members')
-      .set({ role: '1' })
+      .set({ role: clubRole.member })
       .where('assn_id', '=', clubId)
       .where('user_id', '=', from)
-      .where('role', '=', '3')
+      .where('role', '=', clubRole.president)
       .executeTakeFirst();
     if (stepped.numUpdatedRows === 0n) return 'not president';
     const named = await trx
       .updateTable('club_members')
-      .set({ role: '3' })
+      .set({ role: clubRole.president })
       .where('assn_id', '=', clubId)
       .where('user_id', '=', to)
-      .where('role', 'in', ['1', '2'])
+      .where('role', 'in', clubRights.leave)
       .executeTakeFirst();
     if (named.numUpdatedRows === 0n) throw new NotAMember();
     return 'done';
@@ -330,13 +326,10 @@ export async function removeMembers(db: Db, clubId: number, userIds: readonly nu
     .deleteFrom('club_members')
     .where('assn_id', '=', clubId)
     .where('user_id', 'in', userIds)
-    .where('role', 'in', ['1', '2'])
+    .where('role', 'in', clubRights.leave)
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
-
-/** A role as lists that spell it out show it. */
-export const roleLabels: Record<string, string> = { '3': '社长', '2': '干事', '1': '成员' };
 
 /**
  * A page of the clubs the user belongs to, each with all its members. Phone numbers are given only
@@ -372,7 +365,7 @@ export async function addressBook(db: Db, userId: number, page: number): Promise
         user_id: String(m.id),
         user_image: m.avatar,
         user_username: m.nickname,
-        am_user_type: roleLabels[m.role] ?? '',
+        am_user_type: roleLabels[m.role as MemberRole] ?? '',
         // every club listed is one the caller belongs to; the rule is kept here, where the phone leaves
         user_phone: members.some((me) => me.assn_id === club.assn_id && me.id === userId) ? m.phone : '',
       })),

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { JoinRequestRecord } from '@tovela/contract';
+import { clubRights, type JoinRequestRecord, type MembershipCode } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { admitMember, clubPageSize, managerRoles, type MembershipCode } from './clubs.ts';
+import { admitMember, clubPageSize, roleIn } from './clubs.ts';
 import { withNotices, writeNotice } from './notices.ts';
 import { now } from '../time/clock.ts';
 import { schoolTime } from '../time/schoolTime.ts';
@@ -11,14 +11,8 @@ import { schoolTime } from '../time/schoolTime.ts';
  * waits, else "5" when his latest one was refused; empty for none.
  */
 export async function membershipOf(db: Db, clubId: number, userId: number): Promise<MembershipCode | ''> {
-  const member = await db
-    .selectFrom('club_members')
-    .select('role')
-    .where('assn_id', '=', clubId)
-    .where('user_id', '=', userId)
-    .where('role', 'in', ['1', '2', '3'])
-    .executeTakeFirst();
-  if (member) return member.role;
+  const role = await roleIn(db, clubId, userId);
+  if (role) return role;
   const latest = await db
     .selectFrom('club_applications')
     .select('state')
@@ -43,7 +37,7 @@ export async function applyToClub(db: Db, clubId: number, userId: number): Promi
 const managedBy = (db: Db, managerId: number) =>
   db
     .selectFrom('club_applications as a')
-    .innerJoin('club_members as me', (join) => join.onRef('me.assn_id', '=', 'a.assn_id').on('me.user_id', '=', managerId).on('me.role', 'in', managerRoles));
+    .innerJoin('club_members as me', (join) => join.onRef('me.assn_id', '=', 'a.assn_id').on('me.user_id', '=', managerId).on('me.role', 'in', clubRights.manage));
 
 export async function joinRequestPage(db: Db, managerId: number, page: number): Promise<JoinRequestRecord[]> {
   const rows = await managedBy(db, managerId)
@@ -93,7 +87,7 @@ export async function answerJoinRequest(db: Db, managerId: number, requestId: nu
 
 /** The clubs in which the user is president or officer. */
 const managedClubs = (db: Db, managerId: number) =>
-  db.selectFrom('club_members').select('assn_id').where('user_id', '=', managerId).where('role', 'in', managerRoles);
+  db.selectFrom('club_members').select('assn_id').where('user_id', '=', managerId).where('role', 'in', clubRights.manage);
 
 /** Deletes one application of a club the manager runs; answers whether there was one. */
 export async function deleteJoinRequest(db: Db, managerId: number, requestId: number): Promise<boolean> {

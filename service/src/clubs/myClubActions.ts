@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Status } from '@tovela/contract';
+import { clubRights, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList, page } from '../api/fields.ts';
 import {
@@ -7,7 +7,7 @@ import {
 } from './clubs.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { parseId } from '../api/ids.ts';
-import { clubGone, president, refusedUnless } from './rights.ts';
+import { clubGone, refusedUnless } from './rights.ts';
 
 /** The longest club introduction, in UTF-16 units. */
 export const introductionMaxLength = 500;
@@ -20,18 +20,18 @@ export const myClubs = defineController('My', {
   myCreateAssn: {
     auth: 'required',
     fields: z.object({ page }),
-    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, ['3'], fields.page)),
+    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, clubRights.preside, fields.page)),
   },
   myJoinAssn: {
     auth: 'required',
     fields: z.object({ page }),
-    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, ['1', '2'], fields.page)),
+    handler: async ({ db, caller, fields }) => ok(await clubsWithRole(db, caller.userId, clubRights.leave, fields.page)),
   },
   getAssnInfo: {
     auth: 'required',
     fields: z.object({ assnid: id('assnid') }),
     handler: async ({ db, caller, fields }) => {
-      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
       if (refused) return refused;
       const club = await clubEditor(db, fields.assnid);
       return club ? ok(club) : clubGone();
@@ -54,7 +54,7 @@ export const myClubs = defineController('My', {
     }),
     handler: async ({ db, caller, fields }) => {
       if (fields.jianjie.length > introductionMaxLength) return fail(Status.badRequest, `社团简介最多${introductionMaxLength}字`);
-      const refused = await refusedUnless(db, fields.assn_id, caller.userId, president);
+      const refused = await refusedUnless(db, fields.assn_id, caller.userId, 'preside');
       if (refused) return refused;
       const typeId = parseId(fields.type) ?? null;
       if (typeId !== null && !(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
@@ -67,7 +67,7 @@ export const myClubs = defineController('My', {
     auth: 'required',
     fields: z.object({ uid: idList(1000), assnid: id('assnid') }),
     handler: async ({ db, caller, fields }) => {
-      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
       if (refused) return refused;
       // the president's own mark cannot be ticked; he stays president
       const officers = fields.uid.filter((user) => user !== caller.userId);
@@ -80,7 +80,7 @@ export const myClubs = defineController('My', {
     auth: 'required',
     fields: z.object({ uid: id('uid'), assnid: id('assnid'), pid: z.string().max(40) }),
     handler: async ({ db, caller, fields }) => {
-      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
       if (refused) return refused;
       if (fields.uid === caller.userId) return fail(Status.badRequest, '你已是社长');
       const outcome = await transferPresidency(db, fields.assnid, caller.userId, fields.uid);
@@ -97,11 +97,11 @@ export const myClubs = defineController('My', {
       const role = await roleIn(db, fields.assnid, caller.userId);
       if (fields.uids.length === 1 && fields.uids[0] === caller.userId) {
         if (role === undefined) return (await clubExists(db, fields.assnid)) ? fail(Status.forbidden, '你不是该社团成员') : clubGone();
-        if (role === '3') return fail(Status.badRequest, '社长不能退出社团，请先转让社长');
+        if (!mayInClub('leave', role)) return fail(Status.badRequest, '社长不能退出社团，请先转让社长');
         await removeMembers(db, fields.assnid, [caller.userId]);
         return ok('退出成功');
       }
-      const refused = await refusedUnless(db, fields.assnid, caller.userId, president);
+      const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
       if (refused) return refused;
       if (fields.uids.length === 0) return fail(Status.badRequest, '请选择成员');
       if (fields.uids.includes(caller.userId)) return fail(Status.badRequest, '不能删除社长');

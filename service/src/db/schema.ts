@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { MembershipCode } from '@tovela/contract';
 
 /*
  * Every table of the service, as the query layer sees it. Instants (`*_at`, `sent_time`) are
@@ -89,7 +90,7 @@ export interface ClubMembersTable {
   am_id: Generated<number>;
   assn_id: number;
   user_id: number;
-  role: '1' | '2' | '3' | '4' | '5';
+  role: MembershipCode;
   created_at: number;
 }
 

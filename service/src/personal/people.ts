@@ -1,10 +1,7 @@
-import { constellationOf, maskPhone, type Gender, type HomePageRecord, type MyDetailRecord, type PersonRecord } from '@tovela/contract';
+import { constellationOf, maskPhone, memberRoles, roleLabels, type Gender, type HomePageRecord, type MemberRole, type MyDetailRecord, type PersonRecord } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import type { MemberRole } from '../clubs/clubs.ts';
 import { pointsOf } from '../clubs/checkIns.ts';
 
-const roleLabels: Record<MemberRole, string> = { '1': '成员', '2': '干事', '3': '社长' };
-const memberRoles: MemberRole[] = ['1', '2', '3'];
 
 /** Accounts keep sex as "男"/"女" (older rows) or as the app's codes; the app reads the codes. */
 export function genderOf(sex: string): Gender {

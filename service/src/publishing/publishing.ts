@@ -1,6 +1,8 @@
-import type { InviteeMember, PresidentClub, PublishableClub } from '@tovela/contract';
+import {
+  clubRights, clubRole, memberRoles, roleLabels, type InviteeMember, type MemberRole, type MembershipCode, type PresidentClub, type PublishableClub,
+} from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { memberRows, roleLabels, type MembershipCode } from '../clubs/clubs.ts';
+import { memberRows } from '../clubs/clubs.ts';
 
 /** The page size of the invitee pickers' lists. */
 export const pickerPageSize = 20;
@@ -12,15 +14,10 @@ export async function publishableClubs(db: Db, userId: number): Promise<Publisha
     .innerJoin('clubs as c', 'c.assn_id', 'm.assn_id')
     .select(['c.assn_id', 'c.assn_name', 'm.role'])
     .where('m.user_id', '=', userId)
-    .where('m.role', 'in', ['2', '3'])
+    .where('m.role', 'in', clubRights.manage)
     .orderBy('c.assn_id')
     .execute();
   return rows.map((row) => ({ assn_id: String(row.assn_id), assn_name: row.assn_name, am_user_type: row.role as MembershipCode }));
-}
-
-export async function roleIn(db: Db, clubId: number, userId: number): Promise<MembershipCode | undefined> {
-  const row = await db.selectFrom('club_members').select('role').where('assn_id', '=', clubId).where('user_id', '=', userId).executeTakeFirst();
-  return row?.role;
 }
 
 export async function clubSchool(db: Db, clubId: number): Promise<{ schoolId: number | null } | undefined> {
@@ -33,7 +30,7 @@ export async function presidentClubs(db: Db, schoolIds: readonly number[], page:
   if (schoolIds.length === 0) return [];
   const rows = await db
     .selectFrom('clubs as c')
-    .innerJoin('club_members as m', (join) => join.onRef('m.assn_id', '=', 'c.assn_id').on('m.role', '=', '3'))
+    .innerJoin('club_members as m', (join) => join.onRef('m.assn_id', '=', 'c.assn_id').on('m.role', '=', clubRole.president))
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .leftJoin('schools as s', 's.s_id', 'c.school_id')
     .select(['c.assn_id', 'c.assn_name', 's.s_name', 'u.id', 'u.nickname', 'u.avatar'])
@@ -53,7 +50,7 @@ export async function presidentClubs(db: Db, schoolIds: readonly number[], page:
 /** A club's members, the president first, then officers, then members. */
 export async function clubMembers(db: Db, clubId: number, page: number): Promise<InviteeMember[]> {
   const rows = await memberRows(db, clubId, page, pickerPageSize);
-  return rows.map((row) => ({ user_id: String(row.id), user_username: row.nickname, user_image: row.avatar, am_user_type: roleLabels[row.role] ?? '' }));
+  return rows.map((row) => ({ user_id: String(row.id), user_username: row.nickname, user_image: row.avatar, am_user_type: roleLabels[row.role as MemberRole] ?? '' }));
 }
 
 /**
@@ -63,9 +60,9 @@ export async function clubMembers(db: Db, clubId: number, page: number): Promise
 export async function allowedInvitees(db: Db, clubId: number, schoolId: number | null, audience: '1' | '2' | '3', ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
   let query = db.selectFrom('club_members as m').innerJoin('clubs as c', 'c.assn_id', 'm.assn_id').select('m.user_id').where('m.user_id', 'in', ids);
-  if (audience === '1') query = query.where('m.assn_id', '=', clubId).where('m.role', 'in', ['1', '2', '3']);
+  if (audience === '1') query = query.where('m.assn_id', '=', clubId).where('m.role', 'in', memberRoles);
   else {
-    query = query.where('m.role', '=', '3');
+    query = query.where('m.role', '=', clubRole.president);
     if (audience === '2') query = schoolId === null ? query.where('c.assn_id', '=', clubId) : query.where('c.school_id', '=', schoolId);
   }
   return new Set((await query.execute()).map((row) => row.user_id));

@@ -1,12 +1,13 @@
 import { z } from 'zod';
-import { Status } from '@tovela/contract';
+import { mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList, page } from '../api/fields.ts';
 import { schoolOf } from '../accounts/users.ts';
 import { createActivity, setActivityCode } from '../activities/activities.ts';
+import { roleIn } from '../clubs/clubs.ts';
 import { inTransaction } from '../db/open.ts';
 import {
-  allowedInvitees, clubMembers, clubSchool, coverPage, presidentClubs, publishableClubs, roleIn, setInvitees,
+  allowedInvitees, clubMembers, clubSchool, coverPage, presidentClubs, publishableClubs, setInvitees,
 } from './publishing.ts';
 import { readActivity } from './activityFields.ts';
 import { storeCheckInCode } from './checkInCode.ts';
@@ -51,7 +52,7 @@ export const fabu = defineController('Fabu', {
     fields: z.object({ page, am_assn_id: id('am_assn_id') }),
     handler: async ({ db, caller, fields }) => {
       const role = await roleIn(db, fields.am_assn_id, caller.userId);
-      if (role !== '2' && role !== '3') return fail(Status.forbidden, '只有社长和干事可以选择社团成员');
+      if (!mayInClub('manage', role)) return fail(Status.forbidden, '只有社长和干事可以选择社团成员');
       return ok(await clubMembers(db, fields.am_assn_id, fields.page));
     },
   },
@@ -73,8 +74,8 @@ export const fabu = defineController('Fabu', {
       if (fields.school.trim() !== String(school)) return fail(Status.badRequest, '学校与账号不一致');
       const club = await clubSchool(db, fields.myassn);
       const role = club && (await roleIn(db, fields.myassn, caller.userId));
-      if (!club || (role !== '2' && role !== '3')) return fail(Status.forbidden, '只有社长和干事可以发布活动');
-      if (role === '2' && fields.type !== '1') return fail(Status.forbidden, '干事只能发布社团内活动');
+      if (!club || !mayInClub('manage', role)) return fail(Status.forbidden, '只有社长和干事可以发布活动');
+      if (!mayInClub('preside', role) && fields.type !== '1') return fail(Status.forbidden, '干事只能发布社团内活动');
 
       const activity = readActivity(fields, now());
       if ('status' in activity) return activity;
