@@ -41,6 +41,18 @@ describe('the club detail', () => {
     expect(t.detail.state.refreshing).toBe(false);
   });
 
+  it('drops the club answer of an older pull that arrives after the newer one', () => {
+    const t = setup();
+    t.detail.open('refresh');
+    t.detail.open('refresh');
+    const [older, newer] = t.fake.held();
+    newer?.answer('200', { ...club, assn_name: '光影摄影社 新' }, { member: [], active: [card('1')] });
+    older?.answer('200', club, { member: [], active: [card('9')] });
+    t.fake.answer('200', []);
+    expect([t.detail.state.club?.assn_name, t.detail.state.activities.map((a) => a.a_id)]).toEqual(['光影摄影社 新', ['1']]);
+    expect(t.fake.sent().filter(([p]) => p === 'Apiassn/assnInfoForActive')).toHaveLength(1);
+  });
+
   it('applies once for two quick taps and then reads "审核中", which sends nothing more', () => {
     const t = setup();
     t.detail.open('first');
@@ -79,7 +91,7 @@ describe('the club detail', () => {
     expect(t.fake.sent()).toHaveLength(2);
   });
 
-  it('leaves a load-more page that came back empty out, and asks for the page after it next', () => {
+  it('leaves a load-more page that came back empty out, and asks nothing after it until a pull', () => {
     const t = setup();
     t.detail.open('first');
     t.answerClub({ active: [card('1')] });
@@ -87,7 +99,9 @@ describe('the club detail', () => {
     t.detail.more();
     t.fake.answer('200', []);
     t.detail.more();
-    expect(t.fake.sent().at(-1)).toEqual(['Apiassn/assnInfoForActive', { page: 4, assn_id: '3' }]);
+    expect(t.fake.sent().at(-1)).toEqual(['Apiassn/assnInfoForActive', { page: 3, assn_id: '3' }]);
     expect(t.detail.state.activities).toHaveLength(2);
+    t.detail.open('refresh');
+    expect(t.fake.sent().at(-1)).toEqual(['Apiassn/assnInfo', { assn_id: '3' }]);
   });
 });

@@ -1,71 +1,62 @@
 import { reactive } from 'vue';
 import type { ClubActivityCard, ClubDetailRecord, ExtrasOf, MemberPicture } from '@tovela/contract';
-import type { Services } from '../core/services/index.ts';
+import type { RequestOptions, Services } from '../core/services/index.ts';
+import { createPageLoader, type LoadMode, type PageAnswer } from '../core/ui/pagedList.ts';
 import { barAfterSuccess, barTap, bottomBar, joinStateOf, type BottomBar } from './bottomBar.ts';
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
  * The club detail: the club answer carries the first page of activities, page 2 follows at
- * once, then one page per scroll to the bottom. An answer of an older opening (two pulls in a
- * row) is dropped, so each activity shows once.
+ * once, then one page per scroll to the bottom. Its activities are a paged list whose first page
+ * is the club answer's with the service's page 2, so a newer opening (a second pull) drops the
+ * answers of the older one, the club's too, and each activity shows once.
  */
 export function createClubDetail(services: Services, clubId: string) {
+  function settleWith(answer: PageAnswer<ClubActivityCard, null>, mode: LoadMode): RequestOptions {
+    return { quiet: mode === 'refresh', refused: (reply) => answer.failed(() => services.toast(reply.msg)), failed: () => answer.failed() };
+  }
+
+  function showClub(club: ClubDetailRecord, reply: Partial<ExtrasOf<'Apiassn/assnInfo'>>): void {
+    state.club = club;
+    state.members = listOf(reply.member);
+    state.joinState = joinStateOf(reply, services.isSignedIn());
+    state.bar = bottomBar(state.joinState, reply.sign);
+  }
+
+  const activities = createPageLoader<ClubActivityCard, null>((page, mode, answer) => {
+    const pageOf = (servicePage: number, then: (cards: ClubActivityCard[]) => void) =>
+      services.request('Apiassn/assnInfoForActive', { page: servicePage, assn_id: clubId }, (cards) => then(listOf(cards)), settleWith(answer, mode));
+    if (page > 1) return pageOf(page + 1, (cards) => answer.ok(cards, null));
+    services.request(
+      'Apiassn/assnInfo',
+      { assn_id: clubId },
+      (club, reply) => {
+        // a newer opening is out: this one settles as dropped
+        if (!answer.live()) return answer.failed();
+        // the service may leave any of these keys out
+        const extras = reply as typeof reply & Partial<ExtrasOf<'Apiassn/assnInfo'>>;
+        showClub(club, extras);
+        const first = listOf<ClubActivityCard>(extras.active);
+        pageOf(2, (cards) => answer.ok([...first, ...cards], null));
+      },
+      { ...settleWith(answer, mode), quiet: false },
+    );
+  });
+
   const state = reactive({
     club: null as ClubDetailRecord | null,
     members: [] as MemberPicture[],
-    activities: [] as ClubActivityCard[],
-    empty: false,
-    page: 2,
+    activities: activities.items,
+    empty: activities.empty,
     bar: 'join' as BottomBar,
     joinState: '' as string,
     /** the bar's request is on its way: a second quick tap sends nothing */
     pending: false,
-    refreshing: false,
+    refreshing: activities.refreshing,
   });
-  let opening = 0;
 
-  function open(mode: 'first' | 'refresh'): void {
-    const mine = ++opening;
-    if (mode === 'refresh') state.refreshing = true;
-    const endRefresh = () => (state.refreshing = false);
-    services.request(
-      'Apiassn/assnInfo',
-      { assn_id: clubId },
-      (club, answer) => {
-        if (mine !== opening) return;
-        // the service may leave any of these keys out
-        const reply = answer as typeof answer & Partial<ExtrasOf<'Apiassn/assnInfo'>>;
-        state.club = club;
-        state.members = Array.isArray(reply.member) ? reply.member : [];
-        const first = Array.isArray(reply.active) ? reply.active : [];
-        state.activities = first;
-        state.joinState = joinStateOf(reply, services.isSignedIn());
-        state.bar = bottomBar(state.joinState, reply.sign);
-        state.page = 2;
-        services.request(
-          'Apiassn/assnInfoForActive',
-          { page: 2, assn_id: clubId },
-          (page) => {
-            if (mine !== opening) return;
-            const more = Array.isArray(page) ? page : [];
-            state.activities = [...state.activities, ...more];
-            state.empty = first.length === 0 && more.length === 0;
-          },
-          { quiet: mode === 'refresh', done: endRefresh, failed: endRefresh },
-        );
-      },
-      { refused: (reply) => (endRefresh(), services.toast(reply.msg)), failed: endRefresh },
-    );
-  }
-
-  function more(): void {
-    state.page += 1;
-    const mine = opening;
-    services.request('Apiassn/assnInfoForActive', { page: state.page, assn_id: clubId }, (page) => {
-      if (mine !== opening || !Array.isArray(page) || page.length === 0) return;
-      state.activities = [...state.activities, ...page];
-      state.empty = false;
-    });
-  }
+  const open = (mode: 'first' | 'refresh') => void (mode === 'first' ? activities.first() : activities.refresh());
 
   /** "加入社团" or "签到领积分"; a guest is sent to sign in. */
   function tapBar(): void {
@@ -87,5 +78,5 @@ export function createClubDetail(services: Services, clubId: string) {
     });
   }
 
-  return { state, open, more, tapBar };
+  return { state, activities, open, more: () => void activities.more(), tapBar };
 }

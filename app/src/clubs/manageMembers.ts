@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
-import type { MemberRecord } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
+import { createPagedList } from '../core/ui/pagedList.ts';
 import { addPage, emptyRoster, officersField, removalField, toggleMark, transferField, type ManageScreen, type Roster } from './members.ts';
 
 export const manageScreens = {
@@ -27,30 +27,26 @@ export interface ManageOptions {
  */
 export function createManageMembers(services: Services, options: ManageOptions) {
   const roster = shallowRef<Roster>(emptyRoster());
-  const refreshing = shallowRef(false);
-  let page = 1;
+  /** a save request is out */
   let saving = false;
+  /** the save that runs once the roster is complete; after a failed page the next tap asks again */
+  let waiting: (() => void) | null = null;
 
-  function load(mode: 'first' | 'refresh' | 'more', then?: () => void): void {
-    page = mode === 'more' ? page + 1 : 1;
-    if (mode === 'refresh') refreshing.value = true;
-    const end = () => (refreshing.value = false);
-    services.request(
-      'Apiassn/assnMember',
-      { page, assn_id: options.clubId },
-      (members) => {
-        const got: MemberRecord[] = Array.isArray(members) ? members : [];
-        roster.value = addPage(mode === 'more' ? roster.value : emptyRoster(), options.screen, got);
-        then?.();
-      },
-      { quiet: mode === 'refresh', done: end, failed: () => (end(), (saving = false)), refused: (reply) => ((saving = false), services.toast(reply.msg)) },
-    );
-  }
+  const list = createPagedList(services, 'Apiassn/assnMember', {
+    fields: () => ({ assn_id: options.clubId }),
+    onPage: (reply, mode) => {
+      roster.value = addPage(mode === 'more' ? roster.value : emptyRoster(), options.screen, Array.isArray(reply.msg) ? reply.msg : []);
+      // the rows are the roster's, where a member is listed once
+      list.items.value = [...roster.value.members];
+      if (waiting) completeThen(waiting);
+    },
+  });
 
   /** Loads the pages after the last one seen until an empty page says there are no more. */
   function completeThen(save: () => void): void {
-    if (roster.value.complete) return save();
-    load('more', () => completeThen(save));
+    waiting = roster.value.complete ? null : save;
+    if (waiting) void list.more();
+    else save();
   }
 
   const settle = { done: () => (saving = false), failed: () => (saving = false) };
@@ -64,10 +60,10 @@ export function createManageMembers(services: Services, options: ManageOptions) 
     if (saving) return;
     const { screen, clubId } = options;
     if (screen === 'officers') {
-      saving = true;
       completeThen(() => {
         const uid = officersField(roster.value);
-        if (uid === null) return void (saving = false);
+        if (uid === null) return;
+        saving = true;
         services.request('My/setManager', { uid, assnid: clubId }, reloadOpenerAndClose, settle);
       });
       return;
@@ -95,10 +91,8 @@ export function createManageMembers(services: Services, options: ManageOptions) 
 
   return {
     roster,
-    refreshing,
-    first: () => load('first'),
-    refresh: () => load('refresh'),
-    more: () => load('more'),
+    list,
+    first: () => void list.first(),
     toggle: (userId: string) => (roster.value = toggleMark(roster.value, options.screen, userId)),
     save,
   };

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { nearbyRadius, placeSearchRadius, type Place, type PlaceSearchQuery, type PlaceSearchReply } from '@tovela/contract';
 import type { Position } from '../core/platform/map.ts';
 import type { Services } from '../core/services/services.ts';
+import { createPageLoader } from '../core/ui/pagedList.ts';
 
 type Search = (query: PlaceSearchQuery) => Promise<PlaceSearchReply>;
 type Deps = { services: Pick<Services, 'loading' | 'callScreen' | 'closeWindow'>; search: Search };
@@ -77,28 +78,24 @@ export function createMapChoice(deps: Deps & { locate: () => Promise<Position | 
 
 /** The place search `map_seach_win`: places by keyword within 50 km of the user, 20 a page. */
 export function createPlaceSearch(deps: Deps, start: { keyword: string; position: Position | null }) {
-  const state = reactive({ keyword: start.keyword, page: 1, places: [] as Place[] });
-  let asked = 0;
-
-  async function load(page: number): Promise<void> {
-    const ticket = ++asked;
-    const reply = await searching(deps, { keyword: state.keyword, radius: placeSearchRadius, page, ...around(start.position) });
-    // an answer to an older keyword changes nothing
-    if (!reply || ticket !== asked) return;
-    state.page = page;
-    if (page === 1) state.places = reply.places;
-    else if (reply.places.length > 0) state.places = [...state.places, ...reply.places];
-  }
+  let keyword = start.keyword;
+  const list = createPageLoader<Place, null>((page, _mode, answer) => {
+    void searching(deps, { keyword, radius: placeSearchRadius, page, ...around(start.position) }).then((reply) =>
+      reply ? answer.ok(reply.places, null) : answer.failed(),
+    );
+  });
+  const state = reactive({ places: list.items });
 
   return {
     state,
-    first: () => load(1),
-    /** the next page, appended; an empty one changes nothing but the page number */
-    more: () => load(state.page + 1),
+    list,
+    first: list.first,
+    /** the next page, appended; an empty one ends the list */
+    more: list.more,
     getSeach(text: string): void {
       if (!text) return;
-      state.keyword = text;
-      void load(1);
+      keyword = text;
+      void list.first();
     },
     pick(place: Place): void {
       deps.services.callScreen({ win: 'map_win' }, 'getInter', place.name, textOf(place.lon), textOf(place.lat));

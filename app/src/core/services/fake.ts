@@ -10,9 +10,19 @@ interface Sent {
   answered: boolean;
 }
 
+/** A request still waiting, which the test answers whenever it likes. */
+export interface Held {
+  path: string;
+  fields: Fields;
+  answer(status: string, msg?: unknown, extra?: Record<string, unknown>): void;
+  /** no reply comes */
+  fail(): void;
+}
+
 /**
- * Services for tests: requests wait until the test answers them, and everything else is
- * written to `events` as a line ("loading", "toast 请先登录", "window login_win {}", ...).
+ * Services for tests: requests wait until the test answers them, oldest first or, through `held`,
+ * in any order; everything else is written to `events` as a line ("loading", "toast 请先登录",
+ * "window login_win {}", ...).
  */
 export function createFakeServices(options: { signedIn?: boolean } = {}) {
   const events: string[] = [];
@@ -40,11 +50,15 @@ export function createFakeServices(options: { signedIn?: boolean } = {}) {
     callScreen: (target, operation, ...rest) => log(`call ${target.win}/${target.frame ?? ''}.${operation}(${args(rest)})`),
   };
 
+  const take = (sent: Sent): Sent => {
+    if (sent.answered) throw new Error(`${sent.path} was answered already`);
+    sent.answered = true;
+    return sent;
+  };
   const next = (): Sent => {
     const waiting = requests.find((r) => !r.answered);
     if (!waiting) throw new Error('no request is waiting for an answer');
-    waiting.answered = true;
-    return waiting;
+    return take(waiting);
   };
 
   return {
@@ -60,6 +74,17 @@ export function createFakeServices(options: { signedIn?: boolean } = {}) {
     /** the oldest unanswered request gets no reply */
     fail(): void {
       next().onFailure();
+    },
+    /** the unanswered requests, oldest first, each to be answered or failed in any order */
+    held(): Held[] {
+      return requests
+        .filter((r) => !r.answered)
+        .map((r) => ({
+          path: r.path,
+          fields: r.fields,
+          answer: (status, msg = '', extra = {}) => take(r).onReply({ ...extra, status, msg }),
+          fail: () => take(r).onFailure(),
+        }));
     },
   };
 }

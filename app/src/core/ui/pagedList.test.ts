@@ -23,20 +23,19 @@ describe('the paged list', () => {
     expect(t.list.empty.value).toBe(false);
   });
 
-  it('load more appends, and an empty page changes nothing but keeps the counter raised', () => {
+  it('load more appends, and an empty page changes nothing but keeps the counter raised and ends the list', () => {
     const t = setup();
     t.list.first();
     t.answer('1', '2');
     t.list.more();
     t.answer('3');
-    for (let i = 0; i < 3; i++) {
-      t.list.more();
-      t.answer();
-    }
+    t.list.more();
+    t.answer();
+    for (let i = 0; i < 2; i++) t.list.more();
     expect(t.ids()).toEqual(['1', '2', '3']);
-    expect(t.list.page.value).toBe(5);
+    expect([t.list.page.value, t.list.state.value]).toEqual([3, 'done']);
     t.list.refresh();
-    expect(t.pages()).toEqual([1, 2, 3, 4, 5, 1]);
+    expect(t.pages()).toEqual([1, 2, 3, 1]);
   });
 
   it('a refresh shows no indicator, animates until its reply and replaces the items', () => {
@@ -88,5 +87,66 @@ describe('the paged list', () => {
     enabled = true;
     t.list.more();
     expect(t.pages()).toEqual([1, 2]);
+  });
+
+  it('two load-mores at once send one request, and a load-more waits for the first load', () => {
+    const t = setup();
+    t.list.first();
+    t.list.more();
+    t.answer('1');
+    t.list.more();
+    t.list.more();
+    expect([t.pages(), t.list.state.value]).toEqual([[1, 2], 'loading']);
+    t.answer('2');
+    expect([t.ids(), t.list.state.value]).toEqual([['1', '2'], 'idle']);
+  });
+
+  it.each(['refresh', 'first'] as const)('a %s replaces a load still out, whose late answer is dropped', (load) => {
+    const t = setup();
+    t.list.first();
+    t.answer('1');
+    t.list.more();
+    t.list[load]();
+    const [late, latest] = t.fake.held();
+    latest?.answer('200', [{ a_id: '7' }]);
+    late?.answer('200', [{ a_id: '2' }]);
+    expect([t.ids(), t.list.page.value, t.list.state.value, t.list.refreshing.value]).toEqual([['7'], 1, 'idle', false]);
+  });
+
+  it.each([
+    ['refused', (t: ReturnType<typeof setup>) => t.fake.answer('500', '出错了')],
+    ['without a reply', (t: ReturnType<typeof setup>) => t.fake.fail()],
+  ])('a load-more %s fails the list; the next load-more or the retry asks the same page again', (_case, failPage) => {
+    const t = setup();
+    t.list.first();
+    t.answer('1');
+    t.list.more();
+    failPage(t);
+    expect([t.list.state.value, t.list.page.value]).toEqual(['failed', 1]);
+    t.list.more();
+    failPage(t);
+    t.list.retry();
+    t.answer('2');
+    expect([t.pages(), t.ids(), t.list.state.value]).toEqual([[1, 2, 2, 2], ['1', '2'], 'idle']);
+  });
+
+  it('a failed first load is retried as a first load, behind the indicator', () => {
+    const t = setup();
+    t.list.refresh();
+    t.fake.fail();
+    expect([t.list.state.value, t.list.refreshing.value, t.list.empty.value]).toEqual(['failed', false, false]);
+    t.fake.events.length = 0;
+    t.list.retry();
+    t.answer();
+    expect([t.pages(), t.fake.events, t.list.state.value, t.list.empty.value]).toEqual([[1, 1], ['loading', 'loaded'], 'done', true]);
+  });
+
+  it('a refused answer replaced by a newer load says nothing', () => {
+    const t = setup();
+    t.list.first();
+    t.list.first();
+    t.fake.answer('500', '出错了');
+    t.answer('1');
+    expect([t.fake.events.filter((e) => e.startsWith('toast')), t.ids(), t.list.state.value]).toEqual([[], ['1'], 'idle']);
   });
 });

@@ -23,10 +23,13 @@ async function mounted(count: number) {
     items: ref(rows(count)),
     page: ref(1),
     empty: ref(false),
+    state: ref('idle'),
     refreshing: ref(false),
     first: () => {},
     refresh: () => {},
     more: () => {},
+    retry: () => {},
+    clear: () => {},
   };
   const drawnIds: number[] = [];
   const host = document.createElement('div');
