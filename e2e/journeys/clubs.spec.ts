@@ -80,6 +80,54 @@ test('a visitor sees the directory and is sent to sign in from the header', asyn
   await expect(win(page, 'shetuan_seach_win')).toHaveCount(0);
 });
 
+test('the club search: an emptied field shows its empty state, the clear mark keeps the list, a late answer for an emptied field is dropped', async ({ browser }) => {
+  const { page } = await signedIn(await device(browser), await newAccount(password), password);
+  await clubsTab(page);
+  await shownFrame(page, 'main2_win').getByRole('search').click();
+  const search = win(page, 'shetuan_seach_win');
+  await expect(search).toHaveClass(/shown/);
+  const field = search.getByPlaceholder('搜索社团');
+  const results = search.locator('[data-club]');
+  const found = results.filter({ hasText: '光影摄影社' });
+  const empty = search.getByText('暂无结果,换个词试试');
+  await expect(empty).toHaveCount(0);
+
+  await field.pressSequentially('光影', { delay: 50 });
+  await expect(found).toBeVisible();
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await expect(empty).toBeVisible();
+  await expect(results).toHaveCount(0);
+
+  await field.pressSequentially('光影', { delay: 50 });
+  await expect(found).toBeVisible();
+  await search.locator('.van-field__clear').tap();
+  await expect(field).toHaveValue('');
+  await expect(found).toBeVisible();
+  await expect(empty).toHaveCount(0);
+  await field.press('Enter');
+  await expect(empty).toBeVisible();
+  await expect(results).toHaveCount(0);
+
+  // the answer for "光" is held until the field was emptied
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/Apiassn/index', async (route) => {
+    const answer = await route.fetch();
+    if (new URLSearchParams(route.request().postData() ?? '').get('keyword') === '光') await held;
+    await route.fulfill({ response: answer });
+  });
+  await field.pressSequentially('光');
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await field.press('Backspace');
+  await expect(empty).toBeVisible();
+  release();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(field).toHaveValue('');
+  await expect(results).toHaveCount(0);
+  await expect(empty).toBeVisible();
+});
+
 test('a reply to his comment reaches the author as a "评论回复" notice, with its detail', async ({ browser }) => {
   const [authorPhone, replierPhone] = [await newAccount(password), await newAccount(password)];
   const author = await signedIn(await device(browser), authorPhone, password);
