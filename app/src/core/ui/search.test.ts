@@ -105,16 +105,7 @@ describe('the club search', () => {
     expect(t.shown()).toEqual([['光影摄影社'], false]);
   });
 
-  it('deleting the whole text shows the empty state and sends nothing', () => {
-    const t = clubSetup();
-    t.search.getSearchValue('光');
-    t.fake.answer('200', t.clubs('光影摄影社'));
-    t.search.getSearchValue('');
-    expect(t.shown()).toEqual([[], true]);
-    expect(t.fake.sent()).toHaveLength(1);
-  });
-
-  it('the clear mark leaves the list until the next change or search, which shows the empty state', () => {
+  it('the clear mark leaves the list until the next change or search; deleting the whole text shows the empty state and sends nothing', () => {
     const t = clubSetup();
     t.search.getSearchValue('光');
     t.fake.answer('200', t.clubs('光影摄影社'));
