@@ -19,6 +19,20 @@ async function openFirstArticle(page: Page): Promise<void> {
   await expect(article(page).getByRole('heading', { name: title ?? '', exact: true })).toBeVisible();
 }
 
+test('a list whose page fails shows its failure with a retry, which loads it', async ({ page }) => {
+  await openSignedIn(page, await newAccount(password), password);
+  let failing = true;
+  await page.route('**/api/Hot/getHot', (route) => (failing ? route.abort() : route.continue()));
+  await tab(page, 'main4_win').click();
+  const frame = shownFrame(page, 'main4_win');
+  await expect(frame.getByText('加载失败')).toBeVisible();
+  await expect(frame.locator('[data-article]')).toHaveCount(0);
+  failing = false;
+  await frame.getByRole('button', { name: '重试' }).click();
+  await expect(frame.locator('[data-article]').first()).toBeVisible();
+  await expect(frame.getByText('加载失败')).toHaveCount(0);
+});
+
 test('an article opens; a comment with a picture is posted, answered, and an answer to a reply shows with "回复"', async ({ page }) => {
   const phone = await newAccount(password);
   await openSignedIn(page, phone, password);
