@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ClubActivityCard, ClubDetailRecord, ExtrasOf, MemberPicture } from '@tovela/contract';
 import type { RequestOptions, Services } from '../core/services/index.ts';
-import { createPageLoader, type LoadMode, type PageAnswer } from '../core/ui/pagedList.ts';
+import { createPageLoader, type PageAnswer } from '../core/ui/pagedList.ts';
 import { barAfterSuccess, barTap, bottomBar, joinStateOf, type BottomBar } from './bottomBar.ts';
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -13,9 +13,10 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
  * answers of the older one, the club's too, and each activity shows once.
  */
 export function createClubDetail(services: Services, clubId: string) {
-  function settleWith(answer: PageAnswer<ClubActivityCard, null>, mode: LoadMode): RequestOptions {
-    return { quiet: mode === 'refresh', refused: (reply) => answer.failed(() => services.toast(reply.msg)), failed: () => answer.failed() };
-  }
+  const failures = (answer: PageAnswer<ClubActivityCard, null>): RequestOptions => ({
+    refused: (reply) => answer.failed(() => services.toast(reply.msg)),
+    failed: () => answer.failed(),
+  });
 
   function showClub(club: ClubDetailRecord, reply: Partial<ExtrasOf<'Apiassn/assnInfo'>>): void {
     state.club = club;
@@ -26,7 +27,10 @@ export function createClubDetail(services: Services, clubId: string) {
 
   const activities = createPageLoader<ClubActivityCard, null>((page, mode, answer) => {
     const pageOf = (servicePage: number, then: (cards: ClubActivityCard[]) => void) =>
-      services.request('Apiassn/assnInfoForActive', { page: servicePage, assn_id: clubId }, (cards) => then(listOf(cards)), settleWith(answer, mode));
+      services.request('Apiassn/assnInfoForActive', { page: servicePage, assn_id: clubId }, (cards) => then(listOf(cards)), {
+        ...failures(answer),
+        quiet: mode === 'refresh',
+      });
     if (page > 1) return pageOf(page + 1, (cards) => answer.ok(cards, null));
     services.request(
       'Apiassn/assnInfo',
@@ -40,7 +44,7 @@ export function createClubDetail(services: Services, clubId: string) {
         const first = listOf<ClubActivityCard>(extras.active);
         pageOf(2, (cards) => answer.ok([...first, ...cards], null));
       },
-      { ...settleWith(answer, mode), quiet: false },
+      failures(answer),
     );
   });
 
