@@ -40,6 +40,17 @@ describe('management screens', () => {
     expect(t.closed).toEqual(['closed']);
   });
 
+  it('sets officers after a page that failed while completing, on the next tap', () => {
+    const t = setup('officers');
+    t.manage.save();
+    t.fake.fail();
+    expect(t.fake.sent().filter(([p]) => p === 'My/setManager')).toHaveLength(0);
+    t.manage.save();
+    t.fake.answer('200', []);
+    const pages = t.fake.sent().map(([p, f]) => (p === 'My/setManager' ? p : f.page));
+    expect(pages).toEqual([1, 2, 2, 'My/setManager']);
+  });
+
   it.each<[ManageScreen, string[], string | null]>([
     ['transfer', [], null],
     ['remove', [], null],

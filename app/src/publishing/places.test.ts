@@ -77,6 +77,20 @@ describe('place search', () => {
     expect(asked.at(-1)).toMatchObject({ keyword: '图书', page: 1 });
   });
 
+  it('drops the answer for an older keyword that arrives after the newer one', async () => {
+    const answers: Array<(places: Place[]) => void> = [];
+    const search = (query: PlaceSearchQuery) =>
+      new Promise<PlaceSearchReply>((resolve) => answers.push((places) => resolve({ ...school, places: query.page === 1 ? places : [] })));
+    const places = createPlaceSearch({ services: createFakeServices().services, search }, { keyword: '', position: null });
+    places.getSeach('体');
+    places.getSeach('体育');
+    const [older, newer] = answers;
+    newer?.([place('体育馆')]);
+    older?.([place('体检中心'), place('体育馆')]);
+    await new Promise((r) => setTimeout(r));
+    expect(places.state.places.map((p) => p.name)).toEqual(['体育馆']);
+  });
+
   it('hands a tapped place to the map screen and closes', () => {
     const fake = createFakeServices();
     const search = createPlaceSearch({ services: fake.services, search: searchOf(table, []) }, { keyword: '', position: null });
