@@ -103,7 +103,12 @@ export interface CommentBoardExtras {
   want: Flag;
 }
 
-/** A comment's or a reply's text: at most this many UTF-16 code units. */
+/** An activity's detail: the record with its invitees' pictures, in the publisher's order (empty for one without). */
+export interface ActivityInfo extends ActivityRecord {
+  a_organizer: Array<{ user_image: string }>;
+}
+
+/** A comment's or a reply's text: at most this many characters (`textLength`). */
 export const commentMaxLength = 200;
 /** Pictures on one comment. */
 export const commentMaxPictures = 3;
@@ -114,7 +119,7 @@ export interface ActivityEndpoints {
   'Apiindex/getLunbo': { fields: Record<string, never>; reply: BannerSlide[] };
   'Apiindex/getLunboInfo': { fields: { lb_id: string }; reply: BannerRecord };
   /** counts the view; answers the count as it was before it */
-  'Apiindex/activeInfo': { fields: { a_id: string }; reply: ActivityRecord };
+  'Apiindex/activeInfo': { fields: { a_id: string }; reply: ActivityInfo };
   'Apiindex/activeComment': { fields: { page: number; a_id: string }; reply: CommentRecord[]; extras: CommentBoardExtras };
   /** favourite on/off; answers what it did */
   'Apiindex/likeStatus': { fields: { a_id: string }; reply: string };

@@ -5,7 +5,7 @@ import type { DayText } from './days.ts';
 /** An activity of the day as the calendar lists it. */
 export type DayActivity = Pick<ActivityRecord, 'a_id' | 'a_name' | 'assn_name' | 'assn_image'>;
 
-/** The longest memo the service keeps, in UTF-16 code units. */
+/** The longest memo the service keeps, in characters (`textLength`). */
 export const memoMaxLength = 20_000;
 
 /** A memo: its owner and day stay on the service. */

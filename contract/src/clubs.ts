@@ -138,8 +138,10 @@ export interface AnnouncementRecord {
   an_content: string;
 }
 
-/** An announcement's text: at most this many UTF-16 code units. */
+/** An announcement's text: at most this many characters (`textLength`). */
 export const announcementMaxLength = 200;
+/** A club's introduction, in characters. */
+export const clubIntroductionMaxLength = 500;
 
 export interface JoinRequestRecord {
   am_id: string;

@@ -10,6 +10,7 @@ export * from './clubs.ts';
 export * from './messaging.ts';
 export * from './contentPolicy.ts';
 export * from './days.ts';
+export * from './textLength.ts';
 export * from './profileRules.ts';
 export * from './personal.ts';
 export * from './articles.ts';

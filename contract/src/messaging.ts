@@ -42,7 +42,7 @@ export interface ImMessage {
   content: MessageContent;
 }
 
-/** Longest text the relay carries, in UTF-16 units. */
+/** Longest text the relay carries, in characters (`textLength`). */
 export const maxTextLength = 2000;
 /** Longest recording, in seconds. */
 export const maxVoiceSeconds = 60;

@@ -56,8 +56,10 @@ export interface FeedbackCategory {
   fc_name: string;
 }
 
-/** Feedback text, in UTF-16 units. */
+/** Feedback text, in characters (`textLength`). */
 export const feedbackMaxLength = 200;
+/** The contact given with feedback, in characters. */
+export const feedbackContactMaxLength = 50;
 
 export interface PersonalEndpoints {
   'My/getMyDetailInfo': { fields: Record<string, never>; reply: MyDetailRecord };

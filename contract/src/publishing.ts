@@ -2,7 +2,8 @@
  * Publishing: the publish and edit forms, the cover gallery, the invitee pickers and the place
  * picker's search. Ids and codes travel as texts, counts as numbers.
  */
-import type { ActivityRecord, AudienceCode, VenueCode } from './activities.ts';
+import type { AudienceCode, VenueCode } from './activities.ts';
+import { textLength } from './textLength.ts';
 import type { ClubRecord, MembershipCode } from './clubs.ts';
 
 /** A club the caller may publish for, with his role in it ("3" any audience, "2" within the club). */
@@ -34,9 +35,20 @@ export interface InviteeMember extends InviteePerson {
   am_user_type: string;
 }
 
-/** "Apiindex/activeInfo" as the edit form reads it: the invitees come with the record. */
-export interface EditableActivityRecord extends ActivityRecord {
-  a_organizer: Array<Pick<InviteePerson, 'user_image'>>;
+/** A title's length in characters, its surrounding blanks left out. */
+export const activityTitleMinLength = 2;
+export const activityTitleMaxLength = 15;
+/** The details text and the place's name, in characters. */
+export const activityDetailsMaxLength = 5000;
+export const placeNameMaxLength = 100;
+/** The most invitees one activity takes, and what the pickers and the service say past it. */
+export const inviteesMax = 50;
+export const inviteesTooMany = `最多选择${inviteesMax}位受邀者`;
+
+/** A title the service keeps: 2 to 15 characters once trimmed. */
+export function activityTitleFits(title: string): boolean {
+  const n = textLength(title.trim());
+  return n >= activityTitleMinLength && n <= activityTitleMaxLength;
 }
 
 /**

@@ -7,17 +7,18 @@ import { activityBoard, articleBoard, type CommentBoard } from './commentBoards.
 describe('the comment text', () => {
   it.each([
     ['a short text', '好', '好'],
-    ['exactly 200 units', 'a'.repeat(200), 'a'.repeat(200)],
+    ['exactly 200 characters', 'a'.repeat(200), 'a'.repeat(200)],
     ['a longer text', 'a'.repeat(250), 'a'.repeat(200)],
-    ['an emoji across the limit, dropped whole', `${'a'.repeat(199)}🎉`, 'a'.repeat(199)],
-    ['an emoji ending at the limit', `${'a'.repeat(198)}🎉b`, `${'a'.repeat(198)}🎉`],
-  ])('keeps %s within 200 UTF-16 units', (_case, text, kept) => {
+    ['200 emoji', '🎉'.repeat(200), '🎉'.repeat(200)],
+    ['an emoji past the limit, dropped whole', `${'a'.repeat(200)}🎉`, 'a'.repeat(200)],
+    ['an emoji at the limit, kept whole', `${'a'.repeat(199)}🎉b`, `${'a'.repeat(199)}🎉`],
+  ])('keeps %s within 200 characters', (_case, text, kept) => {
     expect(cutComment(text)).toBe(kept);
   });
 
-  it('counts typed and free units', () => {
+  it('counts typed and free characters', () => {
     expect(counter('')).toEqual([0, 200]);
-    expect(counter('🎉')).toEqual([2, 198]);
+    expect(counter('🎉')).toEqual([1, 199]);
     expect(counter('a'.repeat(200))).toEqual([200, 0]);
   });
 

@@ -1,15 +1,17 @@
 import { reactive } from 'vue';
-import { commentMaxLength, commentMaxPictures } from '@tovela/contract';
-import { cutText } from '../core/format/text.ts';
+import { commentMaxLength, commentMaxPictures, cutText, textLength } from '@tovela/contract';
 import { storeRemaining, type ChosenPicture, type UploadDeps } from '../core/images/uploads.ts';
 import type { Services } from '../core/services/index.ts';
 import type { CommentBoard } from './commentBoards.ts';
 
-/** A comment's text cut to 200 UTF-16 units. */
+/** A comment's text cut to its first 200 characters. */
 export const cutComment = (text: string): string => cutText(text, commentMaxLength);
 
 /** The counter under the text: typed, then still free. */
-export const counter = (text: string): [number, number] => [text.length, Math.max(commentMaxLength - text.length, 0)];
+export const counter = (text: string): [number, number] => {
+  const typed = textLength(text);
+  return [typed, Math.max(commentMaxLength - typed, 0)];
+};
 
 /** How many more pictures the album may add. */
 export const albumRoom = (chosen: number): number => Math.max(commentMaxPictures - chosen, 0);

@@ -16,7 +16,7 @@ describe('the reply composer', () => {
   it.each([
     ['an empty text', '', '请输入回复内容！'],
     ['only spaces', '   ', '请输入回复内容！'],
-    ['201 UTF-16 units', `${'好'.repeat(199)}🎉`, '评论字数应在200字以内！'],
+    ['201 characters', `${'好'.repeat(200)}🎉`, '评论字数应在200字以内！'],
   ])('refuses %s with a toast and sends nothing', (_case, text, message) => {
     const t = setup(toComment);
     t.composer.send(text);
@@ -24,9 +24,9 @@ describe('the reply composer', () => {
     expect(t.events).toEqual([`toast ${message}`]);
   });
 
-  it('answers a comment with insertCommentOne, without uid2; exactly 200 units are fine', () => {
+  it('answers a comment with insertCommentOne, without uid2; exactly 200 characters are fine', () => {
     const t = setup(toComment);
-    const text = `${'好'.repeat(198)}🎉`;
+    const text = `${'好'.repeat(199)}🎉`;
     t.composer.send(text);
     expect(t.sent()).toEqual([{ path: 'Apiindex/insertCommentOne', fields: { comment_id: '7', content: text } }]);
   });

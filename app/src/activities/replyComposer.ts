@@ -1,4 +1,4 @@
-import { commentMaxLength } from '@tovela/contract';
+import { commentMaxLength, fitsLength } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
 import { boardOfDetail } from './commentBoards.ts';
 
@@ -10,7 +10,7 @@ export const composerPlaceholder = (params: ComposerParams): string =>
   params.typeee === '2' ? `回复 ${params.userUsername ?? ''}` : '填写留言内容';
 
 /**
- * The reply composer: one send at a time, the text checked in UTF-16 units, kept when refused.
+ * The reply composer: one send at a time, the text's characters counted, kept when refused.
  * It answers on the board of the detail it was opened over.
  */
 export function createReplyComposer(services: Services, params: ComposerParams, close: () => void) {
@@ -20,7 +20,7 @@ export function createReplyComposer(services: Services, params: ComposerParams, 
   function send(text: string): void {
     if (sending) return;
     if (text.trim() === '') return services.toast('请输入回复内容！');
-    if (text.length > commentMaxLength) return services.toast(`评论字数应在${commentMaxLength}字以内！`);
+    if (!fitsLength(text, commentMaxLength)) return services.toast(`评论字数应在${commentMaxLength}字以内！`);
     const { comment_id = '', typeee, uid = '' } = params;
     sending = true;
     const done = () => (sending = false);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { announcementMaxLength } from '@tovela/contract';
+import { announcementMaxLength, fitsLength } from '@tovela/contract';
 import { closePicker, myBombBoxById } from '../core/pickers/openers.ts';
 import { clubOptions } from '../core/pickers/options.ts';
 import type { Services } from '../core/services/index.ts';
@@ -8,8 +8,7 @@ import type { Services } from '../core/services/index.ts';
 export function announcementProblem(clubId: string, text: string): string | null {
   if (!clubId) return '请选择社团';
   if (text === '') return '请填写公告内容';
-  // counted in UTF-16 code units, as the text area counts them
-  if (text.length > announcementMaxLength) return '公告内容过多';
+  if (!fitsLength(text, announcementMaxLength)) return '公告内容过多';
   return null;
 }
 

@@ -10,8 +10,8 @@ describe('publishing an announcement', () => {
     ['7', '', '请填写公告内容'],
     ['7', '周'.repeat(200), null],
     ['7', '周'.repeat(201), '公告内容过多'],
-    ['7', '🎉'.repeat(100), null],
-    ['7', '🎉'.repeat(101), '公告内容过多'],
+    ['7', '🎉'.repeat(200), null],
+    ['7', '🎉'.repeat(201), '公告内容过多'],
     ['7', '"引号", <b>标记</b>', null],
   ])('club %j with %j: %j', (club, text, problem) => {
     expect(announcementProblem(club, text)).toBe(problem);

@@ -1,5 +1,5 @@
 /** The feedback form's contact methods and its checks before "提交". */
-import { feedbackMaxLength, type FeedbackCategory } from '@tovela/contract';
+import { feedbackMaxLength, fitsLength, type FeedbackCategory } from '@tovela/contract';
 
 /** The contact-method picker's options (label = id), "手机" first. */
 export const contactMethods = [
@@ -40,7 +40,7 @@ export interface FeedbackForm {
 export function feedbackError(form: FeedbackForm): string | null {
   if (form.selected.size === 0) return '请选择投诉类型';
   if (form.text === '') return '请输入投诉内容';
-  if (form.text.length > feedbackMaxLength) return `输入内容不能大于${feedbackMaxLength}字`;
+  if (!fitsLength(form.text, feedbackMaxLength)) return `输入内容不能大于${feedbackMaxLength}字`;
   if (form.method === null || form.contact === '') return '请输入联系方式';
   if (form.method === '1' && !isMobileNumber(form.contact)) return '请输入正确手机号';
   if (form.method === '4' && !isEmailAddress(form.contact)) return '请输入正确邮箱';

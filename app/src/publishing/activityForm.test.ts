@@ -9,14 +9,17 @@ const now = new Date(2030, 4, 1, 12, 0).getTime();
 function setUp(kind: FormKind = 'publish', uploadStatus = '200') {
   const fake = createFakeServices();
   const stored: string[] = [];
+  // "held": the upload waits for the test to answer it through `uploads`
+  const uploads: Array<(reply: Reply<string>) => void> = [];
   const upload = (path: string, onReply: (reply: Reply<string>) => void) => {
     fake.events.push(`upload ${path}`);
-    onReply({ status: uploadStatus, msg: uploadStatus === '200' ? '/uploads/cover.jpg' : '上传失败' });
+    if (uploadStatus === 'held') uploads.push(onReply);
+    else onReply({ status: uploadStatus, msg: uploadStatus === '200' ? '/uploads/cover.jpg' : '上传失败' });
   };
   const model = createActivityForm(kind, { school: '2', a_id: '41' }, {
     services: fake.services, upload, storeCode: (a) => stored.push(a), now: () => now, defaultAvatar: 'default.svg',
   });
-  return { fake, model, stored, ops: model.operations };
+  return { fake, model, stored, uploads, ops: model.operations };
 }
 
 /** A publish form that passes step 1, reached through the operations the pickers call. */
@@ -136,6 +139,47 @@ describe('final save', () => {
     expect(fake.events.at(-1)).toBe('toast 结束时间不能早于开始时间');
     expect(stored).toEqual([]);
     expect(model.state.form.title).toBe('春季篮球赛');
+  });
+});
+
+describe('one save at a time', () => {
+  const releases = (fake: ReturnType<typeof createFakeServices>) => fake.sent().filter(([p]) => p === 'Fabu/releaseActivity').length;
+  const uploadsOf = (fake: ReturnType<typeof createFakeServices>) => fake.events.filter((e) => e.startsWith('upload '));
+
+  it('two taps on "下一步" while the cover is being stored store it once and publish once', () => {
+    const { ops, fake, uploads } = filled('publish', 'held');
+    ops.getMessage('x');
+    ops.getMessage('x');
+    expect(uploads).toHaveLength(1);
+    uploads[0]?.({ status: '200', msg: '/uploads/cover.jpg' });
+    ops.getMessage('x');
+    expect(releases(fake)).toBe(1);
+    fake.answer('200', '/uploads/codes/9.png');
+    ops.getMessage('x');
+    expect([uploadsOf(fake).length, releases(fake)]).toEqual([1, 1]);
+  });
+
+  it('after a refusal or no answer the next tap sends again, storing the cover again only once it changed', () => {
+    const { ops, fake } = filled();
+    ops.getMessage('x');
+    ops.getMessage('x');
+    expect(releases(fake)).toBe(1);
+    fake.answer('500', '结束时间不能小于今天');
+    ops.getMessage('x');
+    fake.fail();
+    ops.getMessage('x');
+    expect([uploadsOf(fake), releases(fake)]).toEqual([['upload clue/cover.jpg'], 3]);
+    fake.answer('500', '请选择封面');
+    ops.backChangeImg('clue/other.jpg');
+    ops.getMessage('x');
+    expect([uploadsOf(fake), releases(fake)]).toEqual([['upload clue/cover.jpg', 'upload clue/other.jpg'], 4]);
+  });
+
+  it('a refused upload lets the next tap try the upload again', () => {
+    const { ops, fake } = filled('publish', '500');
+    ops.getMessage('x');
+    ops.getMessage('x');
+    expect([uploadsOf(fake).length, releases(fake)]).toEqual([2, 0]);
   });
 });
 

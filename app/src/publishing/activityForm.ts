@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type AudienceCode, type EditableActivityRecord, type PublishableClub, type Reply, type VenueCode } from '@tovela/contract';
+import { isStatus, Status, type AudienceCode, type PublishableClub, type Reply, type VenueCode } from '@tovela/contract';
 import { audienceLabel, chineseDateTime, venueLabel } from '../core/format/index.ts';
 import { readPickedTime } from '../core/pickers/dateWheel.ts';
 import { closePicker, myBombBoxById, myBombBoxTwo } from '../core/pickers/openers.ts';
@@ -129,29 +129,56 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
     },
   };
 
-  /** Uploads the cover, then sends the activity; a refusal of either leaves the user on step 2. */
-  function save(): void {
+  /** The cover last stored on the service: a retry after a refused save sends it again unless the cover changed. */
+  let uploaded: { path: string; address: string } | null = null;
+  /** One save at a time, and none after the activity went through. */
+  let sending: 'idle' | 'busy' | 'sent' = 'idle';
+
+  function withStoredCover(then: (address: string) => void, stop: () => void): void {
+    const path = state.form.cover;
+    if (uploaded?.path === path) return then(uploaded.address);
     deps.upload(
-      state.form.cover,
+      path,
       (reply) => {
-        if (!isStatus(reply, Status.ok) || typeof reply.msg !== 'string' || !reply.msg) return services.toast(reply.msg);
-        const image = reply.msg;
-        const done = (code: string) => {
-          deps.storeCode(String(code));
-          services.callScreen({ win: self.win }, 'oncilck', '2');
-          if (kind === 'edit') services.callScreen({ win: self.win, frame: screens.steps[2] }, 'opennn');
-        };
-        if (kind === 'publish') {
-          services.request('Fabu/releaseActivity', releaseFields(state.form, page.school ?? '', image), (code) => {
-            services.toast('发布成功请等待审核');
-            done(code);
-          });
-        } else {
-          services.request('My/editActive', editFields(state.form, page.a_id ?? '', image), done);
+        if (!isStatus(reply, Status.ok) || typeof reply.msg !== 'string' || !reply.msg) {
+          stop();
+          return services.toast(reply.msg);
         }
+        uploaded = { path, address: reply.msg };
+        then(reply.msg);
       },
-      () => {},
+      stop,
     );
+  }
+
+  /** Stores the cover, then sends the activity; a refusal of either leaves the user on step 2. */
+  function save(): void {
+    if (sending !== 'idle') return;
+    sending = 'busy';
+    const stop = () => (sending = 'idle');
+    withStoredCover((image) => {
+      const done = (code: string) => {
+        sending = 'sent';
+        deps.storeCode(String(code));
+        services.callScreen({ win: self.win }, 'oncilck', '2');
+        if (kind === 'edit') services.callScreen({ win: self.win, frame: screens.steps[2] }, 'opennn');
+      };
+      const options = {
+        refused: (reply: Reply) => {
+          stop();
+          services.toast(reply.msg);
+        },
+        failed: stop,
+      };
+      if (kind === 'publish') {
+        services.request('Fabu/releaseActivity', releaseFields(state.form, page.school ?? '', image), (code) => {
+          services.toast('发布成功请等待审核');
+          done(code);
+        }, options);
+      } else {
+        services.request('My/editActive', editFields(state.form, page.a_id ?? '', image), done, options);
+      }
+    }, stop);
   }
 
   const pickerTarget = [self.win, self.frame] as const;
@@ -191,15 +218,14 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
 
   /** The edit form at opening: the record fills step 1; the cover copy comes later. */
   function load(onRecord: (coverAddress: string) => void): void {
-    services.request('Apiindex/activeInfo', { a_id: page.a_id ?? '' }, (record) => {
-      const a = record as EditableActivityRecord;
+    services.request('Apiindex/activeInfo', { a_id: page.a_id ?? '' }, (a) => {
       state.form = formOfActivity(a);
       state.clubName = a.assn_name ?? '';
       state.typeText = audienceLabel(a.a_type);
       state.venueText = venueLabel(a.a_online);
       state.startText = chineseDateTime(a.a_starttime) || startPlaceholder;
       state.endText = chineseDateTime(a.a_endtime) || endPlaceholder;
-      state.avatars = (a.a_organizer ?? []).map((p) => p.user_image || deps.defaultAvatar);
+      state.avatars = a.a_organizer.map((p) => p.user_image || deps.defaultAvatar);
       state.coverAddress = a.a_image ?? '';
       onRecord(state.coverAddress);
     });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InviteePerson } from '@tovela/contract';
 import { tapGroup } from '../core/ui/openGroup.ts';
 import { createFakeServices } from '../core/services/fake.ts';
-import { avatarStrip, inviteePicker, inviteeResult, saveInvitees, schoolResult, toggleChosen } from './invitees.ts';
+import { avatarStrip, inviteePicker, inviteeResult, saveInvitees, schoolResult, toggleChosen, toggleInvitee } from './invitees.ts';
 
 const presidents: InviteePerson[] = [
   { user_id: '3', user_username: '王一', user_image: '/uploads/a.jpg' },
@@ -56,6 +56,20 @@ describe('choosing invitees', () => {
     ['3', 'choose_school_win', { sheTuanId: '7' }],
   ] as const)('audience %s picks its invitees in %s', (type, window, params) => {
     expect(inviteePicker(type, '7', '12')).toEqual({ window, params });
+  });
+});
+
+describe('the most invitees', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
+
+  it('stops at 50 and says so; letting one go makes room again', () => {
+    const fake = createFakeServices();
+    const full = ids(50).reduce((chosen, id) => toggleInvitee(fake.services, chosen, id), new Set<string>());
+    expect([full.size, fake.events]).toEqual([50, []]);
+    const refused = toggleInvitee(fake.services, full, '51');
+    expect([refused.size, refused.has('51'), fake.events]).toEqual([50, false, ['toast 最多选择50位受邀者']]);
+    const room = toggleInvitee(fake.services, toggleInvitee(fake.services, full, '7'), '51');
+    expect([room.size, room.has('51'), room.has('7')]).toEqual([50, true, false]);
   });
 });
 

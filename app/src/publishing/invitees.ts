@@ -1,4 +1,4 @@
-import type { AudienceCode, InviteePerson, SchoolRecord } from '@tovela/contract';
+import { inviteesMax, inviteesTooMany, type AudienceCode, type InviteePerson, type SchoolRecord } from '@tovela/contract';
 import type { Services } from '../core/services/services.ts';
 
 /** The picker each audience chooses its invitees with, and the page parameters the form sends it. */
@@ -23,6 +23,15 @@ export function toggleChosen(chosen: ReadonlySet<string>, userId: string): Set<s
   const next = new Set(chosen);
   if (!next.delete(userId)) next.add(userId);
   return next;
+}
+
+/** An invitee picker's toggle; "设为组织者" past the most invitees one activity takes chooses nobody more, and says so. */
+export function toggleInvitee(services: Pick<Services, 'toast'>, chosen: ReadonlySet<string>, userId: string): Set<string> {
+  if (!chosen.has(userId) && chosen.size >= inviteesMax) {
+    services.toast(inviteesTooMany);
+    return new Set(chosen);
+  }
+  return toggleChosen(chosen, userId);
 }
 
 export interface InviteeResult {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EditableActivityRecord, PublishableClub } from '@tovela/contract';
+import type { ActivityInfo, PublishableClub } from '@tovela/contract';
 import {
   detailsForService, editFields, emptyForm, endProblem, formOfActivity, pickClub, pickType, releaseFields,
   startProblem, stepOneProblem, typePickerKind, type ActivityForm,
@@ -22,9 +22,15 @@ describe('step 1 checks, in order', () => {
     ['no club', { clubId: '' }, '请选择学校', '请选择学校'],
     ['a title of one character', { title: '赛' }, '输入标题文字太少啦', '填写活动标题有误'],
     ['an empty title', { title: '' }, '输入标题文字太少啦', '填写活动标题有误'],
-    ['a title of 16 code units', { title: '一二三四五六七八九十一二三四五六' }, '输入标题文字太少啦', '填写活动标题有误'],
-    ['a title of 15 code units', { title: '一二三四五六七八九十一二三四五' }, null, null],
-    ['an emoji title counted in code units', { title: '🏀' }, null, null],
+    ['a title of 16 characters', { title: '一二三四五六七八九十一二三四五六' }, '输入标题文字太少啦', '填写活动标题有误'],
+    ['a title of 15 characters', { title: '一二三四五六七八九十一二三四五' }, null, null],
+    // emoji count one character each, as the service counts them
+    ['one emoji', { title: '🏀' }, '输入标题文字太少啦', '填写活动标题有误'],
+    ['two emoji', { title: '🏀🏀' }, null, null],
+    ['nine emoji', { title: '🏀'.repeat(9) }, null, null],
+    ['15 emoji', { title: '🏀'.repeat(15) }, null, null],
+    ['16 emoji', { title: '🏀'.repeat(16) }, '输入标题文字太少啦', '填写活动标题有误'],
+    ['one character between blanks', { title: '  赛  ' }, '输入标题文字太少啦', '填写活动标题有误'],
     ['no type', { type: '' }, '请选择活动类型', '请选择活动类型'],
     ['no invitees', { invitees: '' }, '选择受邀者', null],
     ['no type and no invitees', { type: '', invitees: '' }, '请选择活动类型', '请选择活动类型'],
@@ -126,7 +132,7 @@ describe('what the forms send', () => {
       a_id: '41', a_myassn: '7', a_name: '读书会', a_type: '1', a_online: '2', a_address: '图书馆 3 楼',
       a_lon: '121.4', a_lat: '31.1', a_starttime: '2030-06-01 14:00:00', a_endtime: '2030-06-01 16:00:00',
       a_content: '带书\r\n带笔', a_organizer: [{ user_image: '' }],
-    } as EditableActivityRecord;
+    } as ActivityInfo;
     const form = { ...formOfActivity(record), venue: '1' as const };
     expect(form).toMatchObject({ cover: '', clubId: '7', type: '1', invitees: '' });
     expect(editFields(form, '41', '/uploads/c.jpg')).toEqual({

@@ -1,4 +1,7 @@
-import { mayInClub, type ActivityFields, type AudienceCode, type EditableActivityRecord, type FieldsOf, type MembershipCode, type PublishableClub, type VenueCode } from '@tovela/contract';
+import {
+  activityTitleFits, mayInClub, type ActivityFields, type ActivityInfo, type AudienceCode, type FieldsOf, type MembershipCode,
+  type PublishableClub, type VenueCode,
+} from '@tovela/contract';
 import { timeNumber, dateTimeOfNumber } from '../core/format/time.ts';
 import type { OptionKind } from '../core/pickers/options.ts';
 
@@ -35,7 +38,7 @@ export const emptyForm = (): ActivityForm => ({
 });
 
 /** The edit form at opening; its cover stays empty until the local copy is ready. */
-export function formOfActivity(a: EditableActivityRecord): ActivityForm {
+export function formOfActivity(a: ActivityInfo): ActivityForm {
   return {
     ...emptyForm(),
     clubId: String(a.a_myassn ?? ''),
@@ -49,14 +52,12 @@ export function formOfActivity(a: EditableActivityRecord): ActivityForm {
   };
 }
 
-const titleLength = (title: string) => title.length >= 2 && title.length <= 15;
-
 /** The toast of the first check of step 1 that fails, in the order the form checks them; null when all pass. */
 export function stepOneProblem(form: ActivityForm, kind: FormKind): string | null {
   const checks: Array<[failed: boolean, toast: string]> = [
     [!form.cover, '请选择封面'],
     [!form.clubId, '请选择学校'],
-    [!titleLength(form.title), kind === 'publish' ? '输入标题文字太少啦' : '填写活动标题有误'],
+    [!activityTitleFits(form.title), kind === 'publish' ? '输入标题文字太少啦' : '填写活动标题有误'],
     [!form.type, '请选择活动类型'],
     // the edit form keeps the activity's invitees and does not ask for them
     [kind === 'publish' && !form.invitees, '选择受邀者'],
