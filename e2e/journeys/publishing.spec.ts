@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { activityIdNamed, feed } from '../support/activities.ts';
-import { api, openSignedIn } from '../support/api.ts';
+import { api, newAccount, openSignedIn } from '../support/api.ts';
 import { tab } from '../support/app.ts';
 import { expect, test } from '../support/test.ts';
 import { noticesOf, seedAccounts } from '../support/publishing.ts';
@@ -156,4 +156,113 @@ test('a president publishes an activity, staff approve it, it reaches the feed a
   expect(edited.msg).toMatchObject({ a_name: `${title}改`, a_content: '第一行\r\n第二行 <b>不是标记</b>', a_type: '2' });
   expect(String((edited.msg as { a_starttime: string }).a_starttime).slice(0, 4)).toBe(String(thisYear + 2));
   expect(String((edited.msg as { a_endtime: string }).a_endtime).slice(0, 4)).toBe(String(thisYear + 3));
+});
+
+test('"上一步" on step 2 goes back to step 1 with every entry kept, in the publish and the edit form', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { photoPresident } = seedAccounts;
+  await openSignedIn(page, photoPresident.phone, photoPresident.password);
+  await tab(page, 'main3_win').click();
+  const form = await shown(page, 'main3_win');
+  const title = form.locator('[data-field="title"] input');
+  const details = form.locator('[data-field="details"] textarea');
+
+  await form.locator('[data-field="cover"]').click();
+  await page.getByRole('button', { name: '选择封面' }).click();
+  const gallery = await shown(page, 'aaaaa_win');
+  await gallery.locator('[data-list="covers"] .cover').first().click();
+  await expect(gallery.locator('[data-frame="acaijian_win"] .cropper-container')).toBeVisible();
+  await gallery.locator('[data-frame="acaijian_win"]').getByRole('button', { name: '保存' }).click();
+  await expect(form.locator('.cover-picture')).toBeVisible();
+  await form.locator('[data-field="club"]').click();
+  await pickOption(form, photoPresident.club);
+  await title.fill('🏀夜跑与星空');
+  await form.locator('[data-field="type"]').click();
+  await pickOption(form, '社团内');
+  await form.locator('[data-field="invitees"]').click();
+  const members = await shown(page, 'main3_she_list_win');
+  await members.getByRole('button', { name: '设为组织者' }).first().click();
+  await members.getByText('确定').click();
+  await expect(form.locator('[data-field="invitees"] .lazy-picture')).toHaveCount(1);
+  await form.locator('[data-field="venue"]').click();
+  await pickOption(form, '线上');
+  await pickYear(form, 'start', thisYear + 1);
+  await pickYear(form, 'end', thisYear + 1);
+  const step1 = async () => {
+    await expect(title).toBeVisible();
+    await expect(title).toHaveValue('🏀夜跑与星空');
+    await expect(form.locator('[data-field="club"]')).toContainText(photoPresident.club);
+    await expect(form.locator('[data-field="type"]')).toContainText('社团内');
+    await expect(form.locator('[data-field="venue"]')).toContainText('线上');
+    await expect(form.locator('[data-field="start"]')).toContainText(`${thisYear + 1}年`);
+    await expect(form.locator('[data-field="invitees"] .lazy-picture')).toHaveCount(1);
+    await expect(form.locator('.cover-picture')).toBeVisible();
+  };
+
+  await form.locator('[data-action="next"]').click();
+  await details.fill('带上头灯\n九点集合');
+  await form.getByText('上一步').click();
+  await expect(windowOf(page, 'main3_win')).toHaveClass(/shown/);
+  await step1();
+  await form.locator('[data-action="next"]').click();
+  await expect(details).toHaveValue('带上头灯\n九点集合');
+  await form.getByText('上一步').click();
+  await step1();
+
+  // the edit form: an entry changed on step 1 is still there after a step back
+  const aId = activityIdNamed(photoPresident.activity);
+  await page.evaluate((id) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('aamain3_win', { a_id: id }), String(aId));
+  const edit = await shown(page, 'aamain3_win');
+  const editTitle = edit.locator('[data-field="title"] input');
+  await expect(editTitle).toHaveValue(photoPresident.activity);
+  await expect(edit.locator('.cover-picture')).toBeVisible();
+  await editTitle.fill('夜景延时🌃');
+  // the seeded place has no coordinates: online, the place is not asked for
+  await edit.locator('[data-field="venue"]').click();
+  await pickOption(edit, '线上');
+  // until the form holds its copy of the cover, "下一步" stops at "请选择封面"
+  await expect(async () => {
+    await edit.locator('[data-action="next"]').click();
+    await expect(edit.locator('[data-field="details"] textarea')).toHaveValue(/三脚架/, { timeout: 1000 });
+  }).toPass();
+  await edit.getByText('上一步').click();
+  await expect(windowOf(page, 'aamain3_win')).toHaveClass(/shown/);
+  await expect(editTitle).toBeVisible();
+  await expect(editTitle).toHaveValue('夜景延时🌃');
+  await expect(edit.locator('[data-field="venue"]')).toContainText('线上');
+  await edit.locator('[data-action="next"]').click();
+  await expect(edit.locator('[data-field="details"] textarea')).toHaveValue(/三脚架/);
+});
+
+test('the cover clipper keeps the picture over the whole clip box, however far it is dragged or zoomed out', async ({ page }) => {
+  await openSignedIn(page, await newAccount(), 'secret123');
+  await page.evaluate(() => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('aaaaa_win', { winNameee: 'main3_win', frmNameee: 'main3_frm1' }));
+  const gallery = await shown(page, 'aaaaa_win');
+  await gallery.locator('[data-list="covers"] .cover').first().click();
+  const clipper = gallery.locator('[data-frame="acaijian_win"]');
+  await expect(clipper.locator('.cropper-crop-box')).toBeVisible();
+  const box = await clipper.locator('.cropper-crop-box').boundingBox();
+  const picture = clipper.locator('.cropper-canvas');
+  if (!box) throw new Error('no clip box');
+  const covered = async () => {
+    const p = await picture.boundingBox();
+    if (!p) throw new Error('no picture');
+    // a pixel of slack for rounding
+    expect(p.x).toBeLessThanOrEqual(box.x + 1);
+    expect(p.y).toBeLessThanOrEqual(box.y + 1);
+    expect(p.x + p.width).toBeGreaterThanOrEqual(box.x + box.width - 1);
+    expect(p.y + p.height).toBeGreaterThanOrEqual(box.y + box.height - 1);
+  };
+  await covered();
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  for (const [dx, dy] of [[300, 0], [-600, 0], [0, 400], [0, -800]] as const) {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + dx, centre.y + dy, { steps: 8 });
+    await page.mouse.up();
+    await covered();
+  }
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 400);
+  await covered();
 });

@@ -11,6 +11,8 @@ export const seedAccounts = {
     /** other clubs of the school, whose presidents he invites */
     inviteClubs: ['光影摄影社', '弦音吉他社'],
   },
+  /** president of 光影摄影社, school bound, publisher of 校园夜景延时摄影 */
+  photoPresident: { phone: '13800000002', password: 'tovela123', club: '光影摄影社', activity: '校园夜景延时摄影' },
   staff: { login: 'xinghe-staff', password: 'tovela-review', loginLabel: '账号', signInButton: '登录', approveButton: '通过' },
 } as const;
 
