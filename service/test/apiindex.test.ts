@@ -307,7 +307,7 @@ describe('writing comments and replies', () => {
     ['line breaks', '第一行\r\n第二行\n'],
     ['markup', '<img src=x onerror=alert(1)>'],
     ['emoji', '🎉🎸'],
-    ['exactly 200 UTF-16 units', '好'.repeat(198) + '🎉'],
+    ['exactly 200 characters, emoji counted one each', '好'.repeat(199) + '🎉'],
   ])('stores %s exactly as sent', async (_case, content) => {
     expect(await write({ content })).toEqual({ status: '200', msg: '留言成功' });
     expect((await latest())?.comment_content).toBe(content);
@@ -316,7 +316,7 @@ describe('writing comments and replies', () => {
   it.each([
     ['an empty text', '', '请输入内容'],
     ['only spaces', '  \n ', '请输入内容'],
-    ['201 UTF-16 units', '好'.repeat(199) + '🎉', '评论字数应在200字以内！'],
+    ['201 characters', '好'.repeat(200) + '🎉', '评论字数应在200字以内！'],
     ['ten thousand characters', 'x'.repeat(10_000), '评论字数应在200字以内！'],
   ])('refuses %s', async (_case, content, msg) => {
     expect(await write({ content })).toEqual({ status: '400', msg });

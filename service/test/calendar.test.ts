@@ -67,7 +67,7 @@ describe('Apiindex/indexDate', () => {
 });
 
 describe('memos', () => {
-  const texts = ['   ', `"引号" '单引号' <b>标签</b>\n第二行 😀`, 'x'.repeat(10_000)];
+  const texts = ['   ', `"引号" '单引号' <b>标签</b>\n第二行 😀`, 'x'.repeat(10_000), '😀'.repeat(20_000)];
 
   it.each(texts.map((t) => [t.slice(0, 12), t]))('keeps %j exactly as written', async (_, content) => {
     expect((await add('2031-05-05', content)).status).toBe('200');
@@ -79,6 +79,7 @@ describe('memos', () => {
   it.each([
     ['', '请输入内容'],
     ['x'.repeat(20_001), '备忘录不能超过20000字'],
+    ['😀'.repeat(20_001), '备忘录不能超过20000字'],
   ])('refuses the text of %i characters', async (content, message) => {
     expect(await add('2031-05-06', content)).toMatchObject({ status: '400', msg: message });
     expect(await memos('2031-05-06')).toEqual([]);

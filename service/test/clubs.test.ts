@@ -332,8 +332,8 @@ describe('bad input', () => {
 
   it.each([
     ['empty', '  ', '请填写公告内容'],
-    ['201 units', 'a'.repeat(201), '公告内容过多'],
-    ['101 emoji (202 units)', '😀'.repeat(101), '公告内容过多'],
+    ['201 characters', 'a'.repeat(201), '公告内容过多'],
+    ['201 emoji', '😀'.repeat(201), '公告内容过多'],
     ['10 000 characters', '字'.repeat(10_000), '公告内容过多'],
   ])('refuses an announcement that is %s', async (_case, content, message) => {
     const c = await club();
@@ -353,6 +353,7 @@ describe('bad input', () => {
 
   it.each([
     ['an introduction of 10 000 characters', { jianjie: '字'.repeat(10_000) }],
+    ['an introduction of 501 emoji', { jianjie: '😀'.repeat(501) }],
     ['a picture not uploaded here', { image: 'https://elsewhere.example/a.png' }],
     ['a QR picture given as a path', { code: '../../etc/passwd' }],
     ['a category that does not exist', { type: '999999' }],
@@ -364,9 +365,8 @@ describe('bad input', () => {
     expect((await db.selectFrom('clubs').select('assn_jianjie').where('assn_id', '=', c.id).executeTakeFirstOrThrow()).assn_jianjie).toBe('');
   });
 
-  it('stores a club introduction with markup as a value', async () => {
+  it.each([['markup', '<script>alert("x")</script>, 😀'], ['500 emoji, one character each', '😀'.repeat(500)]])('stores a club introduction with %s as a value', async (_case, jianjie) => {
     const c = await club();
-    const jianjie = '<script>alert("x")</script>, 😀';
     expect((await post('My/editAssn', { assn_id: c.assn, image: '', type: '', jianjie, code: '' }, c.president)).status).toBe('200');
     expect((await post('My/getAssnInfo', { assnid: c.assn }, c.president)).msg).toMatchObject({ assn_jianjie: jianjie, at_id: '' });
   });

@@ -82,7 +82,7 @@ describe('article comments', () => {
   it.each([
     ['quotes', `他说："好," 'ok'`],
     ['markup', '<script>alert(1)</script><a href="javascript:alert(1)">x</a>'],
-    ['emoji, 200 UTF-16 units', '🎉'.repeat(100)],
+    ['200 emoji, one character each', '🎉'.repeat(200)],
   ])('stores %s as a value', async (_case, text) => {
     expect(await write({ content: text })).toEqual({ status: '200', msg: '留言成功' });
     expect((await latest())?.comment_content).toBe(text);
@@ -90,7 +90,7 @@ describe('article comments', () => {
 
   it.each([
     ['an empty text', '', '请输入内容'],
-    ['201 UTF-16 units', `${'🎉'.repeat(100)}好`, '评论字数应在200字以内！'],
+    ['201 characters', `${'🎉'.repeat(200)}好`, '评论字数应在200字以内！'],
     ['ten thousand characters', '长'.repeat(10_000), '评论字数应在200字以内！'],
   ])('refuses %s, in comments and replies alike', async (_case, text, msg) => {
     const comment = await createComment(db, { h_id: id }, bo.id, '楼主', []);

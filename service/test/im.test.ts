@@ -209,6 +209,8 @@ describe('limits', async () => {
   it.each([
     ['a text one unit too long', 'x'.repeat(maxTextLength + 1), { type: 'error', ref: 'r', code: 'TOO_LARGE', message: `消息过长，最多${maxTextLength}字` }],
     ['a text of the longest length', 'x'.repeat(maxTextLength), { type: 'sent', ref: 'r' }],
+    ['the longest length in emoji, one character each', '😀'.repeat(maxTextLength), { type: 'sent', ref: 'r' }],
+    ['one emoji too long', '😀'.repeat(maxTextLength + 1), { type: 'error', ref: 'r', code: 'TOO_LARGE', message: `消息过长，最多${maxTextLength}字` }],
   ])('answers %s', async (_case, value, answer) => {
     const a = await join(await user());
     a.send(text(await user(), value));

@@ -134,7 +134,7 @@ describe('feedback', async () => {
     ['only unknown categories', { cate: '999999,abc,' }, '请选择投诉类型'],
     ['an empty text', { content: '' }, '请输入投诉内容'],
     ['a text of spaces', { content: ' \n ' }, '请输入投诉内容'],
-    ['201 UTF-16 units', { content: `${'🎉'.repeat(100)}好` }, '输入内容不能大于200字'],
+    ['201 characters', { content: `${'🎉'.repeat(200)}好` }, '输入内容不能大于200字'],
     ['ten thousand characters', { content: '长'.repeat(10_000) }, '输入内容不能大于200字'],
     ['an empty contact', { contact: '' }, '请输入联系方式'],
     ['a contact of ten thousand characters', { contact: '1'.repeat(10_000) }, '联系方式不能超过50字'],
@@ -145,7 +145,7 @@ describe('feedback', async () => {
   it.each([
     ['quotes', `"引号" 'single'`, `a"b'@x.cn`],
     ['markup', '<script>alert(1)</script><img src=x onerror=alert(1)>', '<b>qq</b>'],
-    ['emoji, 200 UTF-16 units', '🎉'.repeat(100), '微信🎉'],
+    ['200 emoji, one character each', '🎉'.repeat(200), '微信🎉'],
   ])('stores %s as written, with the known categories in their order', async (_case, content, contact) => {
     expect(await send({ cate: `${bug},999999,${idea},`, content, contact })).toEqual({ status: '200', msg: '反馈成功' });
     const [stored] = await staffFeedback(db, 1);

@@ -87,6 +87,9 @@ describe('Fabu/releaseActivity', () => {
     ['a title of one character', { name: '读' }, '输入标题文字太少啦'],
     ['a title of 16 characters', { name: '一'.repeat(16) }, '标题不能超过15个字'],
     ['a title of 10 000 characters', { name: long }, '标题不能超过15个字'],
+    ['a title of one emoji', { name: '🏀' }, '输入标题文字太少啦'],
+    ['a title of 16 emoji', { name: '🏀'.repeat(16) }, '标题不能超过15个字'],
+    ['51 invitees, refused rather than cut', { organizer: Array.from({ length: 51 }, (_, i) => `${i + 1},`).join('') }, '最多选择50位受邀者'],
     ['an end before the start', { starttime: formTime(Date.now() + 30 * hour) }, '结束时间不能小于开始时间'],
     ['an end before now', { starttime: formTime(Date.now() - 5 * hour), endtime: formTime(Date.now() - 2 * hour) }, '结束时间不能小于今天'],
     ['a time not in the form\'s form', { starttime: 'tomorrow' }, '请选择时间'],
@@ -108,6 +111,12 @@ describe('Fabu/releaseActivity', () => {
     const reply = await release('president', { name, content, address: `<i>图书馆</i>, "A" 区` });
     expect(reply.status).toBe('200');
     expect(await stored(reply.msg as string)).toMatchObject({ name, content, address: `<i>图书馆</i>, "A" 区` });
+  });
+
+  it.each([['two emoji', '🏀🏀'], ['nine emoji', '🏀'.repeat(9)], ['15 emoji', '🏀'.repeat(15)]])('takes a title of %s, as the form counts them', async (_case, name) => {
+    const reply = await release('president', { name });
+    expect(reply.status).toBe('200');
+    expect(await stored(reply.msg as string)).toMatchObject({ name });
   });
 
   it('gives the edit form the invitees\' pictures in the chosen order', async () => {

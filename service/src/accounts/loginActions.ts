@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { Status, type SessionRecordReply } from '@tovela/contract';
 import { defineController, fail, ok, type Accepted } from '../api/actions.ts';
+import { limitedText } from '../api/fields.ts';
 import { inTransaction, type Db } from '../db/open.ts';
 import { createUser } from './users.ts';
 import { accountById, accountByOpenid, accountByPhone, bindOpenid, setPasswordHash } from './accounts.ts';
@@ -148,7 +149,7 @@ export const apilogin = defineController('Apilogin', {
       code: codeDigest,
       wqtoken: wechatGrant,
       wqaccess: wechatGrant,
-      name: z.string().max(64, '昵称过长'),
+      name: limitedText(64, '昵称过长'),
       image: z.string().max(1000, '头像地址过长'),
       type: z.string().max(16),
     }),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { dayText, memoMaxLength, readDayText, Status, type DayText } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id } from '../api/fields.ts';
+import { id, limitedText } from '../api/fields.ts';
 import { activitiesDuring, ownActivityTimes } from './calendar.ts';
 import { addMemo, deleteMemo, editMemo, memoDays, memoOf, memosOfDay } from './memos.ts';
 import { fromSchoolTime, schoolDay, schoolMonth, schoolTime, type Window } from '../time/schoolTime.ts';
@@ -11,7 +11,7 @@ const day = (name: string) =>
   z.string().refine((text) => readDayText(text) !== null, { message: `日期格式不正确：${name}` });
 
 /** Stored as typed, blanks and line breaks included; only the empty text is refused. */
-const memoText = z.string().max(memoMaxLength, { message: `备忘录不能超过${memoMaxLength}字` }).refine((text) => text !== '', { message: '请输入内容' });
+const memoText = limitedText(memoMaxLength, `备忘录不能超过${memoMaxLength}字`).refine((text) => text !== '', { message: '请输入内容' });
 
 const memoGone = () => fail(Status.notFound, '备忘录不存在');
 

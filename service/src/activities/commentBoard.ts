@@ -3,7 +3,7 @@
  * comment and to someone in its thread, and likes. Each controller names its target's field and who may see it.
  */
 import { z } from 'zod';
-import { commentMaxLength, commentMaxPictures, Status } from '@tovela/contract';
+import { commentMaxLength, commentMaxPictures, fitsLength, Status } from '@tovela/contract';
 import { fail, ok, type Accepted, type Refusal } from '../api/actions.ts';
 import { id } from '../api/fields.ts';
 import { commentAuthor, createComment, createReply, targetOfComment, toggleCommentLike, writesInThread, type CommentTarget } from './comments.ts';
@@ -31,7 +31,7 @@ const commentGone = () => fail(Status.notFound, '留言不存在');
 /** A comment's or reply's text as written; answers the refusal when it is empty or too long. */
 function textProblem(content: string): Refusal | undefined {
   if (content.trim() === '') return fail(Status.badRequest, '请输入内容');
-  if (content.length > commentMaxLength) return fail(Status.badRequest, `评论字数应在${commentMaxLength}字以内！`);
+  if (!fitsLength(content, commentMaxLength)) return fail(Status.badRequest, `评论字数应在${commentMaxLength}字以内！`);
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { asFlag, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, page } from '../api/fields.ts';
+import { id, limitedText, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from './activities.ts';
@@ -29,7 +29,7 @@ export const apiindex = defineController('Apiindex', {
   /** A page of club activities; with a keyword, a search. `hot` is the caller's own activities. */
   index: {
     auth: 'optional',
-    fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
+    fields: z.object({ page, keyword: limitedText(10_000).default('') }),
     handler: async ({ db, caller, fields }) => {
       const hot = caller.kind === 'user' ? await ownActivities(db, caller.userId) : [];
       return { ...ok(await activityPage(db, fields.keyword.trim(), fields.page)), hot };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { fitsLength } from '@tovela/contract';
 import { parseId } from './ids.ts';
 
 /**
@@ -19,3 +20,7 @@ export const id = (name: string) =>
     return value ?? 0;
   });
 export const page = z.coerce.number().int().min(1).max(1_000_000);
+
+/** A text of at most `max` characters, counted as the app counts them (`textLength`); `message` words the refusal. */
+export const limitedText = (max: number, message = `参数过长：最多${max}字`) =>
+  z.string().refine((text) => fitsLength(text, max), { message });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { announcementMaxLength, asFlag, clubRights, mayInClub, Status, type NoticeRecord } from '@tovela/contract';
+import { announcementMaxLength, asFlag, fitsLength, clubRights, mayInClub, Status, type NoticeRecord } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, page } from '../api/fields.ts';
+import { id, limitedText, page } from '../api/fields.ts';
 import { clubActivityPage } from '../activities/activities.ts';
 import { announcementOf, announcementPage, setAnnouncement } from './announcements.ts';
 import { checkedIn, checkIn, checkInPoints } from './checkIns.ts';
@@ -19,7 +19,7 @@ export const apiassn = defineController('Apiassn', {
   /** The directory, or with a keyword the clubs whose name holds it; `my` is the caller's own clubs. */
   index: {
     auth: 'optional',
-    fields: z.object({ page, keyword: z.string().max(10_000).default('') }),
+    fields: z.object({ page, keyword: limitedText(10_000).default('') }),
     handler: async ({ db, caller, fields }) => {
       const my = caller.kind === 'user' ? await clubTiles(db, caller.userId) : [];
       return { ...ok(await clubDirectory(db, fields.keyword.trim(), fields.page)), my };
@@ -169,7 +169,7 @@ export const apiassn = defineController('Apiassn', {
     fields: z.object({ assn_id: id('assn_id'), content: z.string() }),
     handler: async ({ db, caller, fields }) => {
       if (fields.content.trim() === '') return fail(Status.badRequest, '请填写公告内容');
-      if (fields.content.length > announcementMaxLength) return fail(Status.badRequest, '公告内容过多');
+      if (!fitsLength(fields.content, announcementMaxLength)) return fail(Status.badRequest, '公告内容过多');
       const refused = await refusedUnless(db, fields.assn_id, caller.userId, 'manage');
       if (refused) return refused;
       await setAnnouncement(db, fields.assn_id, caller.userId, fields.content);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { clubRights, mayInClub, Status } from '@tovela/contract';
+import { clubIntroductionMaxLength, clubRights, fitsLength, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList, page } from '../api/fields.ts';
 import {
@@ -9,8 +9,6 @@ import { isUploadedPicture } from '../http/pictures.ts';
 import { parseId } from '../api/ids.ts';
 import { clubGone, refusedUnless } from './rights.ts';
 
-/** The longest club introduction, in UTF-16 units. */
-export const introductionMaxLength = 500;
 /** A picture field: empty, or an address the picture upload answered. */
 const picture = (name: string) =>
   z.string().max(1000).refine((text) => text === '' || isUploadedPicture(text), { message: `图片地址不正确：${name}` });
@@ -53,7 +51,7 @@ export const myClubs = defineController('My', {
       code: picture('code'),
     }),
     handler: async ({ db, caller, fields }) => {
-      if (fields.jianjie.length > introductionMaxLength) return fail(Status.badRequest, `社团简介最多${introductionMaxLength}字`);
+      if (!fitsLength(fields.jianjie, clubIntroductionMaxLength)) return fail(Status.badRequest, `社团简介最多${clubIntroductionMaxLength}字`);
       const refused = await refusedUnless(db, fields.assn_id, caller.userId, 'preside');
       if (refused) return refused;
       const typeId = parseId(fields.type) ?? null;

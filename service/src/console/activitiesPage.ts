@@ -1,3 +1,4 @@
+import { fitsLength } from '@tovela/contract';
 import { escapeHtml } from '../http/pages/html.ts';
 import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
@@ -52,7 +53,7 @@ export const activitiesPage: ConsolePage = {
       const id = parseId(form.get('a_id') ?? '');
       const reason = (form.get('reason') ?? '').trim();
       if (reason === '') return { ok: false, message: '请填写拒绝的理由' };
-      if ([...reason].length > refusalReasonMaxLength) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
+      if (!fitsLength(reason, refusalReasonMaxLength)) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
       const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason }));
       return done ? { ok: true, message: '已拒绝，发布者会收到理由' } : { ok: false, message: '活动不存在或已审核' };
     },

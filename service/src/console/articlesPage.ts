@@ -1,3 +1,4 @@
+import { fitsLength } from '@tovela/contract';
 import { escapeHtml } from '../http/pages/html.ts';
 import { parseId } from '../api/ids.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
@@ -60,8 +61,8 @@ export const articlesPage: ConsolePage = {
       const content = form.get('content') ?? '';
       const image = (form.get('image') ?? '').trim();
       const categoryId = parseId(form.get('c_id') ?? '') ?? null;
-      if (title === '' || [...title].length > articleTitleMaxLength) return { ok: false, message: `标题应为1到${articleTitleMaxLength}个字` };
-      if (content.trim() === '' || content.length > articleBodyMaxLength) return { ok: false, message: '请填写正文（不超过5万字）' };
+      if (title === '' || !fitsLength(title, articleTitleMaxLength)) return { ok: false, message: `标题应为1到${articleTitleMaxLength}个字` };
+      if (content.trim() === '' || !fitsLength(content, articleBodyMaxLength)) return { ok: false, message: '请填写正文（不超过5万字）' };
       if (!isCover(image)) return { ok: false, message: '封面只能是本服务上传的图片' };
       const known = categoryId !== null && (await articleCategories(db)).some((c) => c.c_id === categoryId);
       await createArticle(db, { categoryId: known ? categoryId : null, title, image, content });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { MessageKind, maxTextLength, maxVoiceSeconds, type ClientFrame } from '@tovela/contract';
+import { fitsLength, MessageKind, maxTextLength, maxVoiceSeconds, type ClientFrame } from '@tovela/contract';
+import { limitedText } from '../api/fields.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { recordingAddress } from './media.ts';
 
@@ -8,7 +9,7 @@ const extra = z.string().max(2000).default('');
 const ref = z.string().max(64);
 
 const content = z.discriminatedUnion('objectName', [
-  z.object({ objectName: z.literal(MessageKind.text), content: z.object({ text: z.string().min(1).max(maxTextLength), extra }) }),
+  z.object({ objectName: z.literal(MessageKind.text), content: z.object({ text: limitedText(maxTextLength).min(1), extra }) }),
   z.object({ objectName: z.literal(MessageKind.image), content: z.object({ imageUrl: z.string().refine(isUploadedPicture), extra }) }),
   z.object({
     objectName: z.literal(MessageKind.voice),
@@ -29,7 +30,7 @@ const frame = z.union([
 const overlong = z.object({
   type: z.literal('send'),
   ref,
-  content: z.object({ text: z.string().min(maxTextLength + 1) }),
+  content: z.object({ text: z.string().refine((text) => !fitsLength(text, maxTextLength)) }),
 });
 
 export type ReadFrame = { frame: ClientFrame } | { refused: 'BAD_FRAME' } | { refused: 'TOO_LARGE'; ref: string };

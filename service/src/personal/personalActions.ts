@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { feedbackMaxLength, Status } from '@tovela/contract';
+import { feedbackContactMaxLength, feedbackMaxLength, fitsLength, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList } from '../api/fields.ts';
 import { parseId } from '../api/ids.ts';
@@ -53,9 +53,9 @@ export const personalActions = defineController('My', {
       const categoryIds = await knownCategories(db, fields.cate);
       if (categoryIds.length === 0) return fail(Status.badRequest, '请选择投诉类型');
       if (fields.content.trim() === '') return fail(Status.badRequest, '请输入投诉内容');
-      if (fields.content.length > feedbackMaxLength) return fail(Status.badRequest, `输入内容不能大于${feedbackMaxLength}字`);
+      if (!fitsLength(fields.content, feedbackMaxLength)) return fail(Status.badRequest, `输入内容不能大于${feedbackMaxLength}字`);
       if (fields.contact.trim() === '') return fail(Status.badRequest, '请输入联系方式');
-      if (fields.contact.length > contactMaxLength) return fail(Status.badRequest, `联系方式不能超过${contactMaxLength}字`);
+      if (!fitsLength(fields.contact, feedbackContactMaxLength)) return fail(Status.badRequest, `联系方式不能超过${feedbackContactMaxLength}字`);
       await createFeedback(db, { userId: caller.userId, categoryIds, content: fields.content, contact: fields.contact });
       return ok('反馈成功');
     },

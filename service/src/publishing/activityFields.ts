@@ -1,16 +1,11 @@
-import { Status, type ActivityFields } from '@tovela/contract';
+import {
+  activityDetailsMaxLength, activityTitleMaxLength, activityTitleMinLength, fitsLength, placeNameMaxLength, Status, textLength,
+  type ActivityFields,
+} from '@tovela/contract';
 import { fail, type Refusal } from '../api/actions.ts';
 import type { ActivityChange } from './publishing.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { fromSchoolTime } from '../time/schoolTime.ts';
-
-export const titleMinLength = 2;
-export const titleMaxLength = 15;
-export const detailsMaxLength = 5000;
-export const placeNameMaxLength = 100;
-
-/** Lengths as people count them: characters, not UTF-16 units. */
-const length = (text: string) => [...text].length;
 
 /** "YYYY-MM-DD  hh:mm" (the form's two blanks, or one) on the school's clocks. */
 export function readFormTime(text: string): number | undefined {
@@ -34,8 +29,8 @@ const refuse = (msg: string): Refusal => fail(Status.badRequest, msg);
 export function readActivity(fields: ActivityFields, at: number): ActivityChange | Refusal {
   if (!isUploadedPicture(fields.image)) return refuse('请选择封面');
   const name = fields.name.trim();
-  if (length(name) < titleMinLength) return refuse('输入标题文字太少啦');
-  if (length(name) > titleMaxLength) return refuse(`标题不能超过${titleMaxLength}个字`);
+  if (textLength(name) < activityTitleMinLength) return refuse('输入标题文字太少啦');
+  if (!fitsLength(name, activityTitleMaxLength)) return refuse(`标题不能超过${activityTitleMaxLength}个字`);
   const startsAt = readFormTime(fields.starttime);
   const endsAt = readFormTime(fields.endtime);
   if (startsAt === undefined || endsAt === undefined) return refuse('请选择时间');
@@ -44,9 +39,9 @@ export function readActivity(fields: ActivityFields, at: number): ActivityChange
   const lon = coordinate(fields.lon, 180);
   const lat = coordinate(fields.lat, 90);
   if (lon === undefined || lat === undefined || (lon === '') !== (lat === '')) return refuse('地址坐标不正确');
-  if (length(fields.address) > placeNameMaxLength) return refuse(`地址不能超过${placeNameMaxLength}个字`);
+  if (!fitsLength(fields.address, placeNameMaxLength)) return refuse(`地址不能超过${placeNameMaxLength}个字`);
   if (fields.online === '2' && (fields.address.trim() === '' || lon === '')) return refuse('请选择地址');
   if (fields.content.trim() === '') return refuse('请填写活动详情');
-  if (length(fields.content) > detailsMaxLength) return refuse(`活动详情不能超过${detailsMaxLength}字`);
+  if (!fitsLength(fields.content, activityDetailsMaxLength)) return refuse(`活动详情不能超过${activityDetailsMaxLength}字`);
   return { name, content: fields.content, image: fields.image, online: fields.online, address: fields.address, lon, lat, startsAt, endsAt };
 }

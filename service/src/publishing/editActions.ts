@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, page } from '../api/fields.ts';
+import { id, limitedText, page } from '../api/fields.ts';
 import { activityOwner, updateActivity } from './publishing.ts';
 import { schoolPage } from '../accounts/schools.ts';
 import { setActivityCode } from '../activities/activities.ts';
@@ -10,7 +10,7 @@ import { storeCheckInCode } from './checkInCode.ts';
 import { now } from '../time/clock.ts';
 import { activityFields } from './activityFieldSchema.ts';
 
-const getSchoolFields = z.object({ page, key: z.string().max(50).transform((key) => key.trim()) });
+const getSchoolFields = z.object({ page, key: limitedText(50).transform((key) => key.trim()) });
 const editFields = activityFields.extend({ a_id: id('a_id') });
 
 /** The `My` actions of publishing. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { mayInClub, Status } from '@tovela/contract';
+import { inviteesMax, inviteesTooMany, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList, page } from '../api/fields.ts';
 import { schoolOf } from '../accounts/users.ts';
@@ -13,9 +13,6 @@ import { readActivity } from './activityFields.ts';
 import { storeCheckInCode } from './checkInCode.ts';
 import { activityFields } from './activityFieldSchema.ts';
 import { now } from '../time/clock.ts';
-
-/** The most invitees one activity takes. */
-export const inviteesMax = 50;
 
 export const fabu = defineController('Fabu', {
   /** May the caller publish: answers the caller's school, or "100" while there is none. */
@@ -64,7 +61,8 @@ export const fabu = defineController('Fabu', {
     auth: 'required',
     fields: activityFields.extend({
       type: z.enum(['1', '2', '3'], { error: '请选择活动类型' }),
-      organizer: idList(inviteesMax),
+      // one more than the most kept, so that a longer list is refused rather than cut
+      organizer: idList(inviteesMax + 1),
       school: z.string(),
       myassn: id('myassn'),
     }),
@@ -81,6 +79,7 @@ export const fabu = defineController('Fabu', {
       if ('status' in activity) return activity;
       const invitees = fields.organizer;
       if (invitees.length === 0) return fail(Status.badRequest, '选择受邀者');
+      if (invitees.length > inviteesMax) return fail(Status.badRequest, inviteesTooMany);
       const allowed = await allowedInvitees(db, fields.myassn, club.schoolId, fields.type, invitees);
       if (invitees.some((invitee) => !allowed.has(invitee))) return fail(Status.badRequest, '受邀者不符合活动类型');
 

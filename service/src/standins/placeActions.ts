@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { placeSearchRadius, placesPerPage, Status, type PlaceSearchReply } from '@tovela/contract';
 import { fail, ok, untypedAction, type Accepted, type Refusal } from '../api/actions.ts';
-import { page } from '../api/fields.ts';
+import { limitedText, page } from '../api/fields.ts';
 import { placesNear, schoolCentre } from './places.ts';
 import { schoolOf } from '../accounts/users.ts';
 
 const degrees = (limit: number) => z.coerce.number().min(-limit).max(limit).optional();
 
 const fields = z.object({
-  keyword: z.string().max(50).transform((text) => text.trim()),
+  keyword: limitedText(50).transform((text) => text.trim()),
   radius: z.coerce.number().positive().max(placeSearchRadius, { error: `搜索范围不能超过${placeSearchRadius}米` }),
   page,
   lon: degrees(180),

@@ -1,4 +1,4 @@
-import type { ActivityRecord } from '@tovela/contract';
+import { cutText, fitsLength, type ActivityRecord } from '@tovela/contract';
 import type { ShareSettings } from '../../config.ts';
 import { appName, escapeHtml, layout } from './html.ts';
 
@@ -23,8 +23,7 @@ export function excerpt(content: string): string {
     .map((line) => line.trim())
     .filter((line) => line !== '');
   let text = lines.slice(0, excerptLines).join('\n');
-  const chars = Array.from(text);
-  if (chars.length > excerptChars) text = `${chars.slice(0, excerptChars).join('')}…`;
+  if (!fitsLength(text, excerptChars)) text = `${cutText(text, excerptChars)}…`;
   else if (lines.length > excerptLines) text += '…';
   return text;
 }
