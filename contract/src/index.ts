@@ -8,6 +8,7 @@ export * from './activities.ts';
 export * from './publishing.ts';
 export * from './clubs.ts';
 export * from './messaging.ts';
+export * from './ids.ts';
 export * from './contentPolicy.ts';
 export * from './days.ts';
 export * from './textLength.ts';
