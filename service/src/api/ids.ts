@@ -1,4 +1,4 @@
-/** A record id as text: decimal digits, no leading zero, small enough to stay exact as a number. */
-export function parseId(text: string): number | undefined {
-  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
-}
+import { parseRecordId } from '@tovela/contract';
+
+/** A record id as text, within the range the id columns hold; anything else is no id. */
+export const parseId = (text: string): number | undefined => parseRecordId(text);
