@@ -7,6 +7,7 @@ import {
 } from './config.ts';
 import { openDatabase, type DatabaseTarget, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
+import { seenInProcess, seenInRedis } from './api/replays.ts';
 import type { Action } from './api/actions.ts';
 import { apilogin } from './accounts/loginActions.ts';
 import { apiindex } from './activities/feedActions.ts';
@@ -131,7 +132,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const { redisUrl } = options;
     const bus: Bus = redisUrl ? await redisBus(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : localBus();
     app.addHook('onClose', () => bus.close());
+    const signatures = redisUrl ? await seenInRedis(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : seenInProcess();
+    app.addHook('onClose', () => signatures.close());
     await app.register(api, {
+      signatures,
       prefix: '/api',
       db,
       signing,

@@ -106,14 +106,23 @@ export interface PostOptions {
   remoteAddress?: string;
 }
 
+const lastSigned = new Map<string, number>();
+
+/** The service's clock's time, but a millisecond past the user's last one when the clock has not moved on since, as the app signs. */
+function nextTime(userId: string): number {
+  const at = Math.max(now(), (lastSigned.get(userId) ?? 0) + 1);
+  lastSigned.set(userId, at);
+  return at;
+}
+
 /**
  * The transport fields and headers the app adds, signed over the session (a guest's unless given) at
- * the service's clock's time: a client whose clock agrees with the service's.
+ * the service's clock's time (a client whose clock agrees with the service's), or at `at`.
  */
 export function transport(
   session: Session = guest,
   tamper: Tamper = {},
-  at: number = now(),
+  at: number = nextTime(String(session.userId)),
 ): { fields: Record<string, string>; headers: Record<string, string> } {
   const time = String(at);
   const signatures = sign(signing, String(session.userId), session.token, time);

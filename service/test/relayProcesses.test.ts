@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Reply, SessionRecordReply } from '@tovela/contract';
+import { describe, expect, it } from 'vitest';
+import type { SessionRecordReply } from '@tovela/contract';
 import { demoAccounts } from '../src/seed/index.ts';
-import { freshDatabase, signing, transport } from './helpers.ts';
 import { openClient, receive, text, type Client } from './imClient.ts';
-import { startService, type RunningService } from '../../e2e/support/service.ts';
+import type { RunningService } from '../../e2e/support/service.ts';
+import { signIn, twoServiceProcesses } from './processes.ts';
 
 /*
  * Two service processes on one database, meeting at one Redis: users connected to different
@@ -14,19 +11,6 @@ import { startService, type RunningService } from '../../e2e/support/service.ts'
  * names a Redis (as .ci/run does), on the test server's PostgreSQL when there is one.
  */
 const redisUrl = process.env.SERVICE_TEST_REDIS_URL || undefined;
-
-async function signIn(service: RunningService, phone: string, password: string): Promise<SessionRecordReply> {
-  const signed = transport();
-  const body = new URLSearchParams({ phone, pass: password, ...signed.fields });
-  const response = await fetch(new URL('api/Apilogin/userLogin', service.url), {
-    method: 'POST',
-    headers: { ...signed.headers, 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const reply = (await response.json()) as Reply<SessionRecordReply>;
-  if (reply.status !== '200') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
-  return reply.msg;
-}
 
 async function connect(service: RunningService, record: SessionRecordReply): Promise<Client> {
   const client = await openClient(new URL('im', service.url.replace('http', 'ws')).toString());
@@ -37,21 +21,7 @@ async function connect(service: RunningService, record: SessionRecordReply): Pro
 
 /** Two processes on a fresh database with the demo data, and the two first demo users signed in, one on each. */
 async function twoProcesses(redis: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovela-relay-'));
-  const database = await freshDatabase(dataDir);
-  const shared: Record<string, string> = { SERVICE_REDIS_URL: redis };
-  if ('url' in database.target) shared.SERVICE_DATABASE_URL = database.target.url;
-  const started: RunningService[] = [];
-  afterAll(async () => {
-    for (const service of started) await service.stop();
-    await database.drop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  const env = { ...shared, TOVELA_SIGN_APP_ID: signing.appId, TOVELA_SIGN_APP_KEY: signing.appKey, TOVELA_SIGN_SEPARATOR: signing.separator };
-  // the first seeds the demo data; the second starts on it
-  for (let i = 0; i < 2; i++) started.push(await startService({ env, dataDir }));
-  const [one, two] = started as [RunningService, RunningService];
-
+  const [one, two] = await twoServiceProcesses(redis);
   const [adaAccount, boAccount] = demoAccounts;
   const ada = await signIn(one, adaAccount.phone, adaAccount.password);
   const bo = await signIn(two, boAccount.phone, boAccount.password);

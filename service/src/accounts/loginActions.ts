@@ -5,7 +5,7 @@ import { limitedText } from '../api/fields.ts';
 import { inTransaction, type Db } from '../db/open.ts';
 import { createUser } from './users.ts';
 import { accountById, accountByOpenid, accountByPhone, bindOpenid, setPasswordHash } from './accounts.ts';
-import { addFailure, clearFailures, failuresSince } from './loginFailures.ts';
+import { clearSignInAttempts, mayTrySignIn } from './signInAttempts.ts';
 import { hashPassword, verifyAccountPassword } from './passwords.ts';
 import { issueSession } from './sessions.ts';
 import { checkCode, codeMessages, issueCode, spend } from './smsCodes.ts';
@@ -24,8 +24,6 @@ const codeDigest = z
   .regex(/^[0-9a-fA-F]{32}$/, '验证码格式不正确')
   .transform((text) => text.toLowerCase());
 const wechatGrant = z.string().max(128);
-
-const loginLimit = { attempts: 10, window: 15 * 60_000 };
 
 const messages = {
   wrongLogin: '手机号或密码错误',
@@ -51,6 +49,9 @@ async function signIn(db: Db, userId: number): Promise<Accepted<SessionRecordRep
   });
 }
 
+/** The sign-in attempts of a phone number are counted under this key. */
+const signInKey = (phoneNumber: string): string => `login:${phoneNumber}`;
+
 const defaultNickname = (phoneNumber: string): string => `用户${phoneNumber.slice(-4)}`;
 
 export const apilogin = defineController('Apilogin', {
@@ -58,15 +59,12 @@ export const apilogin = defineController('Apilogin', {
     auth: 'optional',
     fields: z.object({ phone, pass: password }),
     handler: async ({ db, fields }) => {
-      const at = now();
-      const windowStart = at - loginLimit.window;
-      if ((await failuresSince(db, fields.phone, windowStart)) >= loginLimit.attempts) return fail(Status.tooMany, messages.tooManyLogins);
-      // counted before the slow check, so parallel guesses cannot all slip under the limit
-      await addFailure(db, fields.phone, at, windowStart);
+      const attempts = signInKey(fields.phone);
+      if (!(await mayTrySignIn(db, attempts, now()))) return fail(Status.tooMany, messages.tooManyLogins);
       const account = await accountByPhone(db, fields.phone);
       const verified = await verifyAccountPassword(fields.pass, account?.passwordHash);
       if (!account || !verified) return fail(Status.forbidden, messages.wrongLogin);
-      await clearFailures(db, fields.phone);
+      await clearSignInAttempts(db, attempts);
       return signIn(db, account.id);
     },
   },
@@ -74,15 +72,14 @@ export const apilogin = defineController('Apilogin', {
     auth: 'optional',
     fields: z.object({ phone, type: z.enum(['2', '3'], '验证码类型不正确') }),
     handler: async ({ db, fields, env, log, clientAddress }) => {
+      // a spent budget answers before the number does: past it, an address learns nothing of which numbers are taken
+      const spent = await env.smsBudget.refusal(db, clientAddress, now());
+      if (spent) return fail(Status.tooMany, spent);
       if (fields.type === '2' && (await accountByPhone(db, fields.phone))) return fail(Status.badRequest, messages.taken);
       // No SMS gateway belongs to this service: outside development and test a code would reach no one.
       if (env.mode === 'production') return fail(Status.failed, '短信服务暂不可用');
-      const at = now();
-      const overBudget = env.smsBudget.refusal(clientAddress, at);
-      if (overBudget) return fail(Status.tooMany, overBudget);
-      const issued = await issueCode(db, fields.phone, fields.type, env.smsResendAfterMs);
+      const issued = await issueCode(db, fields.phone, fields.type, { address: clientAddress, budget: env.smsBudget, resendAfter: env.smsResendAfterMs });
       if (!issued.ok) return issued.reply;
-      env.smsBudget.spend(clientAddress, at);
       deliverToOutbox({ phone: fields.phone, code: issued.value, type: fields.type, sent_at: new Date(now()).toISOString() }, log);
       return ok('验证码已发送');
     },
@@ -114,7 +111,7 @@ export const apilogin = defineController('Apilogin', {
       return inTransaction(db, async (trx) => {
         if (!(await spend(trx, checked.value))) return fail(Status.badRequest, codeMessages.invalid);
         await setPasswordHash(trx, account.id, passwordHash);
-        await clearFailures(trx, fields.phone);
+        await clearSignInAttempts(trx, signInKey(fields.phone));
         return signIn(trx, account.id);
       });
     },

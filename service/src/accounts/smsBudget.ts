@@ -1,4 +1,6 @@
 import type { SmsLimits } from '../config.ts';
+import type { Db } from '../db/open.ts';
+import { countInWindow, countSoFar } from '../limits/windowCounts.ts';
 
 const hour = 60 * 60_000;
 
@@ -7,39 +9,31 @@ export const budgetMessages = {
   overall: '短信发送繁忙，请稍后再试',
 } as const;
 
+// the per-number limits alone would let one caller walk through many numbers
+const addressKey = (address: string) => `sms-address:${address}`;
+const overallKey = 'sms-all';
+
 /**
- * How many verification codes went out in the last hour, to each client address and in all; the
- * per-number limits alone let one caller walk through many numbers. Kept in memory: a restart forgets it.
+ * How many verification codes may still go out in the hour, to each client address and in all,
+ * counted in the database so that every service process keeps the one budget.
  */
 export class SmsBudget {
-  private sent: number[] = [];
-  private readonly byAddress = new Map<string, number[]>();
-
   constructor(private readonly limits: SmsLimits) {}
 
-  /** Why no code may go out for this caller now, or undefined when one may. */
-  refusal(address: string, at: number): string | undefined {
-    this.forgetBefore(at - hour);
-    if ((this.byAddress.get(address)?.length ?? 0) >= this.limits.perAddressPerHour) return budgetMessages.address;
-    if (this.sent.length >= this.limits.perHour) return budgetMessages.overall;
+  /** Why no code may go out for this caller now (its budget is spent), or undefined; counts nothing. */
+  async refusal(db: Db, address: string, at: number): Promise<string | undefined> {
+    if ((await countSoFar(db, addressKey(address), at, hour)) >= this.limits.perAddressPerHour) return budgetMessages.address;
+    if ((await countSoFar(db, overallKey, at, hour)) >= this.limits.perHour) return budgetMessages.overall;
     return undefined;
   }
 
-  /** Counts a code that went out. */
-  spend(address: string, at: number): void {
-    this.sent.push(at);
-    const times = this.byAddress.get(address);
-    if (times) times.push(at);
-    else this.byAddress.set(address, [at]);
-  }
-
-  private forgetBefore(start: number): void {
-    if (this.sent[0] === undefined || this.sent[0] > start) return;
-    this.sent = this.sent.filter((at) => at > start);
-    for (const [address, times] of this.byAddress) {
-      const kept = times.filter((at) => at > start);
-      if (kept.length === 0) this.byAddress.delete(address);
-      else this.byAddress.set(address, kept);
-    }
+  /**
+   * Counts a code about to go out, inside the transaction that sends it: the refusal when the
+   * budget is spent, and the transaction is then to be rolled back.
+   */
+  async spend(trx: Db, address: string, at: number): Promise<string | undefined> {
+    if ((await countInWindow(trx, addressKey(address), at, hour)).count > this.limits.perAddressPerHour) return budgetMessages.address;
+    if ((await countInWindow(trx, overallKey, at, hour)).count > this.limits.perHour) return budgetMessages.overall;
+    return undefined;
   }
 }

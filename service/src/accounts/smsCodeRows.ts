@@ -4,7 +4,6 @@ export interface SmsCode {
   id: number;
   codeDigest: string;
   sentAt: number;
-  wrongTries: number;
   usedAt: number | null;
 }
 
@@ -19,7 +18,7 @@ export async function addCode(db: Db, code: { phone: string; purpose: string; co
 export function latestCode(db: Db, phone: string, purpose: string): Promise<SmsCode | undefined> {
   return db
     .selectFrom('sms_codes')
-    .select(['id', 'code_digest as codeDigest', 'sent_at as sentAt', 'wrong_tries as wrongTries', 'used_at as usedAt'])
+    .select(['id', 'code_digest as codeDigest', 'sent_at as sentAt', 'used_at as usedAt'])
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
     .orderBy('id', 'desc')
@@ -27,20 +26,16 @@ export function latestCode(db: Db, phone: string, purpose: string): Promise<SmsC
     .executeTakeFirst();
 }
 
-/** Send times of a number's codes since a moment, whatever their purpose, newest first. */
-export async function sentSince(db: Db, phone: string, since: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('sms_codes')
-    .select('sent_at')
-    .where('phone', '=', phone)
-    .where('sent_at', '>=', since)
-    .orderBy('sent_at', 'desc')
-    .execute();
-  return rows.map((row) => row.sent_at);
-}
-
-export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', id).execute();
+/** Counts a try of the code in one statement and answers the tries so far; undefined once it has had `max`. */
+export async function countTry(db: Db, id: number, max: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .where('tries', '<', max)
+    .returning('tries')
+    .executeTakeFirst();
+  return row?.tries;
 }
 
 /** False when the code was used meanwhile. */

@@ -6,6 +6,7 @@ import { md5 } from './md5.ts';
 import { now } from '../time/clock.ts';
 import { resolveCaller } from '../accounts/sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
+import type { SeenSignatures } from './replays.ts';
 import { BodyError, formBody, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 
 export interface ApiOptions {
@@ -15,6 +16,8 @@ export interface ApiOptions {
   actions: readonly Action[];
   /** how far a request's signed time may be from the service's clock, either way */
   requestWindowMs: number;
+  /** the signed-in requests taken within the window */
+  signatures: SeenSignatures;
 }
 
 /** A transport field's value; one sent twice is as good as missing. */
@@ -27,8 +30,13 @@ const badSignature = (): Reply => fail(Status.badSignature, '签名校验失败'
 const outsideWindow = (): Reply => fail(Status.badSignature, '请求已过期，请将手机时间设为自动后重试');
 
 /** `POST /<Controller>/<action>` for every action; mounted under /api. */
-export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions, requestWindowMs }) => {
+export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, env, actions, requestWindowMs, signatures }) => {
   await registerBodyParsers(app);
+  // replies carry tokens and personal data: no cache along the way keeps one
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store');
+    done();
+  });
 
   // Bodies refused by a parser (type, size, syntax) land here; everything the client did wrong is a "400".
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -72,6 +80,11 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
     const caller = await resolveCaller(db, signing, single(body, 'user_id'), single(body, 'value'), time);
     if (caller.kind === 'bad') return badSignature();
     if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
+    // A signed-in request is taken once: its signature is kept until its time leaves the window. A guest's
+    // signature holds no secret (anyone may sign one), and two phones may well sign in the same millisecond.
+    if (caller.kind === 'user' && !(await signatures.firstUse(`${caller.userId}:${time}:${single(body, 'value')}`, Number(time) + requestWindowMs - now() + 1))) {
+      return badSignature();
+    }
 
     try {
       const reply = await action.run({ db, caller, body, log: request.log, env, clientAddress: request.ip });

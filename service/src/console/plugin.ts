@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { addFailure, clearFailures, failuresSince } from '../accounts/loginFailures.ts';
+import { clearSignInAttempts, mayTrySignIn } from '../accounts/signInAttempts.ts';
 import { sameText } from '../api/compare.ts';
 import { verifyAccountPassword } from '../accounts/passwords.ts';
 import { now } from '../time/clock.ts';
@@ -22,8 +22,7 @@ export interface ConsoleOptions {
 export const consolePages: readonly ConsolePage[] = [activitiesPage, articlesPage, feedbackPage];
 
 export const cookieName = 'tovela_console';
-const loginLimit = { attempts: 10, window: 15 * 60_000 };
-// the sign-in throttle shares the table of the app's sign-in, under keys no phone number takes
+// staff sign-in attempts are counted beside the app's, under keys of their own
 const throttleKey = (login: string) => `console:${login}`;
 
 function cookieOf(request: FastifyRequest): string {
@@ -92,15 +91,10 @@ export const reviewConsole: FastifyPluginAsync<ConsoleOptions> = async (app, { d
     const fields = form(request);
     const login = (fields.get('login') ?? '').trim().slice(0, 64);
     const password = fields.get('password') ?? '';
-    const at = now();
-    const windowStart = at - loginLimit.window;
-    if ((await failuresSince(db, throttleKey(login), windowStart)) >= loginLimit.attempts) return sendConsolePage(reply, 429, loginPage('尝试次数过多，请15分钟后再试'));
+    if (!(await mayTrySignIn(db, throttleKey(login), now()))) return sendConsolePage(reply, 429, loginPage('尝试次数过多，请15分钟后再试'));
     const account = login === '' ? undefined : await staffByLogin(db, login);
-    if (!(await verifyAccountPassword(password, account?.passwordHash)) || !account) {
-      await addFailure(db, throttleKey(login), at, windowStart);
-      return sendConsolePage(reply, 401, loginPage('账号或密码错误'));
-    }
-    await clearFailures(db, throttleKey(login));
+    if (!(await verifyAccountPassword(password, account?.passwordHash)) || !account) return sendConsolePage(reply, 401, loginPage('账号或密码错误'));
+    await clearSignInAttempts(db, throttleKey(login));
     setCookie(reply, await openStaffSession(db, account.staffId), staffSessionMs / 1000);
     return reply.redirect(`/console/${home.path}`, 303);
   });

@@ -42,14 +42,29 @@ export interface SmsCodesTable {
   purpose: string;
   code_digest: string;
   sent_at: number;
-  wrong_tries: Generated<number>;
+  /** the tries checked against the code, the right one included */
+  tries: Generated<number>;
   used_at: number | null;
 }
 
-export interface LoginFailuresTable {
-  phone: string;
+/** What happened under a key since `window_start` (sign-in attempts, codes sent); a later window starts again from one. */
+export interface WindowCountsTable {
+  key: string;
   window_start: number;
-  failures: number;
+  count: number;
+}
+
+/** A write budget: refilled completely at `full_at`, each write moving it on by the rate's interval. */
+export interface WriteBudgetsTable {
+  key: string;
+  full_at: number;
+}
+
+/** One row per viewer of an activity and hour (since 1970): a view counts once in its hour. */
+export interface ActivityViewsTable {
+  a_id: number;
+  viewer: string;
+  hour: number;
 }
 
 /** The WeChat stand-in's own users; `account` is what a browser remembers to be the same WeChat user again. */
@@ -350,7 +365,8 @@ export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
-  login_failures: LoginFailuresTable;
+  window_counts: WindowCountsTable;
+  write_budgets: WriteBudgetsTable;
   wechat_accounts: WechatAccountsTable;
   wechat_grants: WechatGrantsTable;
   club_types: ClubTypesTable;
@@ -359,6 +375,7 @@ export interface Tables {
   activities: ActivitiesTable;
   activity_favourites: ActivityMarksTable;
   activity_signups: ActivityMarksTable;
+  activity_views: ActivityViewsTable;
   comments: CommentsTable;
   comment_likes: CommentLikesTable;
   comment_replies: CommentRepliesTable;

@@ -143,11 +143,11 @@ describe('doAjax replies and failures', () => {
     }
   });
 
-  it('two requests in the same millisecond carry the same time and signatures', async () => {
-    const t = setup();
-    await Promise.all([t.call(), t.call()]);
-    const [a, b] = t.sent;
-    expect([a!.fields.time, a!.fields.value, a!.fields.reqKey]).toEqual([b!.fields.time, b!.fields.value, b!.fields.reqKey]);
+  it('signs requests in the same millisecond at distinct times, each over its own', async () => {
+    const t = setup({ identity: () => ({ userId: '7', token: 't' }) });
+    await Promise.all([t.call(), t.call(), t.call()]);
+    expect(t.sent.map((s) => s.fields.time)).toEqual(['1700000000123', '1700000000124', '1700000000125']);
+    for (const { fields } of t.sent) expect(fields.value).toBe(md5(`7XYtXY${fields.time}`));
   });
 
   it('shows one alert when several replies say 301 together', async () => {

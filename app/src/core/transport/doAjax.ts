@@ -65,9 +65,13 @@ export function createTransport(deps: TransportDeps) {
   const aheadKey = (endpoint: string, values: Fields, userId: string, token: string): string =>
     JSON.stringify([endpoint, userId, token, Object.entries(values).sort(([a], [b]) => (a < b ? -1 : 1))]);
 
+  // the service takes a signed time once: a request in the same millisecond as the last is signed a millisecond on
+  let lastTime = 0;
+
   function signedBody(request: AjaxRequest | undefined): { values: Fields; body: BodyInit; headers: Record<string, string> } {
     const { userId, token } = deps.identity();
-    const time = String(deps.now());
+    lastTime = Math.max(deps.now(), lastTime + 1);
+    const time = String(lastTime);
     const signatures = sign(deps.signing, userId, token, time);
     const values: Fields = { ...(request?.values ?? {}), value: signatures.value, user_id: userId, time, reqKey: signatures.reqKey };
     const files = request?.files;

@@ -11,6 +11,7 @@ import { clubs } from './1201_clubs.ts';
 import { articles } from './1300_articles.ts';
 import { calendar } from './1400_calendar.ts';
 import { keptCounts } from './1500_kept_counts.ts';
+import { limits } from './2400_limits.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -25,4 +26,6 @@ export const migrations: readonly Migration[] = [
   calendar,
   // counts kept beside the rows they count
   keptCounts,
+  // limits counted in one step each
+  limits,
 ];
