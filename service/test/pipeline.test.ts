@@ -219,6 +219,20 @@ describe('replies', () => {
     expect(await signedPost(app, 'Apiindex/index')).toEqual({ status: '500', msg: '服务器错误' });
     expect((await signedPost(app, 'Apiindex/getLunbo')).status).toBe('200');
   });
+
+  it('lets no cache keep any of them: an answer, a refusal, an unknown path, a body of another type, a GET', async () => {
+    const signed = transport(session);
+    const form = { 'content-type': 'application/x-www-form-urlencoded', ...signed.headers };
+    const replies = await Promise.all([
+      app.inject({ method: 'POST', url: '/api/Apiindex/getLunbo', headers: form, payload: new URLSearchParams(signed.fields).toString() }),
+      app.inject({ method: 'POST', url: '/api/Apiindex/getLunbo', headers: form, payload: 'time=1' }),
+      app.inject({ method: 'POST', url: '/api/Nowhere/atAll', headers: form, payload: '' }),
+      app.inject({ method: 'POST', url: '/api/Apiindex/getLunbo', headers: { 'content-type': 'application/json' }, payload: '{}' }),
+      app.inject({ method: 'GET', url: '/api/Apiindex/index' }),
+    ]);
+    expect(replies.map((reply) => reply.headers['cache-control'])).toEqual(Array(5).fill('no-store'));
+    expect(replies.map((reply) => reply.json<{ status: string }>().status)).toEqual(['200', '401', '404', '400', '404']);
+  });
 });
 
 describe('malformed bodies', () => {
