@@ -269,9 +269,13 @@ describe('running a club', () => {
     ['a member removes nobody else', 'member', (c) => String(c.officer.id), '403', {}],
     ['a stranger has no club to leave', 'stranger', (c) => String(c.stranger.id), '403', {}],
     ['the president removes members', 'president', (c) => `${c.member.id},${c.officer.id},`, '200', { member: '', officer: '' }],
+    ['the president names only people outside the club', 'president', (c) => `${c.stranger.id},`, '400', {}],
+    ['the president names ids that name nobody', 'president', () => '2147483647,', '400', {}],
   ])('deleteMember: %s', async (_case, who, uids, status, gone) => {
     const c = await club();
-    expect((await post('My/deleteMember', { uids: uids(c), assnid: c.assn }, c[who])).status).toBe(status);
+    const reply = await post('My/deleteMember', { uids: uids(c), assnid: c.assn }, c[who]);
+    expect(reply.status).toBe(status);
+    if (status !== '200') expect(reply.msg).not.toBe('删除成功');
     expect(await roles(c)).toEqual({ president: '3', officer: '2', member: '1', ...gone });
   });
 

@@ -113,7 +113,7 @@ describe('Apilogin/wqLogin and Apilogin/wqFirstLogin', () => {
   it('makes an account without a password for an unknown number, with the WeChat name and picture unchanged', async () => {
     const grant = await signInWithWechat();
     const number = phone();
-    const name = `"小明" 's  🐟🎉 <b>`;
+    const name = '微信的小明';
     const image = '/wechat/avatar/fedcba9876543210.svg?size=132&x="y"';
     const bound = await bind(grant, number, name, image);
     expect(bound).toMatchObject({ status: '200', msg: { user_phone: number, user_nickname: name, user_image: image, s_id: '' } });
@@ -121,6 +121,16 @@ describe('Apilogin/wqLogin and Apilogin/wqFirstLogin', () => {
     const again = await wqLogin(grant);
     expect(again).toMatchObject({ status: '200', msg: { user_id: (bound.msg as SessionRecordReply).user_id } });
     expect((await signedPost(app, 'Apilogin/userLogin', { phone: number, pass: 'whatever1' })).status).toBe('403');
+  });
+
+  it.each([
+    ['markup, quotes and emoji', `"小明" 's  🐟🎉 <b>`],
+    ['too many characters', '小明'.repeat(6)],
+    ['too few', '小明'],
+  ])('gives a new account the default nickname for a WeChat name of %s, which profile editing refuses', async (_case, name) => {
+    const number = phone();
+    const bound = await bind(await signInWithWechat(), number, name, '');
+    expect(bound).toMatchObject({ status: '200', msg: { user_phone: number, user_nickname: `用户${number.slice(-4)}` } });
   });
 
   it('binds the identity to a known number, which keeps its own name and password', async () => {

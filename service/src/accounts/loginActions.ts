@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Status, type SessionRecordReply } from '@tovela/contract';
+import { nicknameError, Status, type SessionRecordReply } from '@tovela/contract';
 import { defineController, fail, ok, type Accepted } from '../api/actions.ts';
 import { limitedText } from '../api/fields.ts';
 import { inTransaction, type Db } from '../db/open.ts';
@@ -53,6 +53,12 @@ async function signIn(db: Db, userId: number): Promise<Accepted<SessionRecordRep
 const signInKey = (phoneNumber: string): string => `login:${phoneNumber}`;
 
 const defaultNickname = (phoneNumber: string): string => `用户${phoneNumber.slice(-4)}`;
+
+/**
+ * A WeChat name as a new account's nickname when profile editing would take it; otherwise (markup,
+ * emoji, too long) the default one, which the user may change later: the binding goes ahead either way.
+ */
+const nicknameOf = (wechatName: string, phoneNumber: string): string => (nicknameError(wechatName) === null ? wechatName : defaultNickname(phoneNumber));
 
 export const apilogin = defineController('Apilogin', {
   userLogin: {
@@ -164,7 +170,7 @@ export const apilogin = defineController('Apilogin', {
         if (!(await spend(trx, checked.value))) return fail(Status.badRequest, codeMessages.invalid);
         const id =
           account?.id ??
-          (await createUser(trx, { phone: fields.phone, passwordHash: null, nickname: fields.name || defaultNickname(fields.phone), avatar: fields.image }));
+          (await createUser(trx, { phone: fields.phone, passwordHash: null, nickname: nicknameOf(fields.name, fields.phone), avatar: fields.image }));
         await bindOpenid(trx, id, fields.wqtoken);
         return signIn(trx, id);
       });

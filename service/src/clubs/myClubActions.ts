@@ -103,7 +103,8 @@ export const myClubs = defineController('My', {
       if (refused) return refused;
       if (fields.uids.length === 0) return fail(Status.badRequest, '请选择成员');
       if (fields.uids.includes(caller.userId)) return fail(Status.badRequest, '不能删除社长');
-      await removeMembers(db, fields.assnid, fields.uids);
+      // ids of people who are not (or no longer) members remove nobody, and the president is told so
+      if ((await removeMembers(db, fields.assnid, fields.uids)) === 0) return fail(Status.badRequest, '所选的人不是该社团成员，未删除任何人');
       return ok('删除成功');
     },
   },
