@@ -5,8 +5,8 @@ import type { DayText } from './days.ts';
 /** An activity of the day as the calendar lists it. */
 export type DayActivity = Pick<ActivityRecord, 'a_id' | 'a_name' | 'assn_name' | 'assn_image'>;
 
-/** The longest memo the service keeps, in characters (`textLength`). */
-export const memoMaxLength = 20_000;
+/** The longest memo, in characters (`textLength`): a memo is a short note, and its screen stops there. */
+export const memoMaxLength = 500;
 
 /** A memo: its owner and day stay on the service. */
 export interface MemoRecord {

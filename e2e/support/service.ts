@@ -38,8 +38,8 @@ export async function startService({ env = {}, dataDir: shared }: ServiceStart =
   const dataDir = shared ?? mkdtempSync(join(tmpdir(), 'tovela-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
-    // Journeys register accounts and reset passwords within seconds, all from this machine; the
-    // code limits themselves are covered by the service's tests.
+    // Journeys register accounts, reset passwords and write within seconds, all from this machine; the
+    // code limits and write budgets themselves are covered by the service's tests.
     env: {
       ...process.env,
       SERVICE_PORT: String(port),
@@ -50,6 +50,7 @@ export async function startService({ env = {}, dataDir: shared }: ServiceStart =
       SERVICE_SMS_RESEND_SECONDS: '0',
       SERVICE_SMS_PER_ADDRESS_PER_HOUR: '10000',
       SERVICE_SMS_PER_HOUR: '10000',
+      SERVICE_WRITE_BURST: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -28,6 +28,7 @@ import { staticFiles } from './http/static.ts';
 import { addSecurityHeaders } from './http/headers.ts';
 import { standInWechatServer, wechatStandIn } from './standins/wechat.ts';
 import { SmsBudget } from './accounts/smsBudget.ts';
+import { defaultWriteBudget, type WriteBudget } from './limits/writeBudget.ts';
 import { smsOutbox } from './standins/smsOutbox.ts';
 import { codeLimits } from './accounts/smsCodes.ts';
 import websocket from '@fastify/websocket';
@@ -83,6 +84,8 @@ export interface ServiceOptions {
   smsResendAfterMs?: number;
   /** codes per client address and in all, each hour; the configured defaults unless given */
   smsLimits?: SmsLimits;
+  /** each user's writes through one endpoint; the configured defaults unless given */
+  writeBudget?: WriteBudget;
   /** how far a signed time may be from the service's clock; ten minutes unless given */
   requestWindowMs?: number;
   /** the address prefix of WeChat avatars that picture fields accept; none unless given */
@@ -123,6 +126,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     uploads,
     smsResendAfterMs: options.smsResendAfterMs ?? codeLimits.resendAfter,
     smsBudget: new SmsBudget(options.smsLimits ?? defaultSmsLimits),
+    writeBudget: options.writeBudget ?? defaultWriteBudget,
     // the stand-in knows the application by the same settings the service signs in with
     wechat: wechat && standInWechatServer(db, wechat, wechat),
     wechatAvatars,

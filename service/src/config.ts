@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { isTimeZone, type SigningSettings, type UpdateManifest } from '@tovela/contract';
 import { defaultSchoolZone } from './time/schoolTime.ts';
 import { readUpdateManifest } from './personal/updateManifest.ts';
+import { defaultWriteBudget, type WriteBudget } from './limits/writeBudget.ts';
 
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];
@@ -47,6 +48,8 @@ export interface Config {
   /** how soon one number may ask for another verification code */
   smsResendAfterMs: number;
   smsLimits: SmsLimits;
+  /** how much one user may write through one endpoint */
+  writeBudget: WriteBudget;
   /** how far a signed request's time may be from the service's clock, either way */
   requestWindowMs: number;
   /** where WeChat serves users' avatars (an address prefix); empty when WeChat is not used */
@@ -126,6 +129,10 @@ export function readConfig(env: Env): Config {
       perAddressPerHour: count(env, 'SERVICE_SMS_PER_ADDRESS_PER_HOUR', defaultSmsLimits.perAddressPerHour),
       perHour: count(env, 'SERVICE_SMS_PER_HOUR', defaultSmsLimits.perHour),
     },
+    writeBudget: {
+      burst: positive(env, 'SERVICE_WRITE_BURST', defaultWriteBudget.burst),
+      perMinute: positive(env, 'SERVICE_WRITES_PER_MINUTE', defaultWriteBudget.perMinute),
+    },
     requestWindowMs: count(env, 'SERVICE_REQUEST_WINDOW_SECONDS', defaultRequestWindowMs / 1000) * 1000,
     wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
     databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
@@ -162,6 +169,12 @@ function address(env: Env, name: string, schemes: readonly string[]): string | u
 function zone(env: Env): string {
   const value = env.SERVICE_TIME_ZONE || defaultSchoolZone;
   if (!isTimeZone(value)) throw new Error('SERVICE_TIME_ZONE must be a time zone such as Asia/Shanghai');
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = count(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1`);
   return value;
 }
 

@@ -18,6 +18,7 @@ const app = await buildService({
   signing: config.signing,
   smsResendAfterMs: config.smsResendAfterMs,
   smsLimits: config.smsLimits,
+  writeBudget: config.writeBudget,
   requestWindowMs: config.requestWindowMs,
   wechatAvatars: config.wechatAvatars,
   ...(config.wechat ? { wechat: config.wechat } : {}),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DayActivity, MemoRecord, Reply } from '@tovela/contract';
+import { memoMaxLength, type DayActivity, type MemoRecord, type Reply } from '@tovela/contract';
 import { createActivity, toggleSignup, type NewActivity } from '../src/activities/activities.ts';
 import { createClub } from '../src/clubs/clubs.ts';
 import { issueSession } from '../src/accounts/sessions.ts';
@@ -67,7 +67,8 @@ describe('Apiindex/indexDate', () => {
 });
 
 describe('memos', () => {
-  const texts = ['   ', `"引号" '单引号' <b>标签</b>\n第二行 😀`, 'x'.repeat(10_000), '😀'.repeat(20_000)];
+  // the longest memo counts characters: as many emoji, each two UTF-16 units
+  const texts = ['   ', `"引号" '单引号' <b>标签</b>\n第二行 😀`, '😀'.repeat(memoMaxLength)];
 
   it.each(texts.map((t) => [t.slice(0, 12), t]))('keeps %j exactly as written', async (_, content) => {
     expect((await add('2031-05-05', content)).status).toBe('200');
@@ -78,8 +79,8 @@ describe('memos', () => {
 
   it.each([
     ['', '请输入内容'],
-    ['x'.repeat(20_001), '备忘录不能超过20000字'],
-    ['😀'.repeat(20_001), '备忘录不能超过20000字'],
+    ['x'.repeat(memoMaxLength + 1), `备忘录不能超过${memoMaxLength}字`],
+    ['😀'.repeat(memoMaxLength + 1), `备忘录不能超过${memoMaxLength}字`],
   ])('refuses the text of %i characters', async (content, message) => {
     expect(await add('2031-05-06', content)).toMatchObject({ status: '400', msg: message });
     expect(await memos('2031-05-06')).toEqual([]);

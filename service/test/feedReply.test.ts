@@ -32,7 +32,7 @@ await toggleSignup(db, full, man);
 await toggleSignup(db, full, woman);
 await toggleFavourite(db, full, woman);
 await toggleSignup(db, bare, man);
-await countView(db, full);
+await countView(db, full, 'user:1', Date.now());
 
 async function feedBody(who: Session, keyword = ''): Promise<string> {
   const signed = transport(who);

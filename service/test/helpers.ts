@@ -70,6 +70,8 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Fast
     signing,
     // every test file asks for its codes from one address; the budget's own tests set their limits
     smsLimits: { perAddressPerHour: 1000, perHour: 1000 },
+    // tests write quickly as one user; the budget's own tests set theirs
+    writeBudget: { burst: 1000, perMinute: 1000 },
     ...options,
   });
   afterAll(async () => {
@@ -186,4 +188,14 @@ export async function seededDatabase(prefix: string): Promise<{ db: Db; uploadsD
   const { db } = await openFreshDatabase(dir);
   await seed(db, localUploads(uploadsDir));
   return { db, uploadsDir };
+}
+
+/** `n` requests sent at once, as a burst from many clients: the i-th made by `send(i)`. */
+export const burst = <T>(n: number, send: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+
+/** How many of the replies came with each status. */
+export function tally(replies: readonly { status: string | number }[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { status } of replies) counts[String(status)] = (counts[String(status)] ?? 0) + 1;
+  return counts;
 }

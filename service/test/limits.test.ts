@@ -7,7 +7,7 @@ import { issueSession } from '../src/accounts/sessions.ts';
 import { createClub } from '../src/clubs/clubs.ts';
 import { createActivity } from '../src/activities/activities.ts';
 import { createStaffAccount } from '../src/console/staff.ts';
-import { build, signedPost, type Session } from './helpers.ts';
+import { build, burst, signedPost, tally, type Session } from './helpers.ts';
 import { freshPhone, outbox } from './accountHelpers.ts';
 
 /*
@@ -16,12 +16,6 @@ import { freshPhone, outbox } from './accountHelpers.ts';
  */
 const app = await build();
 const phone = () => freshPhone('166');
-const statuses = (replies: readonly { status: string | number }[]) => {
-  const tally: Record<string, number> = {};
-  for (const { status } of replies) tally[String(status)] = (tally[String(status)] ?? 0) + 1;
-  return tally;
-};
-const burst = <T>(n: number, send: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => send(i)));
 
 async function account(password: string, sex = ''): Promise<{ number: string; id: number }> {
   const number = phone();
@@ -32,7 +26,7 @@ describe('sign-in attempts', () => {
   it('evaluates 10 of 200 app sign-ins sent at once, and refuses the right password after them', async () => {
     const { number } = await account('right123');
     const replies = await burst(200, () => signedPost(app, 'Apilogin/userLogin', { phone: number, pass: 'wrong123' }));
-    expect(statuses(replies)).toEqual({ 403: 10, 429: 190 });
+    expect(tally(replies)).toEqual({ 403: 10, 429: 190 });
     expect(await signedPost(app, 'Apilogin/userLogin', { phone: number, pass: 'right123' })).toEqual({ status: '429', msg: '尝试次数过多，请稍后再试' });
   });
 
@@ -42,7 +36,7 @@ describe('sign-in attempts', () => {
     const signIn = (password: string) =>
       app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ login: 'burst-staff', password }).toString() });
     const replies = await burst(500, () => signIn('wrong-secret'));
-    expect(statuses(replies.map((r) => ({ status: r.statusCode })))).toEqual({ 401: 10, 429: 490 });
+    expect(tally(replies.map((r) => ({ status: r.statusCode })))).toEqual({ 401: 10, 429: 490 });
     expect((await signIn('review-secret')).statusCode).toBe(429);
   });
 });
@@ -57,7 +51,7 @@ describe('verification codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const replies = await burst(300, () => resetWith(number, wrong));
     // the fifth wrong try is told the code is now dead, as is every try after it
-    expect(statuses(replies)).toEqual({ 400: 4, 429: 296 });
+    expect(tally(replies)).toEqual({ 400: 4, 429: 296 });
     const row = await app.db.selectFrom('sms_codes').select('tries').where('phone', '=', number).executeTakeFirstOrThrow();
     expect(row.tries).toBe(5);
     expect(await resetWith(number, code)).toEqual({ status: '429', msg: '验证码错误次数过多，请重新获取' });
@@ -66,7 +60,7 @@ describe('verification codes', () => {
   it('sends one code of 50 asked for one number at once', async () => {
     const number = phone();
     const replies = await burst(50, () => signedPost(app, 'Apilogin/getPhoneCode', { phone: number, type: '2' }));
-    expect(statuses(replies)).toEqual({ 200: 1, 429: 49 });
+    expect(tally(replies)).toEqual({ 200: 1, 429: 49 });
     expect(await app.db.selectFrom('sms_codes').select('id').where('phone', '=', number).execute()).toHaveLength(1);
   });
 
@@ -76,14 +70,14 @@ describe('verification codes', () => {
   it('sends an address its 5 codes of 50 asked at once for different numbers', async () => {
     const limited = await build({ smsLimits: { perAddressPerHour: 5, perHour: 1000 } });
     const replies = await burst(50, () => ask(limited, phone(), '198.51.100.20'));
-    expect(statuses(replies)).toEqual({ 200: 5, 429: 45 });
+    expect(tally(replies)).toEqual({ 200: 5, 429: 45 });
     expect(replies.filter((r) => r.status === '429').every((r) => r.msg === '获取验证码过于频繁，请稍后再试')).toBe(true);
   });
 
   it('sends the service\'s 7 codes of 50 asked at once from different addresses', async () => {
     const limited = await build({ smsLimits: { perAddressPerHour: 1000, perHour: 7 } });
     const replies = await burst(50, (i) => ask(limited, phone(), `203.0.113.${i + 1}`));
-    expect(statuses(replies)).toEqual({ 200: 7, 429: 43 });
+    expect(tally(replies)).toEqual({ 200: 7, 429: 43 });
   });
 
   it('answers a spent address with its budget, not with whether the number is taken', async () => {

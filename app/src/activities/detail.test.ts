@@ -53,6 +53,15 @@ describe('signing up', () => {
     expect(t.actions.state.signedUp).toBe(false);
   });
 
+  it('toasts a refusal of another kind, such as a spent write budget', () => {
+    const t = setup({ a_id: '9', type: '1' });
+    t.actions.onBoard(board(undefined), 'first');
+    t.actions.toggleSignUp();
+    t.answer('429', '操作过于频繁，请稍后再试');
+    expect(t.events()).toEqual(['toast 操作过于频繁，请稍后再试']);
+    expect(t.actions.state.signedUp).toBe(false);
+  });
+
   it('sends nothing without a session: the login gate opens', () => {
     const t = setup({ a_id: '9' }, false);
     t.actions.toggleSignUp();

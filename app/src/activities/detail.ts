@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ActivityRecord } from '@tovela/contract';
+import { isStatus, Status, type ActivityRecord } from '@tovela/contract';
 import type { Screen } from '../core/container/index.ts';
 import type { ParamsOf } from '../core/container/screens.ts';
 import type { Services } from '../core/services/index.ts';
@@ -59,7 +59,9 @@ export function createDetailActions(services: Services, screen: DetailScreen) {
       // the service said this user has signed up: withdrawing is not offered here
       if (state.want === '1') return;
       services.request('Apiindex/wantStatus', { a_id: aId }, () => (state.signedUp = !state.signedUp), {
-        refused: () => screen.openFrame('z_tan', { ...screen.params, assn_id: screen.clubId() }),
+        // only the members-only refusal is about joining; any other (too many at once, say) is told as it is
+        refused: (reply) =>
+          isStatus(reply, Status.forbidden) ? screen.openFrame('z_tan', { ...screen.params, assn_id: screen.clubId() }) : services.toast(reply.msg),
       });
     });
   }

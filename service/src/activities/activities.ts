@@ -159,8 +159,25 @@ export async function visibleActivity(db: Db, activityId: number, callerId: numb
   return row && asRecord(row, now());
 }
 
-export async function countView(db: Db, activityId: number): Promise<void> {
-  await db.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
+const hour = 60 * 60_000;
+
+/**
+ * Counts a view of the activity once per viewer (a user, or a guest's address) and hour: the first
+ * view of the hour adds its row and the count, any other finds the row there and adds nothing.
+ */
+export function countView(db: Db, activityId: number, viewer: string, at: number): Promise<void> {
+  const inHour = Math.floor(at / hour);
+  return inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('activity_views')
+      .values({ a_id: activityId, viewer, hour: inHour })
+      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
+      .executeTakeFirst();
+    if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return;
+    await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
+    // only the current hour's rows are asked after
+    await trx.deleteFrom('activity_views').where('a_id', '=', activityId).where('hour', '<', inHour).execute();
+  });
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';

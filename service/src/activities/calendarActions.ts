@@ -55,6 +55,7 @@ export const calendarActions = defineController('Apiindex', {
   },
   indexDateNoteAdd: {
     auth: 'required',
+    writes: true,
     fields: z.object({ date: day('date'), content: memoText }),
     handler: async ({ db, caller, fields }) => {
       await addMemo(db, caller.userId, fields.date, fields.content);
@@ -71,11 +72,13 @@ export const calendarActions = defineController('Apiindex', {
   },
   indexDateNoteEdit: {
     auth: 'required',
+    writes: true,
     fields: z.object({ id: id('id'), content: memoText }),
     handler: async ({ db, caller, fields }) => ((await editMemo(db, caller.userId, fields.id, fields.content)) ? ok('修改成功') : memoGone()),
   },
   indexDateNoteDelete: {
     auth: 'required',
+    writes: true,
     fields: z.object({ id: id('id') }),
     handler: async ({ db, caller, fields }) => ((await deleteMemo(db, caller.userId, fields.id)) ? ok('删除成功') : memoGone()),
   },

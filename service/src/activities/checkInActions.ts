@@ -13,6 +13,7 @@ export const checkInActions = defineController('Apiindex', {
    */
   activeSign: {
     auth: 'required',
+    writes: true,
     fields: z.object({ aid: z.string().max(100_000) }),
     handler: async ({ db, caller, fields }) => {
       const activityId = parseId(fields.aid.trim());

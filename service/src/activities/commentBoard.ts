@@ -67,6 +67,7 @@ export function commentBoard<K extends TargetKey>(key: K, board: BoardTarget) {
   return {
     zanStatus: {
       auth: 'required' as const,
+      writes: true as const,
       fields: z.object({ comment_id: id('comment_id') }),
       async handler({ db, caller, fields }: UserContext<{ comment_id: number }>): Answer {
         if (!(await visibleComment(db, fields.comment_id, caller.userId))) return commentGone();
@@ -76,6 +77,7 @@ export function commentBoard<K extends TargetKey>(key: K, board: BoardTarget) {
     /** `image` lists stored pictures, each followed by a comma. */
     insertComment: {
       auth: 'required' as const,
+      writes: true as const,
       fields: onTarget.extend({ content: z.string(), image: z.string().max(2000).default('') }),
       async handler({ db, caller, fields }: UserContext<Record<K, number> & { content: string; image: string }>): Answer {
         const problem = textProblem(fields.content);
@@ -91,6 +93,7 @@ export function commentBoard<K extends TargetKey>(key: K, board: BoardTarget) {
     },
     insertCommentOne: {
       auth: 'required' as const,
+      writes: true as const,
       fields: z.object({ comment_id: id('comment_id'), content: z.string() }),
       async handler({ db, caller, fields }: UserContext<{ comment_id: number; content: string }>): Answer {
         const problem = textProblem(fields.content);
@@ -103,6 +106,7 @@ export function commentBoard<K extends TargetKey>(key: K, board: BoardTarget) {
     /** An answer to someone who wrote in the comment's thread. */
     insertCommentTwo: {
       auth: 'required' as const,
+      writes: true as const,
       fields: z.object({ comment_id: id('comment_id'), content: z.string(), uid2: id('uid2') }),
       async handler({ db, caller, fields }: UserContext<{ comment_id: number; content: string; uid2: number }>): Answer {
         const problem = textProblem(fields.content);

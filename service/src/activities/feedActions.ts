@@ -11,6 +11,7 @@ import { commentPage } from './comments.ts';
 import { inviteePictures } from '../publishing/publishing.ts';
 import type { Caller } from '../accounts/sessions.ts';
 import { commentBoard } from './commentBoard.ts';
+import { now } from '../time/clock.ts';
 
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
@@ -48,14 +49,14 @@ export const apiindex = defineController('Apiindex', {
       return found ? ok(found) : fail(Status.notFound, '内容不存在');
     },
   },
-  /** The detail; each opening is one view. The count answered is the one before this view. */
+  /** The detail; a viewer's first opening in an hour is one view. The count answered is the one before this view. */
   activeInfo: {
     auth: 'optional',
     fields: oneActivity,
-    handler: async ({ db, caller, fields }) => {
+    handler: async ({ db, caller, fields, clientAddress }) => {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
-      await countView(db, fields.a_id);
+      await countView(db, fields.a_id, caller.kind === 'user' ? `user:${caller.userId}` : `address:${clientAddress}`, now());
       // the edit form shows the invitees' pictures
       return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
     },
@@ -73,6 +74,7 @@ export const apiindex = defineController('Apiindex', {
   },
   likeStatus: {
     auth: 'required',
+    writes: true,
     fields: oneActivity,
     handler: async ({ db, caller, fields }) => {
       if (!(await visibleActivity(db, fields.a_id, caller.userId))) return activityGone();
@@ -82,6 +84,7 @@ export const apiindex = defineController('Apiindex', {
   /** Sign-up on or off; an activity for its club's members only refuses anyone else. */
   wantStatus: {
     auth: 'required',
+    writes: true,
     fields: oneActivity,
     handler: async ({ db, caller, fields }) => {
       const activity = await visibleActivity(db, fields.a_id, caller.userId);

@@ -14,7 +14,8 @@
  * The schema names exactly the contract's fields and accepts each as the app sends it (as text); the handler
  * answers ok(the contract's reply), with the contract's extra keys beside it, or fail(status, message). Anything
  * else fails the type check. The handler sees only the fields its schema names, already validated;
- * `auth: 'required'` makes `caller` a signed-in user. A thrown error answers "500". SQL takes values as bound
+ * `auth: 'required'` makes `caller` a signed-in user; `writes: true` spends the user's write budget of the
+ * endpoint before anything else (a spent one answers "429"). A thrown error answers "500". SQL takes values as bound
  * parameters only. Every reply goes out with HTTP 200: the app reads the envelope's `status`.
  */
 import type { FastifyBaseLogger } from 'fastify';
@@ -30,6 +31,8 @@ import type { UploadStore } from '../http/uploads.ts';
 import type { WechatServer } from '../standins/wechat.ts';
 import type { Caller, UserCaller } from '../accounts/sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
+import { spendWrite, writeBudgetMessage, type WriteBudget } from '../limits/writeBudget.ts';
+import { now } from '../time/clock.ts';
 
 /** What a handler may need of the service around it. */
 export interface ServiceEnv {
@@ -42,6 +45,8 @@ export interface ServiceEnv {
   smsResendAfterMs: number;
   /** codes sent per client address and in all */
   smsBudget: SmsBudget;
+  /** how much one user may write through one endpoint */
+  writeBudget: WriteBudget;
   /** WeChat's server side, which holds the application secret; absent without a WeChat application */
   wechat: WechatServer | undefined;
   /** where WeChat serves avatars (an address prefix); empty when none are accepted */
@@ -103,10 +108,12 @@ type SchemaFor<P extends TypedPath, S extends z.ZodObject> = S & Agreeing<Fields
 export type ActionSpec<P extends TypedPath, S extends z.ZodObject> = {
   fields: SchemaFor<P, S>;
   files?: readonly string[];
+  /** the endpoint stores what the user sends: each user's writes through it are budgeted */
+  writes?: boolean;
 } & Guarded<z.output<S>, Answer<P>>;
 
 /** An endpoint checked against nothing: the pipeline's building block, for stand-ins in its tests. */
-export type UntypedSpec<S extends z.ZodObject> = { fields: S; files?: readonly string[] } & Guarded<z.output<S>, Reply>;
+export type UntypedSpec<S extends z.ZodObject> = { fields: S; files?: readonly string[]; writes?: boolean } & Guarded<z.output<S>, Reply>;
 
 /** A request that passed the signature checks, as the pipeline hands it on. */
 export interface ActionRequest {
@@ -159,6 +166,10 @@ export function untypedAction<S extends z.ZodObject>(path: Path | StandInPath, s
     run: async ({ db, caller, body, log, env, clientAddress }) => {
       const handle = forCaller(spec, caller);
       if (!handle) return fail(Status.forbidden, '请先登录');
+      // counted before the fields are read: a burst of bad requests spends the budget as well
+      if (spec.writes && caller.kind === 'user' && !(await spendWrite(db, `${path}:${caller.userId}`, env.writeBudget, now()))) {
+        return fail(Status.tooMany, writeBudgetMessage);
+      }
       const input: Record<string, string> = {};
       for (const name of names) {
         const values = body.fields.get(name) ?? [];

@@ -55,6 +55,7 @@ export const apiassn = defineController('Apiassn', {
   },
   indexAskAssn: {
     auth: 'required',
+    writes: true,
     fields: z.object({ assn_id: id('assn_id') }),
     handler: async ({ db, caller, fields }) => {
       if (!(await clubExists(db, fields.assn_id))) return clubGone();
@@ -65,6 +66,7 @@ export const apiassn = defineController('Apiassn', {
   },
   assnSign: {
     auth: 'required',
+    writes: true,
     fields: z.object({ assn_id: id('assn_id') }),
     handler: async ({ db, caller, fields }) => {
       if (!(await roleIn(db, fields.assn_id, caller.userId))) {
@@ -113,11 +115,13 @@ export const apiassn = defineController('Apiassn', {
   },
   deleteNotice: {
     auth: 'required',
+    writes: true,
     fields: z.object({ nid: id('nid') }),
     handler: async ({ db, caller, fields }) => ((await deleteNotice(db, caller.userId, fields.nid)) ? ok('删除成功') : noticeGone()),
   },
   deleteNoticeAll: {
     auth: 'required',
+    writes: true,
     fields: z.object({}),
     handler: async ({ db, caller }) => {
       await deleteAllNotices(db, caller.userId);
@@ -132,6 +136,7 @@ export const apiassn = defineController('Apiassn', {
   },
   agreeAssnOrNot: {
     auth: 'required',
+    writes: true,
     fields: z.object({ type: z.enum(['1', '5']), am_id: id('am_id') }),
     handler: async ({ db, caller, fields }) => {
       const outcome = await answerJoinRequest(db, caller.userId, fields.am_id, fields.type);
@@ -142,11 +147,13 @@ export const apiassn = defineController('Apiassn', {
   },
   deleteAsk: {
     auth: 'required',
+    writes: true,
     fields: z.object({ am_id: id('am_id') }),
     handler: async ({ db, caller, fields }) => ((await deleteJoinRequest(db, caller.userId, fields.am_id)) ? ok('删除成功') : fail(Status.notFound, '申请不存在')),
   },
   deleteAskAll: {
     auth: 'required',
+    writes: true,
     fields: z.object({}),
     handler: async ({ db, caller }) => {
       await deleteAllJoinRequests(db, caller.userId);
@@ -166,6 +173,7 @@ export const apiassn = defineController('Apiassn', {
   },
   inertAssnNoticeOrUpdate: {
     auth: 'required',
+    writes: true,
     fields: z.object({ assn_id: id('assn_id'), content: z.string() }),
     handler: async ({ db, caller, fields }) => {
       if (fields.content.trim() === '') return fail(Status.badRequest, '请填写公告内容');

@@ -42,6 +42,7 @@ export const myClubs = defineController('My', {
   },
   editAssn: {
     auth: 'required',
+    writes: true,
     fields: z.object({
       assn_id: id('assn_id'),
       image: picture('image'),
@@ -63,6 +64,7 @@ export const myClubs = defineController('My', {
   /** `uid` is the whole set of officers: officers left out become plain members. */
   setManager: {
     auth: 'required',
+    writes: true,
     fields: z.object({ uid: idList(1000), assnid: id('assnid') }),
     handler: async ({ db, caller, fields }) => {
       const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
@@ -76,6 +78,7 @@ export const myClubs = defineController('My', {
   /** `pid` is not read: the president handing over is the caller. */
   transferProprieter: {
     auth: 'required',
+    writes: true,
     fields: z.object({ uid: id('uid'), assnid: id('assnid'), pid: z.string().max(40) }),
     handler: async ({ db, caller, fields }) => {
       const refused = await refusedUnless(db, fields.assnid, caller.userId, 'preside');
@@ -90,6 +93,7 @@ export const myClubs = defineController('My', {
   /** The caller's own id alone is leaving; any other list is the president removing members. */
   deleteMember: {
     auth: 'required',
+    writes: true,
     fields: z.object({ uids: idList(1000), assnid: id('assnid') }),
     handler: async ({ db, caller, fields }) => {
       const role = await roleIn(db, fields.assnid, caller.userId);

@@ -7,6 +7,7 @@ export const common = defineController('Common', {
   /** Stores one picture under a random name and answers its address. */
   uploadFile: {
     auth: 'required',
+    writes: true,
     files: ['image'],
     fields: z.object({}),
     handler: async ({ files, env }) => {

@@ -48,6 +48,7 @@ export const personalActions = defineController('My', {
   /** Stored as written: staff read it as plain text in the console. */
   feedback: {
     auth: 'required',
+    writes: true,
     fields: z.object({ cate: idList(20), content: z.string(), contact: z.string() }),
     handler: async ({ db, caller, fields }) => {
       const categoryIds = await knownCategories(db, fields.cate);

@@ -24,6 +24,7 @@ export const profileActions = defineController('My', {
   /** One profile field a request; a birthday answers its constellation. */
   updateMyInfo: {
     auth: 'required',
+    writes: true,
     fields: profileFields,
     handler: async ({ db, caller, fields }) => {
       const given = Object.entries(fields).filter(([, value]) => value !== undefined);

@@ -24,6 +24,7 @@ export const myPublishing = defineController('My', {
   /** Only the publisher changes an activity; its audience, club, invitees and review stay. */
   editActive: {
     auth: 'required',
+    writes: true,
     fields: editFields,
     handler: async ({ db, caller, fields, env }) => {
       const owner = await activityOwner(db, fields.a_id);

@@ -59,6 +59,7 @@ export const fabu = defineController('Fabu', {
    */
   releaseActivity: {
     auth: 'required',
+    writes: true,
     fields: activityFields.extend({
       type: z.enum(['1', '2', '3'], { error: '请选择活动类型' }),
       // one more than the most kept, so that a longer list is refused rather than cut
