@@ -14,7 +14,7 @@ const env = {
 describe('readConfig', () => {
   it('reads the signing settings and fills in the rest', () => {
     const config = readConfig({ ...env, SERVICE_DATA_DIR: 'data' });
-    expect(config).toMatchObject({ signing, port: 8080, mode: 'development' });
+    expect(config).toMatchObject({ signing, port: 8080, mode: 'development', writeBudget: { burst: 20, perMinute: 10 } });
     expect(isAbsolute(config.dataDir)).toBe(true);
     expect(config.share).toBeUndefined();
   });
@@ -44,6 +44,8 @@ describe('readConfig', () => {
     ['TOVELA_SHARE_PAGE', { TOVELA_SHARE_BASE: 'https://share.example.test/' }],
     ['SERVICE_REQUEST_WINDOW_SECONDS', { SERVICE_REQUEST_WINDOW_SECONDS: 'ten' }],
     ['SERVICE_SMS_PER_HOUR', { SERVICE_SMS_PER_HOUR: '-1' }],
+    ['SERVICE_WRITE_BURST', { SERVICE_WRITE_BURST: '0' }],
+    ['SERVICE_WRITES_PER_MINUTE', { SERVICE_WRITES_PER_MINUTE: '1.5' }],
   ])('refuses a malformed %s without repeating its value', (name, change) => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);

@@ -44,21 +44,15 @@ describe('signing up', () => {
     expect(t.sent()).toHaveLength(2);
   });
 
-  it('opens the not-a-member notice instead of a toast when refused, and flips nothing', () => {
+  it.each([
+    ['opens the not-a-member notice instead of a toast', '403', '你还未加入该社团，无法参加该活动', 'frame z_tan {"a_id":"9","type":"1","assn_id":"3"}'],
+    ['toasts a refusal of another kind, such as a spent write budget', '429', '操作过于频繁，请稍后再试', 'toast 操作过于频繁，请稍后再试'],
+  ])('%s when refused, and flips nothing', (_case, status, message, event) => {
     const t = setup({ a_id: '9', type: '1' });
     t.actions.onBoard(board(undefined), 'first');
     t.actions.toggleSignUp();
-    t.answer('403', '你还未加入该社团，无法参加该活动');
-    expect(t.events()).toEqual(['frame z_tan {"a_id":"9","type":"1","assn_id":"3"}']);
-    expect(t.actions.state.signedUp).toBe(false);
-  });
-
-  it('toasts a refusal of another kind, such as a spent write budget', () => {
-    const t = setup({ a_id: '9', type: '1' });
-    t.actions.onBoard(board(undefined), 'first');
-    t.actions.toggleSignUp();
-    t.answer('429', '操作过于频繁，请稍后再试');
-    expect(t.events()).toEqual(['toast 操作过于频繁，请稍后再试']);
+    t.answer(status, message);
+    expect(t.events()).toEqual([event]);
     expect(t.actions.state.signedUp).toBe(false);
   });
 
