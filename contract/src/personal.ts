@@ -23,8 +23,10 @@ export interface PersonRecord {
 
 /** "My/getMyDetailInfo": the caller himself, his phone in full. */
 export interface MyDetailRecord extends PersonRecord {
-  /** empty while no school is bound; a school is bound once */
+  /** empty while no school is bound */
   s_id: string;
+  /** "1" once the school can no longer change: he has published an activity; empty while it can */
+  s_fixed: '1' | '';
   user_integral: number;
   /** "1" when a WeChat or QQ account is bound, else empty: the accounts themselves stay on the service */
   user_wx_token: '1' | '';
@@ -45,7 +47,10 @@ export type ProfileChange =
   | { gender: '1' | '2' }
   /** a day text, neither before 1900 nor after today */
   | { birthday: DayText }
-  /** a school's `s_id`; refused once a school is bound */
+  /**
+   * a school's `s_id`; a president binds only a school of the clubs he presides, and a bound school
+   * changes only while he has published nothing
+   */
   | { school: string }
   | { username: string }
   /** an address "Common/uploadFile" answered */

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount, openSignedIn, outboxCode } from '../support/api.ts';
-import { activityNamed, detail } from '../support/activities.ts';
+import { activityNamed, detail, withDatabase } from '../support/activities.ts';
 import { meTab, openMeTab, signInOnScreen, storedUserId, win } from '../support/personal.ts';
 
 const password = 'tovela123';
@@ -133,6 +133,44 @@ test('from a comment author the person page and "发消息" lead to a chat the a
   await meTab(authorPage).locator('[data-entry="myFriend_win"]').click();
   await expect(conversation(authorPage).locator('.preview')).toHaveText(text);
   await authorDevice.close();
+});
+
+test('a president bound to the wrong school corrects it in the profile; another school than his club\u2019s is refused', async ({ page }) => {
+  const phone = await newAccount(password);
+  // as an earlier build let him: president of a club at 星河大学, bound to 青川理工学院
+  withDatabase((db) => {
+    const school = (name: string) => (db.prepare<[string], { s_id: number }>('SELECT s_id FROM schools WHERE s_name = ?').get(name))?.s_id;
+    const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
+    db.prepare('UPDATE users SET school_id = ? WHERE id = ?').run(school('青川理工学院'), user);
+    const club = db.prepare('INSERT INTO clubs (assn_name, school_id, type_id, created_at) VALUES (?, ?, NULL, ?)').run(`星河社${phone.slice(-4)}`, school('星河大学'), Date.now()).lastInsertRowid;
+    db.prepare("INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '3', ?)").run(club, user, Date.now());
+  });
+  await openSignedIn(page, phone, password);
+  await openMeTab(page);
+  await meTab(page).locator('[data-card="user"]').click();
+  const profile = win(page, 'my_center_win');
+  const row = profile.locator('[data-row="school"]');
+  await expect(row).toContainText('青川理工学院');
+
+  async function choose(school: string): Promise<void> {
+    await row.click();
+    const search = win(page, 'seachSchool_win');
+    await expect(search).toHaveClass(/shown/);
+    await search.getByText(school, { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(search).toHaveCount(0);
+  }
+  await choose('南湖师范大学');
+  await expect(page.getByText('社长只能绑定社团所在的学校（星河大学）')).toBeVisible();
+  await expect(row).toContainText('青川理工学院');
+  await choose('星河大学');
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(row).toContainText('星河大学');
+  // kept by the service: the profile opened again shows it
+  await profile.locator('.van-nav-bar__left').click();
+  await expect(profile).toHaveCount(0);
+  await meTab(page).locator('[data-card="user"]').click();
+  await expect(win(page, 'my_center_win').locator('[data-row="school"]')).toContainText('星河大学');
 });
 
 test('the version row: the service\u2019s own build is the latest; a newer one is offered and "确定" reloads into it', async ({ page }) => {

@@ -40,7 +40,7 @@ describe('My/getMyDetailInfo', () => {
       msg: {
         user_id: String(me.id), user_username: '林小舟', user_image: '', user_gender: '1', am_user_type: '干事',
         user_birthday: '2001-03-09', user_constellation: '双鱼座', s_name: '星河大学', user_phone: me.phone,
-        s_id: String(school), user_integral: 3 * checkInPoints, user_wx_token: '1', user_qq_token: '',
+        s_id: String(school), s_fixed: '', user_integral: 3 * checkInPoints, user_wx_token: '1', user_qq_token: '',
       } satisfies MyDetailRecord,
     });
   });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityRecord, Reply } from '@tovela/contract';
+import type { ActivityRecord, MembershipCode, Reply } from '@tovela/contract';
 import { issueSession } from '../src/accounts/sessions.ts';
 import { createSchool } from '../src/accounts/schools.ts';
 import { addMember, createClub } from '../src/clubs/clubs.ts';
 import { addCover } from '../src/publishing/publishing.ts';
+import { repeatWindowMs } from '../src/publishing/releaseMarks.ts';
+import { pendingActivities } from '../src/console/reviews.ts';
 import { addPlace, setSchoolCentre } from '../src/standins/places.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
 import { addUser, build, signedPost, type Session } from './helpers.ts';
@@ -41,9 +43,11 @@ const hour = 3_600_000;
 const formTime = (at: number) => `${schoolTime(at).slice(0, 10)}  ${schoolTime(at).slice(11, 16)}`;
 const cover = '/uploads/0123456789abcdef0123456789abcdef.jpg';
 
+// each its own place: the same activity sent twice within a minute is refused
+let made = 0;
 const activity = (over: Record<string, string> = {}) => ({
   name: '周末读书会', starttime: formTime(Date.now() + 24 * hour), endtime: formTime(Date.now() + 26 * hour), online: '2',
-  lon: '120.1236', lat: '30.2638', address: '图书馆', content: '第一行\r\n第二行', image: cover,
+  lon: '120.1236', lat: '30.2638', address: `图书馆${++made}号厅`, content: '第一行\r\n第二行', image: cover,
   type: '1', organizer: `${people.member},`, school: String(schoolA), myassn: String(clubX), ...over,
 });
 const release = (who: Who, over: Record<string, string> = {}) => signedPost(app, 'Fabu/releaseActivity', activity(over), sessions[who]);
@@ -63,7 +67,7 @@ describe('Fabu/releaseActivity', () => {
     ['a member invited across clubs', 'president', { type: '2', organizer: `${people.member},` }, '400'],
     ["another school's president invited across clubs", 'president', { type: '2', organizer: `${people.farPresident},` }, '400'],
     ['no invitee', 'president', { organizer: '' }, '400'],
-    ['a school other than his own', 'president', { school: String(schoolB) }, '400'],
+    ['a school other than the club\'s', 'president', { school: String(schoolB) }, '400'],
   ])('%s: %s', async (_case, who, over, status) => {
     expect((await release(who, over)).status).toBe(status);
   });
@@ -124,6 +128,35 @@ describe('Fabu/releaseActivity', () => {
     const reply = await release('president', { type: '3', organizer: `${people.farPresident},${people.otherPresident},` });
     const info = await signedPost(app, 'Apiindex/activeInfo', { a_id: String((await stored(reply.msg as string)).a_id) }, sessions.president);
     expect((info.msg as { a_organizer: unknown }).a_organizer).toEqual([{ user_image: '/uploads/seed/avatar-9.svg' }, { user_image: '' }]);
+  });
+
+  it('counts the club\'s school, not the publisher\'s: its staff see it and its presidents are the cross-club invitees', async () => {
+    const elsewhere = await addUser(app, '外校干事');
+    await bindSchool(elsewhere, schoolB);
+    await addMember(app.db, clubY, elsewhere, '2');
+    const session = await signedIn(elsewhere);
+    const send = (over: Record<string, string>) =>
+      signedPost(app, 'Fabu/releaseActivity', activity({ name: '外校干事的活动', myassn: String(clubY), organizer: `${people.otherPresident},`, ...over }), session);
+    expect(await send({ school: String(schoolB) })).toEqual({ status: '400', msg: '社团不在你绑定的学校，请在个人中心更正学校' });
+    const reply = await send({ school: String(schoolA) });
+    expect(reply.status).toBe('200');
+    const waiting = await pendingActivities(app.db, schoolA);
+    expect(waiting.map((a) => a.a_id)).toContain((await stored(reply.msg as string)).a_id);
+  });
+
+  it('stores the same activity sent again within a minute once, of many sent at once once too', async () => {
+    const same = { name: '重复提交测试', address: '图书馆' };
+    const burst = await Promise.all(Array.from({ length: 12 }, () => release('president', same)));
+    expect(burst.filter((r) => r.status !== '200')).toEqual(Array(11).fill({ status: '429', msg: '这个活动刚刚已发布，请勿重复提交' }));
+    const count = async () => (await app.db.selectFrom('activities').select('a_id').where('name', '=', same.name).execute()).length;
+    expect(await count()).toBe(1);
+    // another activity, or the same from another publisher, is no repeat
+    expect((await release('president', { ...same, content: '另一份详情' })).status).toBe('200');
+    expect((await release('officer', same)).status).toBe('200');
+    // a minute later the same may be published again
+    await app.db.updateTable('release_marks').set({ released_at: Date.now() - repeatWindowMs }).execute();
+    expect((await release('president', same)).status).toBe('200');
+    expect(await count()).toBe(4);
   });
 
   it('takes an online activity without a place', async () => {
@@ -213,14 +246,38 @@ describe('My/updateMyInfo', () => {
   const update = (session: Session, fields: Record<string, string>) => signedPost(app, 'My/updateMyInfo', fields, session);
   const user = async (id: number) => app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
-  it('binds a school once only', async () => {
+  it('binds a school, and corrects it only while he has published nothing', async () => {
     const id = await addUser(app, '新同学');
     const me = await signedIn(id);
+    const fixed = async () => ((await signedPost(app, 'My/getMyDetailInfo', {}, me)).msg as { s_fixed: string }).s_fixed;
     expect(await update(me, { school: '999999' })).toEqual({ status: '400', msg: '学校不存在' });
     expect((await update(me, { school: String(schoolB) })).status).toBe('200');
-    expect(await update(me, { school: String(schoolA) })).toEqual({ status: '400', msg: '学校已绑定，不能修改' });
-    expect((await user(id)).school_id).toBe(schoolB);
-    expect((await signedPost(app, 'Fabu/checkSchool', {}, me)).msg).toBe(String(schoolB));
+    expect(await fixed()).toBe('');
+    expect(await update(me, { school: String(schoolA) })).toEqual({ status: '200', msg: '绑定成功' });
+    expect((await signedPost(app, 'Fabu/checkSchool', {}, me)).msg).toBe(String(schoolA));
+
+    await addMember(app.db, clubY, id, '2');
+    const mine = activity({ name: '新同学的活动', myassn: String(clubY), organizer: `${people.otherPresident},`, school: String(schoolA) });
+    expect((await signedPost(app, 'Fabu/releaseActivity', mine, me)).status).toBe('200');
+    expect(await fixed()).toBe('1');
+    expect(await update(me, { school: String(schoolB) })).toEqual({ status: '400', msg: '已发布过活动，学校不能再修改' });
+    expect((await user(id)).school_id).toBe(schoolA);
+  });
+
+  // schools by letter: the third is made further down
+  it.each<[string, Array<[number, MembershipCode]>, 'A' | 'B' | 'C', string | null]>([
+    ['of one school binds it', [[clubX, '3']], 'A', null],
+    ['of one school binds no other', [[clubX, '3'], [clubY, '3']], 'B', '社长只能绑定社团所在的学校（甲大学）'],
+    ['of clubs at two schools binds either', [[clubX, '3'], [clubZ, '3']], 'B', null],
+    ['of clubs at two schools binds no third', [[clubX, '3'], [clubZ, '3']], 'C', '社长只能绑定社团所在的学校（甲大学、乙学院）'],
+    ['only as an officer binds any school', [[clubX, '2']], 'B', null],
+  ])('a president %s', async (_case, roles, letter, refusal) => {
+    const school = { A: schoolA, B: schoolB, C: schoolC }[letter];
+    const id = await addUser(app, '绑定学校');
+    for (const [club, role] of roles) await addMember(app.db, club, id, role);
+    const reply = await update(await signedIn(id), { school: String(school) });
+    expect(reply).toEqual(refusal === null ? { status: '200', msg: '绑定成功' } : { status: '400', msg: refusal });
+    expect((await user(id)).school_id).toBe(refusal === null ? school : null);
   });
 
   const today = schoolTime(Date.now()).slice(0, 10);

@@ -5,7 +5,7 @@ import { createMeCard, menu } from './meTab.ts';
 
 const me: MyDetailRecord = {
   user_id: '1', user_username: '林小雨', user_image: '/uploads/a.jpg', user_gender: '1', am_user_type: '社长', user_birthday: '',
-  user_constellation: '', s_name: '', user_phone: '13800000001', s_id: '', user_integral: 20, user_wx_token: '', user_qq_token: '',
+  user_constellation: '', s_name: '', user_phone: '13800000001', s_id: '', s_fixed: '', user_integral: 20, user_wx_token: '', user_qq_token: '',
 };
 
 describe('the Me tab for a visitor', () => {

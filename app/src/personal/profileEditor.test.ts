@@ -5,7 +5,7 @@ import { createNicknameEditor, createProfileEditor } from './profileEditor.ts';
 
 const me = (over: Partial<MyDetailRecord> = {}): MyDetailRecord => ({
   user_id: '1', user_username: '林小雨', user_image: '', user_gender: '2', am_user_type: '', user_birthday: '', user_constellation: '',
-  s_name: '', s_id: '', user_phone: '13800000001', user_integral: 0, user_wx_token: '', user_qq_token: '', ...over,
+  s_name: '', s_id: '', s_fixed: '', user_phone: '13800000001', user_integral: 0, user_wx_token: '', user_qq_token: '', ...over,
 });
 
 function loaded(user = me()) {
@@ -55,14 +55,23 @@ describe('sex and school', () => {
     expect(t.events()).toEqual(['toast 修改成功', 'call main5_win.refreshSex(1)']);
   });
 
-  it('opens the school search only while no school is bound', () => {
+  const search = 'window seachSchool_win {"winNameee":"my_center_win","frmNameee":"my_center_frm","type":"1"}';
+  it('opens the school search while none is bound, and again to correct a bound one', () => {
     const t = loaded();
     t.editor.chooseSchool();
     t.editor.operations.saveSchool('3', '星河大学');
     t.fake.answer('200', '修改成功');
     t.editor.chooseSchool();
-    expect(t.events()).toEqual(['window seachSchool_win {"winNameee":"my_center_win","frmNameee":"my_center_frm","type":"1"}', 'toast 修改成功']);
+    t.editor.operations.saveSchool('4', '青川理工学院');
+    t.fake.answer('400', '社长只能绑定社团所在的学校（星河大学）');
+    expect(t.events()).toEqual([search, 'toast 修改成功', search, 'toast 社长只能绑定社团所在的学校（星河大学）']);
     expect(t.editor.state.user).toMatchObject({ s_id: '3', s_name: '星河大学' });
+  });
+
+  it('opens nothing once a published activity fixed the school', () => {
+    const t = loaded(me({ s_id: '3', s_name: '星河大学', s_fixed: '1' }));
+    t.editor.chooseSchool();
+    expect(t.events()).toEqual([]);
   });
 });
 

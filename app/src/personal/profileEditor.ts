@@ -36,9 +36,9 @@ export function createProfileEditor(services: Services, parts: ProfileParts) {
     });
   }
 
-  /** The school is bound once: the row opens the school search only while it is empty. */
+  /** The row opens the school search until the school is fixed by a published activity: a wrong one can be corrected. */
   function chooseSchool(): void {
-    if (!state.user || state.user.s_name) return;
+    if (!state.user || state.user.s_fixed === '1') return;
     services.openWindow('seachSchool_win', { ...profileScreen, type: '1' });
   }
 

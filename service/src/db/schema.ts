@@ -204,6 +204,13 @@ export interface CoversTable {
   position: number;
 }
 
+/** A publisher's recent releases, each by a digest of what it holds: a repeat within a minute is refused. */
+export interface ReleaseMarksTable {
+  publisher_id: number;
+  digest: string;
+  released_at: number;
+}
+
 /** A named point of a school (a hall, a building, a sports ground); degrees, WGS 84. */
 export interface PlacesTable {
   place_id: Generated<number>;
@@ -395,6 +402,7 @@ export interface Tables {
   // publishing
   activity_invitees: ActivityInviteesTable;
   covers: CoversTable;
+  release_marks: ReleaseMarksTable;
   places: PlacesTable;
   school_centres: SchoolCentresTable;
   staff_accounts: StaffAccountsTable;

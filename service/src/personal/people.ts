@@ -1,6 +1,7 @@
 import { constellationOf, maskPhone, memberRoles, roleLabels, type Gender, type HomePageRecord, type MemberRole, type MyDetailRecord, type PersonRecord } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { pointsOf } from '../clubs/checkIns.ts';
+import { hasPublished } from './profile.ts';
 
 
 /** Accounts keep sex as "男"/"女" (older rows) or as the app's codes; the app reads the codes. */
@@ -63,7 +64,7 @@ async function memberships(db: Db, userId: number): Promise<Membership[]> {
 
 const label = (clubs: readonly Membership[]): string => (clubs[0] ? roleLabels[clubs[0].role] : '');
 
-/** The caller himself: his phone in full, his school's id and which sign-ins he has bound. */
+/** The caller himself: his phone in full, his school's id and whether it may still change, and which sign-ins he has bound. */
 export async function myDetail(db: Db, userId: number): Promise<MyDetailRecord | undefined> {
   const found = await person(db, userId);
   if (!found) return undefined;
@@ -71,6 +72,7 @@ export async function myDetail(db: Db, userId: number): Promise<MyDetailRecord |
     ...found.record,
     am_user_type: label(await memberships(db, userId)),
     s_id: found.schoolId === null ? '' : String(found.schoolId),
+    s_fixed: found.schoolId !== null && (await hasPublished(db, userId)) ? '1' : '',
     user_integral: await pointsOf(db, userId),
     user_wx_token: found.wechatBound ? '1' : '',
     user_qq_token: '',

@@ -1,3 +1,4 @@
+import { clubRole } from '@tovela/contract';
 import { inTransaction, type Db } from '../db/open.ts';
 import { moveSignupCounts, sexForCounts } from '../activities/activities.ts';
 
@@ -16,9 +17,41 @@ export async function setProfileText(db: Db, userId: number, column: ProfileColu
   await db.updateTable('users').set({ [column]: value }).where('id', '=', userId).execute();
 }
 
-/** Binds the user's school once: only an account without a school takes one. */
-export async function bindSchool(db: Db, userId: number, schoolId: number): Promise<boolean> {
-  const bound = await db.updateTable('users').set({ school_id: schoolId })
-    .where('id', '=', userId).where('school_id', 'is', null).executeTakeFirst();
-  return bound.numUpdatedRows > 0n;
+/** Whether the user has published an activity: his school then stays as it is, with the activities' reviews. */
+export async function hasPublished(db: Db, userId: number): Promise<boolean> {
+  return (await db.selectFrom('activities').select('a_id').where('publisher_id', '=', userId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Binds the user's school, or corrects it while he has published nothing. A president binds only a
+ * school of the clubs he presides: the cross-club invitees and the review follow the club's school.
+ * Answers why it was refused, or null once bound.
+ */
+export function bindSchool(db: Db, userId: number, schoolId: number): Promise<string | null> {
+  return inTransaction(db, async (trx) => {
+    const presided = await trx
+      .selectFrom('club_members as m')
+      .innerJoin('clubs as c', 'c.assn_id', 'm.assn_id')
+      .innerJoin('schools as s', 's.s_id', 'c.school_id')
+      .select(['s.s_id', 's.s_name'])
+      .distinct()
+      .where('m.user_id', '=', userId)
+      .where('m.role', '=', clubRole.president)
+      .orderBy('s.s_id')
+      .execute();
+    if (presided.length > 0 && !presided.some((s) => s.s_id === schoolId)) {
+      return `社长只能绑定社团所在的学校（${presided.map((s) => s.s_name).join('、')}）`;
+    }
+    // the check and the change in one statement
+    const bound = await trx
+      .updateTable('users')
+      .set({ school_id: schoolId })
+      .where('id', '=', userId)
+      .where((eb) => eb.or([
+        eb('school_id', 'is', null),
+        eb.not(eb.exists(eb.selectFrom('activities').select('a_id').where('publisher_id', '=', userId))),
+      ]))
+      .executeTakeFirst();
+    return bound.numUpdatedRows > 0n ? null : '已发布过活动，学校不能再修改';
+  });
 }

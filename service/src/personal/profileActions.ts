@@ -45,7 +45,8 @@ export const profileActions = defineController('My', {
       if (school !== undefined) {
         const schoolId = parseId(school.trim());
         if (schoolId === undefined || !(await schoolExists(db, schoolId))) return bad('学校不存在');
-        return (await bindSchool(db, caller.userId, schoolId)) ? ok('绑定成功') : bad('学校已绑定，不能修改');
+        const refused = await bindSchool(db, caller.userId, schoolId);
+        return refused === null ? ok('绑定成功') : bad(refused);
       }
       if (username !== undefined) {
         const problem = nicknameError(username);

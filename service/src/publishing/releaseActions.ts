@@ -11,6 +11,7 @@ import {
 } from './publishing.ts';
 import { readActivity } from './activityFields.ts';
 import { storeCheckInCode } from './checkInCode.ts';
+import { markRelease, releaseDigest } from './releaseMarks.ts';
 import { activityFields } from './activityFieldSchema.ts';
 import { now } from '../time/clock.ts';
 
@@ -56,6 +57,7 @@ export const fabu = defineController('Fabu', {
   /**
    * Stores a new activity awaiting review, published by the caller for his club, and answers its
    * check-in code. The status and the publisher are the service's: nothing in the request sets them.
+   * The same activity sent again within a minute (a second tap, a retry) is refused, not stored twice.
    */
   releaseActivity: {
     auth: 'required',
@@ -68,13 +70,15 @@ export const fabu = defineController('Fabu', {
       myassn: id('myassn'),
     }),
     handler: async ({ db, caller, fields, env }) => {
-      const school = await schoolOf(db, caller.userId);
-      if (school === null) return fail(Status.noSchool, '请先选择学校');
-      if (fields.school.trim() !== String(school)) return fail(Status.badRequest, '学校与账号不一致');
+      if ((await schoolOf(db, caller.userId)) === null) return fail(Status.noSchool, '请先选择学校');
       const club = await clubSchool(db, fields.myassn);
       const role = club && (await roleIn(db, fields.myassn, caller.userId));
       if (!club || !mayInClub('manage', role)) return fail(Status.forbidden, '只有社长和干事可以发布活动');
       if (!mayInClub('preside', role) && fields.type !== '1') return fail(Status.forbidden, '干事只能发布社团内活动');
+      // the activity is the club's school's: its staff review it and its presidents are the cross-club invitees
+      if (club.schoolId !== null && fields.school.trim() !== String(club.schoolId)) {
+        return fail(Status.badRequest, '社团不在你绑定的学校，请在个人中心更正学校');
+      }
 
       const activity = readActivity(fields, now());
       if ('status' in activity) return activity;
@@ -84,13 +88,15 @@ export const fabu = defineController('Fabu', {
       const allowed = await allowedInvitees(db, fields.myassn, club.schoolId, fields.type, invitees);
       if (invitees.some((invitee) => !allowed.has(invitee))) return fail(Status.badRequest, '受邀者不符合活动类型');
 
+      const release = { ...activity, clubId: fields.myassn, publisherId: caller.userId, audience: fields.type, invitees };
+      const at = now();
       const activityId = await inTransaction(db, async (trx) => {
-        const created = await createActivity(trx, {
-          ...activity, clubId: fields.myassn, publisherId: caller.userId, audience: fields.type, approved: false,
-        });
+        if (!(await markRelease(trx, caller.userId, releaseDigest(release), at))) return null;
+        const created = await createActivity(trx, { ...release, approved: false });
         await setInvitees(trx, created, invitees);
         return created;
       });
+      if (activityId === null) return fail(Status.tooMany, '这个活动刚刚已发布，请勿重复提交');
       const code = await storeCheckInCode(env.uploads, activityId);
       await setActivityCode(db, activityId, code);
       return ok(code);

@@ -12,6 +12,7 @@ import { articles } from './1300_articles.ts';
 import { calendar } from './1400_calendar.ts';
 import { keptCounts } from './1500_kept_counts.ts';
 import { limits } from './2400_limits.ts';
+import { releaseMarks } from './2600_release_marks.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,6 @@ export const migrations: readonly Migration[] = [
   keptCounts,
   // limits counted in one step each
   limits,
+  // a release sent twice
+  releaseMarks,
 ];
