@@ -185,7 +185,7 @@ async function main(): Promise<void> {
   const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
   console.log(`load average at start: ${load()}`);
   await run('npm', ['run', 'build', '-w', 'app']);
-  const service = await startService();
+  const service = await startService({ appDir: 'app/dist' });
   cleanups.push(() => service.stop());
   addActivities(service, Math.max(...CARDS));
   const browser = await launchBrowser();

@@ -297,7 +297,7 @@ async function main(): Promise<void> {
   const floorUrl = await serveStatic(await buildFloor());
 
   await run('npm', ['run', 'build', '-w', 'app']);
-  const service = await startService();
+  const service = await startService({ appDir: 'app/dist' });
   cleanups.push(() => service.stop());
   const [ours = [], floor = []] = await measureInTurns(browser, [
     { label: 'Tovela', url: service.url, selector: SHELL_READY },

@@ -1,14 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
-import { repoRoot, startService } from './service.ts';
+import { journeyBuild, repoRoot, startService } from './service.ts';
 
 /** One service for the run, on a fresh database; journeys make their own data. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
   process.loadEnvFile(join(repoRoot, '.env'));
-  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
-    throw new Error('The app is not built: run `npm run build -w app` (npm test does this) first.');
+  if (!existsSync(join(repoRoot, journeyBuild, 'index.html'))) {
+    throw new Error('The journeys\' build of the app is missing: run `npm run build:e2e` (npm test does this) first.');
   }
   // the service publishes the app's own build, so the version check has a manifest to read
   const { version } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string };

@@ -25,15 +25,20 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The app build the journeys run against, with their hooks: a folder of its own, apart from what `npm start` serves. */
+export const journeyBuild = 'app/dist-e2e';
+
 export interface ServiceStart {
+  /** the built app to serve, from the repository root: the journeys' build unless given */
+  appDir?: string;
   /** settings beside the test ones; they win */
   env?: Record<string, string>;
   /** a data folder shared with other processes, left in place at `stop`; a fresh one unless given */
   dataDir?: string;
 }
 
-/** Starts the local service on a free port with a fresh database, serving the built app. */
-export async function startService({ env = {}, dataDir: shared }: ServiceStart = {}): Promise<RunningService> {
+/** Starts the local service on a free port with a fresh database, serving the given build of the app. */
+export async function startService({ env = {}, dataDir: shared, appDir = journeyBuild }: ServiceStart = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = shared ?? mkdtempSync(join(tmpdir(), 'tovela-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -47,6 +52,7 @@ export async function startService({ env = {}, dataDir: shared }: ServiceStart =
       TOVELA_SHARE_BASE: `http://127.0.0.1:${port}/`,
       SERVICE_DATA_DIR: dataDir,
       SERVICE_MODE: 'test',
+      SERVICE_APP_DIR: appDir,
       SERVICE_SMS_RESEND_SECONDS: '0',
       SERVICE_SMS_PER_ADDRESS_PER_HOUR: '10000',
       SERVICE_SMS_PER_HOUR: '10000',

@@ -43,7 +43,7 @@ export interface Config {
   /** absolute; holds the database and the uploads folder */
   dataDir: string;
   mode: Mode;
-  /** absolute; the built app */
+  /** absolute; the built app: `app/dist` unless `SERVICE_APP_DIR` names another build (the journeys' own) */
   staticDir: string;
   /** how soon one number may ask for another verification code */
   smsResendAfterMs: number;
@@ -123,7 +123,7 @@ export function readConfig(env: Env): Config {
     host,
     dataDir: resolve(repoRoot, env.SERVICE_DATA_DIR ?? 'data'),
     mode,
-    staticDir: appDistDir,
+    staticDir: env.SERVICE_APP_DIR ? resolve(repoRoot, env.SERVICE_APP_DIR) : appDistDir,
     smsResendAfterMs: count(env, 'SERVICE_SMS_RESEND_SECONDS', 60) * 1000,
     smsLimits: {
       perAddressPerHour: count(env, 'SERVICE_SMS_PER_ADDRESS_PER_HOUR', defaultSmsLimits.perAddressPerHour),

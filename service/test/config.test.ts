@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadConfig, readConfig } from '../src/config.ts';
+import { appDistDir, loadConfig, readConfig, repoRoot } from '../src/config.ts';
 import { signing } from './helpers.ts';
 
 const env = {
@@ -17,6 +17,11 @@ describe('readConfig', () => {
     expect(config).toMatchObject({ signing, port: 8080, mode: 'development', writeBudget: { burst: 20, perMinute: 10 } });
     expect(isAbsolute(config.dataDir)).toBe(true);
     expect(config.share).toBeUndefined();
+  });
+
+  it('serves the app\'s own build unless another is named, such as the journeys\'', () => {
+    expect(readConfig(env).staticDir).toBe(appDistDir);
+    expect(readConfig({ ...env, SERVICE_APP_DIR: 'app/dist-e2e' }).staticDir).toBe(join(repoRoot, 'app/dist-e2e'));
   });
 
   it('reads the public page address', () => {
