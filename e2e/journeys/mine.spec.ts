@@ -24,8 +24,8 @@ test('"我的活动" lists what the demo student joined; nothing he kept yet', a
   await expect(mine.locator('[data-frame="my_activity_frm1"] .van-empty')).toContainText('暂无活动');
   await mine.getByRole('tab', { name: '我参与的' }).click();
   const joined = mine.locator('[data-frame="my_activity_frm2"] [data-list="joined"] h3');
-  await expect(joined).toHaveCount(2);
-  expect((await joined.allInnerTexts()).sort()).toEqual(['环湖晨跑打卡', '草坪弹唱音乐会'].sort());
+  await expect(joined).toHaveCount(3);
+  expect((await joined.allInnerTexts()).sort()).toEqual(['环湖晨跑打卡', '草坪弹唱音乐会', '社团开放日扫码签到'].sort());
   await expect(mine.locator('[data-badge]')).toHaveCount(0);
 
   await openByName(page, 'my_collect_win');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadConfigOrExit } from './config.ts';
 import { buildService } from './app.ts';
 import { countUsers } from './accounts/users.ts';
-import { demoAccounts, demoStaff, publishingAccounts, seed } from './seed/index.ts';
+import { demoAccounts, demoStaff, keepDemoRunning, publishingAccounts, runningDemo, seed } from './seed/index.ts';
 import { localUploads } from './http/uploads.ts';
 
 const config = loadConfigOrExit();
@@ -36,6 +36,8 @@ if (demo && (await countUsers(app.db)) === 0) {
     if ((await countUsers(app.db)) === 0) throw err;
   }
 }
+// the demo's running activity runs from an hour ago, whenever the service starts
+const running = demo ? await keepDemoRunning(app.db) : undefined;
 
 await app.listen({ port: config.port, host: config.host });
 console.log(`Tovela service (${config.mode}): http://localhost:${config.port}/ (listening on ${config.host})`);
@@ -44,6 +46,7 @@ if (demo) {
   for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}`);
   for (const account of publishingAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname}, ${account.who}`);
   console.log(`Review console: http://localhost:${config.port}/console/  ${demoStaff.login} / ${demoStaff.password}  (${demoStaff.school})`);
+  if (running !== undefined) console.log(`Check-in: "${runningDemo.name}" (activity ${running}) runs now, ${runningDemo.student} signed up; its detail shows the code under "活动码"`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

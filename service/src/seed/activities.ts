@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { AudienceCode } from '@tovela/contract';
 import { inTransaction, type Db } from '../db/open.ts';
 import type { UploadStore } from '../http/uploads.ts';
@@ -11,7 +10,7 @@ import { createUser, userByPhone } from '../accounts/users.ts';
 import { schoolByName } from '../accounts/schools.ts';
 import { fromSchoolTime } from '../time/schoolTime.ts';
 import { demoAccounts } from './core.ts';
-import { avatarSvg, bannerSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
+import { avatarSvg, bannerSvg, checkInCodeSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -68,6 +67,8 @@ const activities: readonly SeedActivity[] = [
   { club: 'photo', name: '摄影作品年度展', subtitle: '一年的光影', audience: '3', address: '星河大学美术馆', starts: 6, days: 7, browse: 207, content: '展出社员一年来的作品。\r\n开幕式当天有讲解。' },
   { club: 'guitar', name: '草坪弹唱音乐会', subtitle: '周五傍晚见', audience: '3', address: '星河大学东湖草坪', starts: 2, days: 1, browse: 520, content: '带上野餐垫，一起唱歌。\r\n雨天改到学生活动中心。' },
   { club: 'photo', name: '春日人像外拍', subtitle: '社员专属', audience: '1', address: '星河大学东湖草坪', starts: 10, days: 1, browse: 74, content: '社员专属外拍活动，模特由社员轮流担任。' },
+  // for the review console's staff of 星河大学
+  { club: 'photo', name: '毕业季校园纪念照', subtitle: '等待审核', audience: '3', address: '星河大学大礼堂', starts: 14, days: 1, browse: 0, content: '为毕业生拍摄校园纪念照。\r\n请穿学位服到场。', approved: false },
 ];
 
 const banners = [
@@ -183,10 +184,7 @@ export async function seedActivities(db: Db, uploads?: UploadStore): Promise<voi
     return activities.filter((a) => a.approved !== false).map((a) => activity(a.name));
   });
 
-  // a check-in code holds the activity's id, which the scanner reads
-  for (const id of approved) {
-    await setActivityCode(db, id, picture(`code-${id}.svg`, await QRCode.toString(String(id), { type: 'svg', margin: 2, width: 360 })));
-  }
+  for (const id of approved) await setActivityCode(db, id, picture(`code-${id}.svg`, await checkInCodeSvg(id)));
 
   if (uploads) for (const [name, svg] of files) await uploads.put(`seed/${name}`, svg);
 }

@@ -6,9 +6,11 @@ import { seedArticles } from './articles.ts';
 import { seedPublishing } from './publishing.ts';
 import { seedCalendar } from './calendar.ts';
 import { seedClubs } from './clubs.ts';
+import { seedRunning } from './running.ts';
 
 export { demoAccounts } from './core.ts';
 export { demoStaff, publishingAccounts } from './publishing.ts';
+export { keepDemoRunning, runningDemo } from './running.ts';
 
 /**
  * Fills an empty database with the project's own demo data; each feature adds its step after those
@@ -21,4 +23,5 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedArticles(db, uploads);
   await seedCalendar(db);
   await seedClubs(db);
+  await seedRunning(db, uploads);
 }

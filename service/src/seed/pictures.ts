@@ -2,6 +2,7 @@
  * The demo data's pictures, drawn here as SVG: covers, banners, comment photos and avatars.
  * Every text placed in a picture is escaped, although all of them are this file's own.
  */
+import QRCode from 'qrcode';
 import { escapeHtml } from '../http/pages/html.ts';
 
 export interface Palette {
@@ -74,3 +75,6 @@ export function avatarSvg(name: string, p: Palette): string {
 <text x="100" y="124" text-anchor="middle" ${font} font-size="72" fill="#fff">${escapeHtml([...name][0] ?? '')}</text>
 </svg>`;
 }
+
+/** A check-in code: it holds the activity's id, which the scanner reads. */
+export const checkInCodeSvg = (activityId: number): Promise<string> => QRCode.toString(String(activityId), { type: 'svg', margin: 2, width: 360 });
