@@ -72,18 +72,21 @@ describe('the received-message path', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('stores the message and tells the shell where the browser refuses to show a notice', async () => {
+  it('stores the message and tells the shell, saying nothing, where the browser refuses to show a notice', async () => {
     vi.stubGlobal('Notification', class {
       static permission = 'granted';
       constructor() {
         throw new TypeError('Illegal constructor');
       }
     });
+    const said = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level));
     const { receive, calls, rows } = setUp(false, 0, createWebNotices(() => {}));
     await receive({ message: message() });
     vi.unstubAllGlobals();
     expect(rows).toHaveLength(1);
     expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB', 'PRIVATE 7 NOTIFY', 'initMessage PRIVATE']);
+    expect(said.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    for (const spy of said) spy.mockRestore();
   });
 
   it('does nothing for a delivery without a message', async () => {

@@ -5,18 +5,26 @@ export interface Notices {
   onTap(handler: (extra: string) => void): void;
 }
 
+/**
+ * A notice in the browser's notification area, or undefined where the browser shows none this way:
+ * Android's browsers refuse the constructor (a TypeError), showing notices only through a service
+ * worker. That refusal is expected and left unsaid, anything else is logged; what was received is
+ * kept all the same.
+ */
+export function webNotification(title: string, options: NotificationOptions): Notification | undefined {
+  try {
+    return new Notification(title, options);
+  } catch (err) {
+    if (!(err instanceof TypeError)) console.warn(`no notice shown: ${String(err)}`);
+    return undefined;
+  }
+}
+
 export function createWebNotices(focus: () => void): Notices {
   let tapped: (extra: string) => void = () => {};
   const show = ({ title, text, extra }: { title: string; text: string; extra: string }) => {
-    let notice: Notification;
-    try {
-      notice = new Notification(title, { body: text, data: extra });
-    } catch (err) {
-      // Android's browsers show notices only through a service worker; the message is stored all the same
-      console.debug(`no notice shown: ${String(err)}`);
-      return;
-    }
-    notice.addEventListener('click', () => {
+    const notice = webNotification(title, { body: text, data: extra });
+    notice?.addEventListener('click', () => {
       focus();
       notice.close();
       tapped(extra);

@@ -1,4 +1,5 @@
 import type { PushClientFrame, PushNotice, PushRelayFrame } from '@tovela/contract';
+import { webNotification } from './notices.ts';
 
 /** The binding's answer: 0 bound, 6002 try again later, anything else refused. */
 export type AliasCode = number;
@@ -131,17 +132,12 @@ export function showWebNotice(focus: () => void) {
   return (notice: PushNotice, tapped: () => void): void => {
     if (typeof Notification === 'undefined') return;
     const show = () => {
-      try {
-        const shown = new Notification(notice.title || '社团通知', { body: notice.content, tag: `push-${notice.id}` });
-        shown.addEventListener('click', () => {
-          focus();
-          shown.close();
-          tapped();
-        });
-      } catch (err) {
-        // Android's browsers show notices only through a service worker; the count is kept all the same
-        console.debug(`no notice shown: ${String(err)}`);
-      }
+      const shown = webNotification(notice.title || '社团通知', { body: notice.content, tag: `push-${notice.id}` });
+      shown?.addEventListener('click', () => {
+        focus();
+        shown.close();
+        tapped();
+      });
     };
     if (Notification.permission === 'granted') show();
     else if (Notification.permission === 'default') void Notification.requestPermission().then((answer) => answer === 'granted' && show());
