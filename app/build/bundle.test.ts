@@ -15,14 +15,16 @@ const outDir = mkdtempSync(join(tmpdir(), 'tovela-bundle-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the built app', () => {
-  it('carries the WeChat application id but not its secret, and the icons as SVG', { timeout: 120_000 }, () => {
+  it('carries the WeChat application id but not its secret nor a log of the requests, and the icons as SVG', { timeout: 120_000 }, () => {
     const secret = settings.SERVICE_WECHAT_APP_SECRET ?? '';
     const appId = settings.TOVELA_WECHAT_APP_ID ?? '';
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
     // built here, from the sources as they are, so a missing or stale build cannot hide the secret
+    // as `npm start` builds it, not in the test run's environment
     const built = spawnSync(process.execPath, [join(appDir, '..', 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: appDir,
       encoding: 'utf8',
+      env: { ...process.env, NODE_ENV: 'production' },
     });
     expect(built.status, built.stderr).toBe(0);
 
@@ -30,6 +32,9 @@ describe('the built app', () => {
     expect(files.length).toBeGreaterThan(3);
     expect(files.some(({ text }) => text.includes(appId))).toBe(true);
     expect(files.filter(({ text }) => text.includes(secret)).map(({ name }) => name)).toEqual([]);
+    // nor the development log of each request's fields and each reply
+    const scripts = files.filter(({ name }) => name.endsWith('.js')).map(({ name }) => ({ name, text: readFileSync(join(outDir, name), 'utf8') }));
+    expect(scripts.filter(({ text }) => /接口地址和入参|接口成功返回/.test(text)).map(({ name }) => name)).toEqual([]);
 
     // the icons come as SVG from the stylesheets, and no file carries an icon font
     const styles = files.filter(({ name }) => name.endsWith('.css')).map(({ text }) => text).join('');

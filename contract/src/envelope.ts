@@ -27,6 +27,6 @@ export function isStatus(reply: { status: unknown } | null | undefined, status: 
 /** Names of the fields the transport adds to every request. */
 export const transportFields = ['value', 'user_id', 'time', 'reqKey'] as const;
 
-/** Fields whose values never reach a log line. */
-export const secretFields = ['pass', 'password', 'newpass', 'code', 'value', 'reqKey'] as const;
+/** Fields whose values never reach a log line: passwords, codes, WeChat's tokens and the signature. */
+export const secretFields = ['pass', 'password', 'newpass', 'code', 'wqtoken', 'wqaccess', 'value', 'reqKey'] as const;
 export const secretReplyFields = ['user_token', 'rytoken'] as const;

@@ -85,10 +85,10 @@ describe('doAjax signing', () => {
 describe('doAjax logging', () => {
   it('writes secrets as asterisks in the request and reply lines', async () => {
     const t = setup({ identity: () => ({ userId: '5', token: 'secret-token' }), reply: '{"status":"200","msg":{"user_token":"T0K","rytoken":"RY","name":"x"}}' });
-    await t.call({ pass: 'p1', password: 'p2', newpass: 'p3', code: '123456', phone: '13800000001' });
+    await t.call({ pass: 'p1', password: 'p2', newpass: 'p3', code: '123456', wqtoken: 'WQT', wqaccess: 'WQA', phone: '13800000001' });
     const [request, reply] = t.log;
     expect(request).toMatch(/^接口地址和入参！！http:\/\/svc\.test\/api\/Apiindex\/index /);
-    for (const secret of ['p1', 'p2', 'p3', '123456', t.sent[0]!.fields.value, t.sent[0]!.fields.reqKey]) expect(request).not.toContain(secret);
+    for (const secret of ['p1', 'p2', 'p3', '123456', 'WQT', 'WQA', t.sent[0]!.fields.value, t.sent[0]!.fields.reqKey]) expect(request).not.toContain(secret);
     expect(request).toContain('13800000001');
     expect(reply).toMatch(/^接口成功返回！！/);
     expect(reply).not.toContain('T0K');

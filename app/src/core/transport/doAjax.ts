@@ -32,6 +32,12 @@ export interface TransportDeps {
 
 const masked = '***';
 
+/**
+ * Development logs each request's fields and each reply, their secrets masked; a built app logs
+ * neither (the build drops these lines), only failures, which carry no fields.
+ */
+const logsTraffic = import.meta.env.DEV;
+
 /** The request fields as they may be logged: secrets become asterisks, files only their names. */
 export function maskFields(values: Fields, files?: Record<string, Blob>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -131,7 +137,7 @@ export function createTransport(deps: TransportDeps) {
   function doAjax(endpoint: string, method: 'POST', request: AjaxRequest | undefined, onReply: OnReply, onFailure: OnFailure): void {
     const early = takeAhead(endpoint, request);
     const { values, body, headers } = signedBody(request);
-    deps.log(`接口地址和入参！！${endpoint} ${JSON.stringify(maskFields(values, request?.files))}`);
+    if (logsTraffic) deps.log(`接口地址和入参！！${endpoint} ${JSON.stringify(maskFields(values, request?.files))}`);
 
     const fail = (error: unknown) => {
       deps.endBusy();
@@ -149,7 +155,7 @@ export function createTransport(deps: TransportDeps) {
           return fail(new Error('reply is not JSON'));
         }
         if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return fail(new Error('reply is not an object'));
-        deps.log(`接口成功返回！！${endpoint} ${maskReply(reply)}`);
+        if (logsTraffic) deps.log(`接口成功返回！！${endpoint} ${maskReply(reply)}`);
         if (isStatus(reply as Reply, Status.replacedSession)) forcedLogout();
         onReply(reply as Reply);
       },
