@@ -43,4 +43,10 @@ describe('the publishing seed', () => {
     expect(places.length).toBeGreaterThanOrEqual(20);
     for (const p of places) expect(metresBetween(Number(p.clon), Number(p.clat), Number(p.lon), Number(p.lat))).toBeLessThan(2_000);
   });
+
+  it('puts every seeded activity at a place on the place it names, so an edit keeps it', async () => {
+    const offline = await db.selectFrom('activities').select(['address', 'lon', 'lat']).where('online', '=', '2').execute();
+    expect(offline.length).toBeGreaterThan(5);
+    for (const a of offline) expect([a.address, Number(a.lon) !== 0 && Number(a.lat) !== 0]).toEqual([a.address, true]);
+  });
 });

@@ -3,7 +3,7 @@ import type { UploadStore } from '../http/uploads.ts';
 import { seedCore } from './core.ts';
 import { seedActivities } from './activities.ts';
 import { seedArticles } from './articles.ts';
-import { seedPublishing } from './publishing.ts';
+import { placeSeededActivities, seedPublishing } from './publishing.ts';
 import { seedCalendar } from './calendar.ts';
 import { seedClubs } from './clubs.ts';
 import { seedRunning } from './running.ts';
@@ -24,4 +24,5 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedCalendar(db);
   await seedClubs(db);
   await seedRunning(db, uploads);
+  await placeSeededActivities(db);
 }

@@ -82,3 +82,16 @@ export async function seedPublishing(db: Db, uploads?: UploadStore): Promise<voi
   });
   if (uploads) for (const [name, svg] of files) await uploads.put(`seed/${name}`, svg);
 }
+
+/**
+ * Puts every seeded activity held at a named place on that place's coordinates (the longest name its
+ * address starts with), so an edit of it keeps its place as a publisher's own would.
+ */
+export async function placeSeededActivities(db: Db): Promise<void> {
+  const places = await db.selectFrom('places').select(['name', 'lon', 'lat']).execute();
+  const unplaced = await db.selectFrom('activities').select(['a_id', 'address']).where('online', '=', '2').where('lon', '=', '').execute();
+  for (const activity of unplaced) {
+    const place = places.filter((p) => activity.address.startsWith(p.name)).sort((a, b) => b.name.length - a.name.length)[0];
+    if (place) await db.updateTable('activities').set({ lon: String(place.lon), lat: String(place.lat) }).where('a_id', '=', activity.a_id).execute();
+  }
+}
