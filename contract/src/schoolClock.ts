@@ -44,7 +44,11 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-const asUtc = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+const asUtc = (w: WallClock): number => {
+  const at = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  // Date.UTC maps the years 0-99 onto 1900-1999
+  return w.year >= 0 && w.year < 100 ? new Date(at).setUTCFullYear(w.year) : at;
+};
 
 // Asking the zone is slow next to a query; its offset from UTC changes only on a quarter hour.
 const quarterHour = 15 * 60_000;

@@ -4,7 +4,7 @@ import { createFakeServices } from '../core/services/fake.ts';
 import { createActivityForm, handOverDetails } from './activityForm.ts';
 import type { FormKind } from './publishForm.ts';
 
-const now = new Date(2030, 4, 1, 12, 0).getTime();
+const now = Date.parse('2030-05-01T12:00:00+08:00');
 
 function setUp(kind: FormKind = 'publish', uploadStatus = '200') {
   const fake = createFakeServices();

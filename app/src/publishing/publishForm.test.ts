@@ -5,8 +5,9 @@ import {
   startProblem, stepOneProblem, typePickerKind, type ActivityForm,
 } from './publishForm.ts';
 
-const start = new Date(2030, 4, 20, 9, 5).getTime();
-const end = new Date(2030, 4, 20, 17, 30).getTime();
+// moments on the school's clocks (UTC+8), the clocks the forms' times are written on
+const start = Date.parse('2030-05-20T09:05:00+08:00');
+const end = Date.parse('2030-05-20T17:30:00+08:00');
 
 /** A form that passes step 1 of the publish form. */
 const complete: ActivityForm = {
@@ -97,7 +98,7 @@ describe('choosing club and type', () => {
 });
 
 describe('times from the pickers', () => {
-  const now = new Date(2030, 4, 20, 12, 0).getTime();
+  const now = Date.parse('2030-05-20T12:00:00+08:00');
 
   it.each<[string, Partial<ActivityForm>, number, string | null]>([
     ['a start before the end', {}, start, null],

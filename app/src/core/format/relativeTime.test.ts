@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { schoolInstant } from '@tovela/contract';
 import { timeAgo, timeAgoOfNumber } from './index.ts';
+import { onPhonesIn } from './phoneZones.ts';
 
-// Local-time moments in mid-July, away from daylight-saving changes, so cases hold in any zone.
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date => new Date(y, mo - 1, d, h, mi, s);
-const julyNoon = local(2018, 7, 15, 12);
-const newYear = local(2019, 1, 2, 0, 10);
+// The service writes its times on the school's clocks: the same moments are measured on every phone.
+const school = (text: string): number => schoolInstant(text) ?? Number.NaN;
+const julyNoon = '2018-07-15 12:00:00';
+const newYear = '2019-01-02 00:10:00';
 
-describe('timeAgo', () => {
+onPhonesIn('timeAgo', () => {
   it.each([
     [julyNoon, '2018-07-15 11:59:30', '刚刚'],
     [julyNoon, '2018-07-15 11:59:00', '刚刚'],
@@ -28,12 +30,14 @@ describe('timeAgo', () => {
     [newYear, '2018-12-02 23:59:59', '2018-12-2'],
     [julyNoon, '', ''],
   ])('at %s, %j gives %j', (now, text, expected) => {
-    expect(timeAgo(text, now)).toBe(expected);
+    expect(timeAgo(text, school(now))).toBe(expected);
   });
 });
 
-describe('timeAgoOfNumber', () => {
-  const now = julyNoon.getTime();
+describe('timeAgoOfNumber, on the phone\'s clock', () => {
+  // local moments in mid-July, away from daylight-saving changes, so cases hold in any zone
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date => new Date(y, mo - 1, d, h, mi, s);
+  const now = local(2018, 7, 15, 12).getTime();
   it.each([
     [local(2018, 7, 15, 11, 59, 30).getTime(), '刚刚'],
     [local(2018, 7, 15, 12, 5).getTime(), '刚刚'],

@@ -1,33 +1,37 @@
-import { clock, paddedDate, readTimeNumber, readTimeText, type TimeNumber, type TimeText } from './read.ts';
+import { clock, onPhoneClock, onSchoolClock, paddedDate, readTimeNumber, readTimeText, type TimeNumber, type TimeText } from './read.ts';
 
 /** "2018-05-20"; empty for an unreadable text. */
 export function dateOnly(text: TimeText | null | undefined): string {
-  const date = readTimeText(text);
-  return date ? paddedDate(date) : '';
+  const time = readTimeText(text);
+  return time ? paddedDate(time.wall) : '';
 }
 
 /** "2018-05-20  09:05" (two spaces); empty for an unreadable text. */
 export function dateTime(text: TimeText | null | undefined): string {
-  const date = readTimeText(text);
-  return date ? `${paddedDate(date)}  ${clock(date)}` : '';
+  const time = readTimeText(text);
+  return time ? `${paddedDate(time.wall)}  ${clock(time.wall)}` : '';
 }
 
 /** "2018年5月20日 09:05" (month and day unpadded); empty for an unreadable text. */
 export function chineseDateTime(text: TimeText | null | undefined): string {
-  const date = readTimeText(text);
-  return date ? `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ${clock(date)}` : '';
+  const time = readTimeText(text);
+  return time ? `${time.wall.year}年${time.wall.month}月${time.wall.day}日 ${clock(time.wall)}` : '';
 }
 
-/** The `dateTime` form of a time number, as the backend expects activity times. */
+/** The `dateTime` form of a time number on the school's clocks, as the backend expects activity times. */
 export function dateTimeOfNumber(value: TimeNumber | null | undefined): string {
-  const date = readTimeNumber(value);
-  return date ? `${paddedDate(date)}  ${clock(date)}` : '';
+  const at = readTimeNumber(value);
+  if (at === null) return '';
+  const { wall } = onSchoolClock(at);
+  return `${paddedDate(wall)}  ${clock(wall)}`;
 }
 
-/** "2018-05-20 09:05" (one space); empty for an unreadable number. */
+/** "2018-05-20 09:05" (one space) on the phone's clock, for chat messages; empty for an unreadable number. */
 export function shortDateTimeOfNumber(value: TimeNumber | null | undefined): string {
-  const date = readTimeNumber(value);
-  return date ? `${paddedDate(date)} ${clock(date)}` : '';
+  const at = readTimeNumber(value);
+  if (at === null) return '';
+  const { wall } = onPhoneClock(at);
+  return `${paddedDate(wall)} ${clock(wall)}`;
 }
 
 /**
@@ -35,6 +39,5 @@ export function shortDateTimeOfNumber(value: TimeNumber | null | undefined): str
  * Null for an unreadable text, so a bad value never reaches the backend as a number.
  */
 export function timeNumber(text: TimeText | null | undefined): number | null {
-  const date = readTimeText(text, true);
-  return date ? date.getTime() : null;
+  return readTimeText(text, true)?.at ?? null;
 }

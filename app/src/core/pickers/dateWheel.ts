@@ -1,5 +1,5 @@
 import { daysInMonth } from '@tovela/contract';
-import { pad, readTimeText, toMillis, type Now } from '../format/read.ts';
+import { onSchoolClock, pad, readTimeText, toMillis, type Now } from '../format/read.ts';
 import type { DateKind, OverlayName } from './options.ts';
 
 /** A wheel column: its unit label and its first and last value. */
@@ -51,13 +51,14 @@ function wheelAt(kind: DateKind, values: DateValues): DateWheel {
 /**
  * Opens the wheel for a kind. The birthday always starts at 1980-1-1; the start and end start
  * now while the cell shows its placeholder (or a text that is no time), else at the cell's time.
+ * Activities run on the school's clocks, so "now" is what they show.
  * The day range is the initial month's from the start, so no 31 February can be confirmed.
  */
 export function openDateWheel(kind: DateKind, currentText: string, now: Now): DateWheel {
   if (kind === '4') return wheelAt(kind, [1980, 1, 1]);
   const shown = currentText === placeholders[kind] ? null : readTimeText(currentText, true);
-  const at = shown ?? new Date(toMillis(now));
-  return wheelAt(kind, [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes()]);
+  const { wall } = shown ?? onSchoolClock(toMillis(now));
+  return wheelAt(kind, [wall.year, wall.month, wall.day, wall.hour, wall.minute]);
 }
 
 /** A selection change reported by the wheel; the answer is the wheel to show and the current choice. */
@@ -70,11 +71,11 @@ export function dateResult(kind: DateKind, values: DateValues): [string, string]
   return [kind, values.map((v, i) => (i >= 3 ? pad(v) : String(v))).join(',')];
 }
 
-/** A delivered date-time ("2018,5,20,09,30") as the forms show it ("2018年5月20日 09:30") and as a local time. */
+/** A delivered date-time ("2018,5,20,09,30") as the forms show it ("2018年5月20日 09:30") and as an instant on the school's clocks. */
 export function readPickedTime(value: string): { text: string; time: number } | null {
   const [year, month, day, hour, minute, extra] = value.split(',');
   if (minute === undefined || extra !== undefined) return null;
   const text = `${year}年${month}月${day}日 ${hour}:${minute}`;
-  const date = readTimeText(`${year}-${month}-${day} ${hour}:${minute}`);
-  return date ? { text, time: date.getTime() } : null;
+  const picked = readTimeText(`${year}-${month}-${day} ${hour}:${minute}`);
+  return picked ? { text, time: picked.at } : null;
 }

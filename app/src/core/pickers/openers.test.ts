@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { schoolInstant } from '@tovela/contract';
 import { createFakeServices } from '../services/fake.ts';
 import { myBombBoxById, myBombBoxByIddd, myBombBoxTwo } from './openers.ts';
 
@@ -11,7 +12,8 @@ function opened(open: (fake: ReturnType<typeof createFakeServices>) => void) {
   return { name, win, kind: params.indexType, options: JSON.parse(params.arrayy ?? 'null') as unknown, selected: JSON.parse(params.selected ?? 'null') as unknown, to: `${params.winName}/${params.frameName}` };
 }
 
-const now = new Date(2019, 6, 4, 8, 5).getTime();
+// the start and end wheels open on the school's clocks
+const now = schoolInstant('2019-07-04 08:05:00') ?? Number.NaN;
 
 describe('picker openers', () => {
   it.each([

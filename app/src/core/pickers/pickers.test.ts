@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { schoolInstant } from '@tovela/contract';
+import { onPhonesIn } from '../format/phoneZones.ts';
 import { dateResult, followDateWheel, openDateWheel, readPickedTime, type DateValues } from './dateWheel.ts';
 import { optionPicker, optionResult, zodiacPicker, type OptionKind } from './options.ts';
 
-const now = new Date(2019, 6, 4, 8, 5);
+// activities run on the school's clocks: "now" is what they show, on a phone in any zone
+const now = schoolInstant('2019-07-04 08:05:00') ?? Number.NaN;
 const dayRange = (wheel: { columns: Array<{ unit: string; to: number }> }) => wheel.columns.find((c) => c.unit === '日')?.to;
 
 describe('one-column pickers', () => {
@@ -40,7 +43,7 @@ describe('one-column pickers', () => {
   });
 });
 
-describe('date wheels', () => {
+onPhonesIn('date wheels', () => {
   it.each<['4' | '55' | '66', string, number[], string]>([
     ['4', '1999-04-07', [1980, 1, 1], 'actionsheet1'],
     ['55', '开始时间', [2019, 7, 4, 8, 5], 'actionsheet2'],
@@ -97,8 +100,8 @@ describe('date wheels', () => {
     expect(dateResult(kind, values)).toEqual([kind, text]);
   });
 
-  it('reads a delivered date-time as the forms show it and as a local time', () => {
-    expect(readPickedTime('2018,5,20,09,30')).toEqual({ text: '2018年5月20日 09:30', time: new Date(2018, 4, 20, 9, 30).getTime() });
+  it('reads a delivered date-time as the forms show it and as a time on the school\'s clocks', () => {
+    expect(readPickedTime('2018,5,20,09,30')).toEqual({ text: '2018年5月20日 09:30', time: Date.parse('2018-05-20T01:30:00Z') });
     expect(readPickedTime('2018,2,30,09,30')).toBeNull();
     expect(readPickedTime('2018,5,20')).toBeNull();
   });
