@@ -65,9 +65,12 @@ test('the calendar shows today\'s activities, and a memo added, edited and delet
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(row).toHaveCount(0);
 
-  // back on the calendar: the memo is gone from the day once it is asked for again, the mark stays
+  // back on the calendar: the delete reloaded the day, so its "TIPS" are empty; the mark stays,
+  // also once the day is asked for again
   await memoList(page).locator('.van-nav-bar__left').click();
   await expect(memoList(page)).toHaveCount(0);
+  await expect(calendar(page).locator('[data-list="day-memos"] .memo')).toHaveCount(0);
+  await expect(todayCell).toHaveClass(/marked/);
   await calendar(page).getByLabel('下个月').click();
   await calendar(page).getByLabel('上个月').click();
   await expect(calendar(page).locator('[data-list="day-memos"] .memo')).toHaveCount(0);

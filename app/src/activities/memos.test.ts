@@ -65,7 +65,7 @@ describe('saving a memo', () => {
 describe('deleting a memo', () => {
   const list = (): { value: MemoRecord[] } => ({ value: [{ id: '1', content: 'a' }, { id: '2', content: 'b' }] });
 
-  it('removes the row once the service agreed, without reloading', async () => {
+  it('removes the row once the service agreed, without reloading the list, and reloads the calendar\'s day', async () => {
     const t = setup();
     const rows = list();
     await createMemoDeletion(t.fake.services, t.confirm, rows).remove('2');
@@ -73,7 +73,7 @@ describe('deleting a memo', () => {
     t.answer('200');
     expect(rows.value).toEqual([{ id: '1', content: 'a' }]);
     expect(t.requests()).toEqual(['Apiindex/indexDateNoteDelete {"id":"2"}']);
-    expect(t.events()).toEqual(['confirm 是否确定删除', 'toast 删除成功']);
+    expect(t.events()).toEqual(['confirm 是否确定删除', 'toast 删除成功', 'call calendar_win/calendar_frm.selectttUiCalender()']);
   });
 
   it('keeps the row when refused', async () => {

@@ -8,11 +8,13 @@ export interface CrossCall {
   operation: string;
 }
 
+/** The calendar under the memo screens marks the selected day (a day with memos is marked already) and reloads it. */
+const calendarReload: CrossCall = { win: 'calendar_win', frame: 'calendar_frm', operation: 'selectttUiCalender' };
+
 /** After an add or a change, in this order: the day's memo list reloads, then the calendar marks the day and reloads it. */
-export const afterMemoSaved: readonly CrossCall[] = [
-  { win: 'abeiwang_win', frame: 'abeiwang_frm', operation: 'initData' },
-  { win: 'calendar_win', frame: 'calendar_frm', operation: 'selectttUiCalender' },
-];
+export const afterMemoSaved: readonly CrossCall[] = [{ win: 'abeiwang_win', frame: 'abeiwang_frm', operation: 'initData' }, calendarReload];
+
+const tell = (services: Pick<Services, 'callScreen'>, c: CrossCall) => services.callScreen({ win: c.win, frame: c.frame }, c.operation);
 
 /** What an editing screen saves: a new memo of a day, or a change of one memo. */
 export type MemoTarget = { kind: 'add'; today: DayText } | { kind: 'edit'; id: string };
@@ -31,7 +33,7 @@ export function createMemoEditor(services: Services, target: MemoTarget, close: 
     busy = true;
     const stored = () => {
       saved = true;
-      for (const c of afterMemoSaved) services.callScreen({ win: c.win, frame: c.frame }, c.operation);
+      for (const c of afterMemoSaved) tell(services, c);
       close();
     };
     const options = { done: () => (busy = false), failed: () => (busy = false) };
@@ -44,7 +46,8 @@ export function createMemoEditor(services: Services, target: MemoTarget, close: 
 
 /**
  * The swipe cell's "删除": confirmed (the dialog titled "是否确定删除": true for "确定"), sent once,
- * and the row leaves the list only when the service agreed.
+ * and the row leaves the list only when the service agreed; the calendar's day, under the list,
+ * is reloaded then as after a save, so its "TIPS" lose the memo too.
  */
 export function createMemoDeletion(services: Services, confirm: (title: string) => Promise<boolean>, rows: { value: MemoRecord[] }) {
   const deleting = new Set<string>();
@@ -60,6 +63,7 @@ export function createMemoDeletion(services: Services, confirm: (title: string) 
       () => {
         services.toast('删除成功');
         rows.value = rows.value.filter((m) => String(m.id) !== id);
+        tell(services, calendarReload);
       },
       { done: settled, failed: settled },
     );
