@@ -20,7 +20,7 @@ export interface ActivityRecord {
   a_content: string;
   a_type: AudienceCode;
   a_online: VenueCode;
-  /** empty for an online activity */
+  /** an online activity may keep the place it had before: `placeHeld` says where it is held */
   a_address: string;
   a_lon: string;
   a_lat: string;
@@ -44,6 +44,9 @@ export interface ActivityRecord {
   /** the club's category */
   at_name: string;
 }
+
+/** Where an activity is held: nowhere for an online one, whatever place it kept from before it went online. */
+export const placeHeld = (a: Pick<ActivityRecord, 'a_online' | 'a_address'>): string => (a.a_online === '1' ? '' : a.a_address);
 
 export interface ReplyRecord {
   comtt_id: string;

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { pullDown, tab } from '../support/app.ts';
-import { api, newAccount, openSignedIn } from '../support/api.ts';
-import { activityNamed, addBanner, clubCard, count, detail, feed, scrolledToCard } from '../support/activities.ts';
+import { api, newAccount, openSignedIn, openWithSession, signIn } from '../support/api.ts';
+import { activityNamed, addActivityRunning, addApprovedActivity, addBanner, clubCard, count, detail, feed, scrolledToCard } from '../support/activities.ts';
 
 const password = 'tovela123';
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
@@ -64,6 +64,26 @@ test.describe('the home feed', () => {
     const width = page.viewportSize()?.width ?? 0;
     expect(slide?.width).toBeCloseTo(width * 0.8, 0);
     expect((slide?.x ?? 0) + (slide?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
+  });
+
+  test('a card\'s badge says whether its activity is still to come or runs; a slide of one gone online shows "线上"', async ({ page }) => {
+    const stamp = Date.now() % 100000;
+    const [later, running, online] = [`五月讲座${stamp}`, `正在进行${stamp}`, `改为线上${stamp}`];
+    addApprovedActivity(later);
+    addActivityRunning(running, -60, 120);
+    // it went online and kept the place it had
+    const onlineId = addActivityRunning(online, 24 * 60, 26 * 60, { online: '1', address: '图书馆三楼' });
+    const session = await signIn(await newAccount(password), password);
+    expect((await api('Apiindex/wantStatus', { a_id: String(onlineId) }, session)).status).toBe('200');
+    await openWithSession(page, session);
+
+    const slide = feed(page).locator(`[data-list="mine"] [data-activity="${onlineId}"]`);
+    await expect(slide.locator('.slide-line').first()).toHaveText('线上');
+    for (const [name, phase, label] of [[later, 'upcoming', '未开始'], [running, 'running', '进行中']] as const) {
+      const badge = (await scrolledToCard(page, name)).locator('.badge');
+      await expect(badge).toHaveAttribute('data-badge', phase);
+      await expect(badge).toHaveAttribute('alt', label);
+    }
   });
 
   test('the first banner shows its picture, fetched once though it is asked for before the carousel is drawn', async ({ page }) => {

@@ -92,17 +92,18 @@ export const count = (card: Locator, which: 'views' | 'hearts') => card.locator(
 /**
  * An approved activity of the first club running from `fromMinutes` to `toMinutes` from now,
  * written straight into the run's database (made long ago, it comes last in the feed); answers its id.
+ * Offline at 星河大学 unless `venue` says otherwise.
  */
-export function addActivityRunning(name: string, fromMinutes: number, toMinutes: number): number {
+export function addActivityRunning(name: string, fromMinutes: number, toMinutes: number, venue = { online: '2', address: '星河大学' }): number {
   const fromNow = (minutes: number) => Date.now() + minutes * 60_000;
   return withDatabase((db) =>
     Number(
       db
         .prepare(
           `INSERT INTO activities (assn_id, name, image, content, audience, online, address, starts_at, ends_at, review, created_at)
-           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', '2', '星河大学', ?, ?, '1', ?)`,
+           VALUES ((SELECT min(assn_id) FROM clubs), ?, '/uploads/seed/cover-1.svg', '', '3', ?, ?, ?, ?, '1', ?)`,
         )
-        .run(name, fromNow(fromMinutes), fromNow(toMinutes), instant('2000-01-01 00:00:00')).lastInsertRowid,
+        .run(name, venue.online, venue.address, fromNow(fromMinutes), fromNow(toMinutes), instant('2000-01-01 00:00:00')).lastInsertRowid,
     ),
   );
 }

@@ -93,8 +93,17 @@ describe('the favourite', () => {
 });
 
 describe('the activity part', () => {
-  it('adds views, participants and this view as numbers, and names an online venue', () => {
+  it('adds views, participants and this view as numbers', () => {
     expect(popularity({ a_browse: '10', a_numnv: 2, a_numnan: '3' } as never)).toBe(16);
-    expect(venueOf({ a_address: '' })).toBe('线上活动');
+  });
+
+  it.each<['1' | '2', string, string]>([
+    ['1', '', '线上活动'],
+    // gone online, it keeps the place it had, which is no longer where it is held
+    ['1', '图书馆', '线上活动'],
+    ['2', '图书馆', '图书馆'],
+    ['2', '', '线上活动'],
+  ])('names the venue of an activity of venue %s with place %j: %j', (a_online, a_address, shown) => {
+    expect(venueOf({ a_online, a_address })).toBe(shown);
   });
 });

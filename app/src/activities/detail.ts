@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isStatus, Status, type ActivityRecord } from '@tovela/contract';
+import { isStatus, placeHeld, Status, type ActivityRecord } from '@tovela/contract';
 import type { Screen } from '../core/container/index.ts';
 import type { ParamsOf } from '../core/container/screens.ts';
 import type { Services } from '../core/services/index.ts';
@@ -12,7 +12,8 @@ const n = (value: unknown) => Number(value ?? 0) || 0;
 /** The flame row: views, participants, and this view. */
 export const popularity = (a: ActivityRecord): number => n(a.a_browse) + n(a.a_numnv) + n(a.a_numnan) + 1;
 export const participants = (a: ActivityRecord): number => n(a.a_numnv) + n(a.a_numnan);
-export const venueOf = (a: Pick<ActivityRecord, 'a_address'>): string => a.a_address || '线上活动';
+/** "线上活动" for an online activity, or one without a place. */
+export const venueOf = (a: Pick<ActivityRecord, 'a_online' | 'a_address'>): string => placeHeld(a) || '线上活动';
 
 /** The detail screen's part of the actions: where it is and what it has loaded. */
 export interface DetailScreen {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@tovela/contract';
-import { applyHeart, headerLook, hotOf, mineAfter, type HeaderLook } from './feed.ts';
+import { applyHeart, headerLook, hotOf, mineAfter, placeOf, type HeaderLook } from './feed.ts';
 
 const card = (a_id: string, a_like: number | string) => ({ a_id, a_like }) as ActivityRecord;
 
@@ -48,5 +48,17 @@ describe('my activities after a feed page', () => {
 
   it('reads a missing hot list as empty', () => {
     expect(hotOf(page())).toEqual([]);
+  });
+});
+
+describe('the place of a "我的活动" slide', () => {
+  it.each<['1' | '2', string, string]>([
+    ['2', '东区体育馆', '东区体育馆'],
+    ['2', '', '线上'],
+    ['1', '', '线上'],
+    // it went online and kept its place, where it is no longer held
+    ['1', '东区体育馆', '线上'],
+  ])('of venue %s with place %j: %j', (a_online, a_address, shown) => {
+    expect(placeOf({ a_online, a_address })).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import type { ActivityRecord, BannerSlide, ExtrasOf, Reply } from '@tovela/contract';
+import { placeHeld, type ActivityRecord, type BannerSlide, type ExtrasOf, type Reply } from '@tovela/contract';
 import type { LoadMode } from '../core/ui/pagedList.ts';
 
 /** What the detail needs to report favourite changes back to this feed. */
@@ -38,5 +38,5 @@ export function headerLook(current: HeaderLook, offset: number): HeaderLook {
   return current;
 }
 
-/** "线上" for an activity without a place. */
-export const placeOf = (a: Pick<ActivityRecord, 'a_address'>): string => a.a_address || '线上';
+/** The place of a "我的活动" slide: "线上" for an online activity, or one without a place. */
+export const placeOf = (a: Pick<ActivityRecord, 'a_online' | 'a_address'>): string => placeHeld(a) || '线上';
