@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { schoolDay } from '@tovela/contract';
 import { expect, test } from '../support/test.ts';
-import { pullDown, tab } from '../support/app.ts';
+import { openByName, pullDown, tab } from '../support/app.ts';
 import { api, newAccount, openSignedIn, openWithSession, signIn } from '../support/api.ts';
-import { activityNamed, addActivityRunning, addApprovedActivity, addBanner, clubCard, count, detail, feed, scrolledToCard } from '../support/activities.ts';
+import {
+  activityNamed, addActivityRunning, addApprovedActivity, addBanner, clubCard, count, detail, feed, scrolledToCard, withDatabase,
+} from '../support/activities.ts';
 
 const password = 'tovela123';
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
@@ -223,6 +226,31 @@ test.describe('comments', () => {
     await expect(page.getByText('留言成功')).toBeVisible();
     await expect(composer).toHaveCount(0);
     await expect(detail(page).locator('[data-reply]').getByText(`回复 苏晚晴：${text}`)).toBeVisible();
+  });
+});
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a comment written 4 hours ago and a reply of 30 minutes ago read so, as at the school', async ({ page }) => {
+    const name = `时区留言${Date.now() % 100000}`;
+    const aId = addApprovedActivity(name);
+    const session = await signIn(await newAccount(password), password);
+    const now = Date.now();
+    const [commented, replied] = [now - 4 * 3_600_000, now - 30 * 60_000];
+    withDatabase((db) => {
+      const author = Number(session.user_id);
+      const comment = db.prepare('INSERT INTO comments (a_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(aId, author, '四小时前写的', commented);
+      db.prepare('INSERT INTO comment_replies (comment_id, author_id, content, created_at) VALUES (?, ?, ?, ?)').run(comment.lastInsertRowid, author, '半小时前回的', replied);
+    });
+    await openWithSession(page, session);
+    await openByName(page, 'main1_detalis_win', { a_id: String(aId) });
+
+    // past the school's midnight the day has changed there: a day ago, on every phone
+    const ago = (at: number, text: string) => (schoolDay(at) === schoolDay(now) ? text : '1天前');
+    const comment = detail(page).locator('[data-comment]').filter({ hasText: '四小时前写的' });
+    await expect(comment.locator('.head .time')).toHaveText(ago(commented, '4小时前'));
+    await expect(comment.locator('[data-reply] .time')).toHaveText(ago(replied, '30分钟前'));
   });
 });
 
