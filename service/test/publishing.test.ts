@@ -1,14 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import type { ActivityRecord, MembershipCode, Reply } from '@tovela/contract';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ActivityRecord, CreatedActivityRecord, MembershipCode, Reply } from '@tovela/contract';
 import { issueSession } from '../src/accounts/sessions.ts';
 import { createSchool } from '../src/accounts/schools.ts';
 import { addMember, createClub } from '../src/clubs/clubs.ts';
 import { addCover } from '../src/publishing/publishing.ts';
 import { repeatWindowMs } from '../src/publishing/releaseMarks.ts';
-import { pendingActivities } from '../src/console/reviews.ts';
+import { createStaffAccount } from '../src/console/staff.ts';
+import { decide, pendingActivities } from '../src/console/reviews.ts';
 import { addPlace, setSchoolCentre } from '../src/standins/places.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
-import { addUser, build, signedPost, type Session } from './helpers.ts';
+import { createActivity } from '../src/activities/activities.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import { connect } from '../src/db/open.ts';
+import { addUser, build, freshDatabase, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const signedIn = async (userId: number): Promise<Session> => ({ userId, token: (await issueSession(app.db, userId)).user_token });
@@ -193,6 +201,151 @@ describe('My/editActive', () => {
     expect(after).toMatchObject({ name: '改过的标题', audience: '2', assn_id: clubX, review: '4', starts_at: Math.floor(start / 60_000) * 60_000 });
     expect(await edit('president', published.a_id, { endtime: formTime(Date.now() - hour) })).toEqual({ status: '400', msg: '结束时间不能小于今天' });
     expect((await edit('president', 999_999)).status).toBe('404');
+  });
+});
+
+const staff = { staffId: await createStaffAccount(app.db, 'edit-review-staff', 'unused', schoolA), schoolId: schoolA };
+describe('My/editActive and review', () => {
+  // fixed times, so that an edit sending the same fields changes nothing
+  const start = Date.now() + 24 * hour;
+  const times = { starttime: formTime(start), endtime: formTime(start + 2 * hour) };
+  const picture = (byte: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, byte)]);
+  const upload = async (data: Buffer) =>
+    (await signedPost(app, 'Common/uploadFile', {}, sessions.officer, { files: { image: { name: 'cover.jpg', type: 'image/jpeg', data } } })).msg as string;
+  const edit = (who: Session, aId: number, over: Record<string, string>) => {
+    const { type: _t, organizer: _o, school: _s, myassn: _m, ...fields } = activity({ ...times, ...over });
+    return signedPost(app, 'My/editActive', { ...fields, a_id: String(aId) }, who);
+  };
+  const row = (aId: number) => app.db.selectFrom('activities').selectAll().where('a_id', '=', aId).executeTakeFirstOrThrow();
+  const noticesTo = (userId: number) =>
+    app.db.selectFrom('notices').select(['kind', 'title', 'content']).where('user_id', '=', userId).orderBy('n_id').execute();
+  const waitingIds = async () => (await pendingActivities(app.db, schoolA)).map((a) => a.a_id);
+  /** Published by the officer with a cover of `cover`, and approved. */
+  async function approved(cover: string): Promise<number> {
+    const { a_id } = await stored((await release('officer', { ...times, image: cover })).msg as string);
+    expect(await decide(app.db, staff, a_id, { outcome: 'approved' })).toBe(true);
+    return a_id;
+  }
+
+  it.each<[string, Record<string, string>]>([
+    ['he is a plain member now', { role: '1' }],
+    ['he left the club', { role: 'none' }],
+  ])('refuses the publisher once %s, and changes nothing', async (_case, { role }) => {
+    // an officer of the other club, whose members the pickers' tests do not count
+    const formerOfficer = await addUser(app, '前干事');
+    await bindSchool(formerOfficer, schoolA);
+    await addMember(app.db, clubY, formerOfficer, '2');
+    const him = await signedIn(formerOfficer);
+    const published = await signedPost(app, 'Fabu/releaseActivity', activity({ ...times, myassn: String(clubY), organizer: `${people.otherPresident},` }), him);
+    const { a_id } = await stored(published.msg as string);
+    const membership = () => app.db.updateTable('club_members').where('assn_id', '=', clubY).where('user_id', '=', formerOfficer);
+    if (role === 'none') await app.db.deleteFrom('club_members').where('assn_id', '=', clubY).where('user_id', '=', formerOfficer).execute();
+    else await membership().set({ role: '1' }).execute();
+    expect(await edit(him, a_id, { name: '改过的标题' })).toEqual({ status: '403', msg: '只有社长和干事可以修改活动' });
+    expect((await row(a_id)).name).toBe('周末读书会');
+  });
+
+  const sameCover = picture(1);
+  it.each<[string, boolean, () => Promise<Record<string, string>>]>([
+    ['nothing the audience sees', false, async () => ({})],
+    ['the same cover sent again as a new upload', false, async () => ({ image: await upload(sameCover) })],
+    ['the title', true, async () => ({ name: '改过的标题' })],
+    ['another cover picture', true, async () => ({ image: await upload(picture(2)) })],
+    ['the details', true, async () => ({ content: '第一行\r\n改过' })],
+    ['the venue, online now', true, async () => ({ online: '1' })],
+    ['the place', true, async () => ({ address: '体育馆', lon: '120.2', lat: '30.3' })],
+    ['the start', true, async () => ({ starttime: formTime(start - hour) })],
+    ['the end', true, async () => ({ endtime: formTime(start + 3 * hour) })],
+  ])('an approved activity edited in %s: back to review %s', async (_case, again, change) => {
+    const cover = await upload(sameCover);
+    const aId = await approved(cover);
+    const before = (await noticesTo(people.officer)).length;
+    expect((await edit(sessions.officer, aId, { image: cover, ...(await change()) })).status).toBe('200');
+    const after = await row(aId);
+    expect(after.review).toBe(again ? '4' : '1');
+    // the same picture keeps the address the audience had
+    if (_case.startsWith('the same cover')) expect(after.image).toBe(cover);
+    expect((await waitingIds()).includes(aId)).toBe(again);
+    const feed = await signedPost(app, 'Apiindex/index', { page: '1', keyword: '' });
+    expect((feed.msg as ActivityRecord[]).some((a) => a.a_id === String(aId))).toBe(!again);
+    expect((await noticesTo(people.officer)).slice(before)).toEqual(
+      again ? [{ kind: '4', title: '活动审核', content: `你修改的活动“${after.name}”已重新提交审核，通过后再显示在首页` }] : [],
+    );
+  });
+
+  it('a refused activity says so with its reason in "我创建的"; its publisher edits it and it waits for review again', async () => {
+    const { a_id } = await stored((await release('officer', times)).msg as string);
+    const created = async () => ((await signedPost(app, 'My/getMyActive', { page: '1' }, sessions.officer)).msg as CreatedActivityRecord[]).find((a) => a.a_id === String(a_id));
+    expect(await created()).toMatchObject({ a_status: '4', a_refused: '0', a_reason: '' });
+    expect(await decide(app.db, staff, a_id, { outcome: 'refused', reason: '时间与考试周冲突' })).toBe(true);
+    expect(await created()).toMatchObject({ a_status: '4', a_refused: '1', a_reason: '时间与考试周冲突' });
+    expect(await waitingIds()).not.toContain(a_id);
+    // refused twice at once, or approved after the refusal: nothing more is decided
+    expect(await decide(app.db, staff, a_id, { outcome: 'approved' })).toBe(false);
+
+    // sent again as it was: he may have answered the reason elsewhere; it waits, and the console lists it
+    expect((await edit(sessions.officer, a_id, {})).status).toBe('200');
+    expect(await created()).toMatchObject({ a_status: '4', a_refused: '0', a_reason: '' });
+    expect(await waitingIds()).toContain(a_id);
+    expect((await noticesTo(people.officer)).at(-1)).toEqual({ kind: '4', title: '活动审核', content: '你修改的活动“周末读书会”已重新提交审核' });
+    expect(await decide(app.db, staff, a_id, { outcome: 'approved' })).toBe(true);
+    expect(await created()).toMatchObject({ a_status: '1', a_refused: '0' });
+  });
+
+  it('takes one decision of ten reviewers deciding at once, refusals and approvals alike', async () => {
+    const { a_id } = await stored((await release('officer', times)).msg as string);
+    const before = (await noticesTo(people.officer)).length;
+    const decisions = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => decide(app.db, staff, a_id, i % 2 ? { outcome: 'approved' } : { outcome: 'refused', reason: `理由${i}` })),
+    );
+    expect(decisions.filter(Boolean)).toHaveLength(1);
+    const reviews = await app.db.selectFrom('activity_reviews').select(['review_id', 'outcome']).where('a_id', '=', a_id).execute();
+    expect(reviews).toHaveLength(1);
+    const after = await row(a_id);
+    expect([after.review, after.refusal_id]).toEqual(reviews[0]?.outcome === 'approved' ? ['1', null] : ['4', reviews[0]?.review_id]);
+    expect(await noticesTo(people.officer)).toHaveLength(before + 1);
+  });
+
+  it('keeps one waiting for review waiting, with no notice', async () => {
+    const { a_id } = await stored((await release('officer', times)).msg as string);
+    const before = (await noticesTo(people.officer)).length;
+    expect((await edit(sessions.officer, a_id, { name: '改过的标题' })).status).toBe('200');
+    expect(await row(a_id)).toMatchObject({ name: '改过的标题', review: '4', refusal_id: null });
+    expect(await noticesTo(people.officer)).toHaveLength(before);
+  });
+});
+
+describe('a database from before refused activities could be sent again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovela-refusals-'));
+  const database = await freshDatabase(dir);
+  const old = connect(database.target);
+  afterAll(async () => {
+    await old.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps a refused activity refused, with its latest refusal, and the waiting ones waiting', async () => {
+    await migrate(old, migrations.filter((m) => m.version < 2610));
+    const school = await createSchool(old, '旧大学');
+    const club = await createClub(old, { name: '旧社', schoolId: school, typeId: null });
+    const at = Date.now() + 24 * hour;
+    const add = (name: string, approved: boolean) => createActivity(old, { clubId: club, publisherId: null, name, audience: '1', online: '1', startsAt: at, endsAt: at + hour, approved });
+    const [refused, waiting, approvedOne] = [await add('被拒的', false), await add('等待的', false), await add('通过的', true)];
+    const review = (a_id: number, outcome: 'approved' | 'refused', reason = '') =>
+      old.insertInto('activity_reviews').values({ a_id, staff_id: null, outcome, reason, decided_at: at }).returning('review_id').executeTakeFirstOrThrow();
+    await review(refused, 'refused', '先前的理由');
+    const latest = await review(refused, 'refused', '最近的理由');
+    await review(approvedOne, 'approved');
+
+    await migrate(old);
+    const refusals = await old.selectFrom('activities').select(['a_id', 'refusal_id']).orderBy('a_id').execute();
+    expect(refusals).toEqual([
+      { a_id: refused, refusal_id: latest.review_id },
+      { a_id: waiting, refusal_id: null },
+      { a_id: approvedOne, refusal_id: null },
+    ]);
+    expect((await pendingActivities(old, school)).map((a) => a.name)).toEqual(['等待的']);
   });
 });
 

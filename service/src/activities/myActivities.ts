@@ -1,16 +1,24 @@
-import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
+import { asFlag, type CreatedActivityRecord, type ParticipatedActivityRecord } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
 import { activityPageSize, asRecord, records } from './activities.ts';
 import { now } from '../time/clock.ts';
 
 const pageOf = (page: number) => ({ limit: activityPageSize, offset: (page - 1) * activityPageSize });
 
-/** What the user published, newest first, those awaiting review included. */
-export async function createdBy(db: Db, userId: number, page: number): Promise<ActivityRecord[]> {
+/** What the user published, newest first, those awaiting review or refused included, with the refusal's reason. */
+export async function createdBy(db: Db, userId: number, page: number): Promise<CreatedActivityRecord[]> {
   const { limit, offset } = pageOf(page);
-  const rows = await records(db).where('a.publisher_id', '=', userId).orderBy('a.created_at', 'desc').orderBy('a.a_id', 'desc').limit(limit).offset(offset).execute();
+  const rows = await records(db)
+    .leftJoin('activity_reviews as r', 'r.review_id', 'a.refusal_id')
+    .select('r.reason as refusal')
+    .where('a.publisher_id', '=', userId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.a_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   const at = now();
-  return rows.map((row) => asRecord(row, at));
+  return rows.map((row) => ({ ...asRecord(row, at), a_refused: asFlag(row.refusal !== null), a_reason: row.refusal ?? '' }));
 }
 
 /** The activities the user marked (signed up for, or kept), the latest mark first; the counts also as `man` and `woman`. */

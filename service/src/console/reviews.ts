@@ -25,9 +25,9 @@ const waiting = (db: Db, schoolId: number) =>
     .select(['a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.starts_at', 'a.ends_at', 'a.created_at', 'c.assn_name', 'u.nickname as publisher'])
     .where('c.school_id', '=', schoolId)
     .where('a.review', '=', '4')
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('activity_reviews as r').select('r.a_id').whereRef('r.a_id', '=', 'a.a_id').where('r.outcome', '=', 'refused'))));
+    .where('a.refusal_id', 'is', null);
 
-/** Activities of the school's clubs waiting for review and not refused, oldest first. */
+/** Activities of the school's clubs waiting for review (sent again after a refusal included), oldest first. */
 export async function pendingActivities(db: Db, schoolId: number): Promise<PendingActivity[]> {
   return waiting(db, schoolId).orderBy('a.created_at').orderBy('a.a_id').execute();
 }
@@ -43,13 +43,23 @@ export async function decide(db: Db, staff: { staffId: number; schoolId: number 
   return withNotices(db, async (trx) => {
     const found = await waiting(trx, staff.schoolId).select('a.publisher_id').where('a.a_id', '=', activityId).executeTakeFirst();
     if (!found) return false;
-    if (decision.outcome === 'approved') {
-      // a second reviewer deciding at the same moment finds it approved already
-      const approved = await trx.updateTable('activities').set({ review: '1' }).where('a_id', '=', activityId).where('review', '=', '4').executeTakeFirst();
-      if (approved.numUpdatedRows === 0n) return false;
-    }
+    // a second reviewer deciding at the same moment finds it decided already: the row is taken
+    // here, and on PostgreSQL his update waits for this one and then no longer matches
+    const taken = await trx
+      .updateTable('activities')
+      .set({ review: decision.outcome === 'approved' ? '1' : '4' })
+      .where('a_id', '=', activityId)
+      .where('review', '=', '4')
+      .where('refusal_id', 'is', null)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 0n) return false;
     const reason = decision.outcome === 'refused' ? decision.reason : '';
-    await trx.insertInto('activity_reviews').values({ a_id: activityId, staff_id: staff.staffId, outcome: decision.outcome, reason, decided_at: now() }).execute();
+    const review = await trx
+      .insertInto('activity_reviews')
+      .values({ a_id: activityId, staff_id: staff.staffId, outcome: decision.outcome, reason, decided_at: now() })
+      .returning('review_id')
+      .executeTakeFirstOrThrow();
+    if (decision.outcome === 'refused') await trx.updateTable('activities').set({ refusal_id: review.review_id }).where('a_id', '=', activityId).execute();
     if (found.publisher_id !== null) {
       await writeNotice(trx, {
         to: found.publisher_id,

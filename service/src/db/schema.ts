@@ -109,7 +109,10 @@ export interface ClubMembersTable {
   created_at: number;
 }
 
-/** review: "4" awaiting review, "1" approved; whether an approved one is over follows from `ends_at`. */
+/**
+ * review: "4" not approved (waiting, or refused while `refusal_id` names the refusal that stands),
+ * "1" approved; whether an approved one is over follows from `ends_at`.
+ */
 export interface ActivitiesTable {
   a_id: Generated<number>;
   assn_id: number;
@@ -125,6 +128,8 @@ export interface ActivitiesTable {
   starts_at: number;
   ends_at: number;
   review: '1' | '4';
+  /** the review that refused it as it was last sent; null while it waits and once approved */
+  refusal_id: number | null;
   qrcode: Generated<string>;
   browse: Generated<number>;
   created_at: number;

@@ -1,3 +1,5 @@
+import type { UploadStore } from './uploads.ts';
+
 /**
  * What the service takes for a picture: on upload, a file whose own first bytes say it is one; everywhere
  * after (comments, messages, any picture field), only an address the picture upload answered.
@@ -24,4 +26,10 @@ const uploadedPicture = new RegExp(`^/uploads/[0-9a-f]{32}\\.(${kinds.map((kind)
 /** Whether the address is one the picture upload answered: the only address a picture field may hold. */
 export function isUploadedPicture(address: string): boolean {
   return uploadedPicture.test(address);
+}
+
+/** Whether two stored addresses hold the same bytes; false when either cannot be read. */
+export async function samePicture(uploads: UploadStore, a: string, b: string): Promise<boolean> {
+  const [first, second] = await Promise.all([uploads.read(a), uploads.read(b)]);
+  return first !== undefined && second !== undefined && first.equals(second);
 }

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 /**
  * Where uploads and the service's own pictures are kept. The local folder is the one kind today;
- * a bucket would be another implementation behind the same two calls.
+ * a bucket would be another implementation behind the same calls.
  */
 export interface UploadStore {
   /**
@@ -14,7 +14,12 @@ export interface UploadStore {
   save(data: Buffer, ext: string, prefix?: string): Promise<string>;
   /** Stores a file of the service's own under its name (such as "seed/cover-1.svg"), replacing an earlier one. */
   put(name: string, data: Buffer | string): Promise<string>;
+  /** The bytes stored at an address `save` or `put` answered; undefined for any other address, or a file that is gone. */
+  read(address: string): Promise<Buffer | undefined>;
 }
+
+// what `save` and `put` name files: no way out of the folder
+const storedName = /^[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]+$/;
 
 /** Files in one folder, served at `/uploads/`. */
 export function localUploads(dir: string): UploadStore {
@@ -25,10 +30,15 @@ export function localUploads(dir: string): UploadStore {
       return `/uploads/${name}`;
     },
     async put(name, data) {
-      if (!/^[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]+$/.test(name)) throw new Error(`not a file name of the service's own: ${name}`);
+      if (!storedName.test(name)) throw new Error(`not a file name of the service's own: ${name}`);
       await mkdir(dirname(join(dir, name)), { recursive: true });
       await writeFile(join(dir, name), data);
       return `/uploads/${name}`;
+    },
+    async read(address) {
+      const name = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : '';
+      if (!storedName.test(name)) return undefined;
+      return readFile(join(dir, name)).catch(() => undefined);
     },
   };
 }

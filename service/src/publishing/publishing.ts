@@ -1,8 +1,10 @@
 import {
-  clubRights, clubRole, memberRoles, roleLabels, type InviteeMember, type MemberRole, type MembershipCode, type PresidentClub, type PublishableClub,
+  clubRights, clubRole, mayInClub, memberRoles, roleLabels, type InviteeMember, type MemberRole, type MembershipCode, type PresidentClub, type PublishableClub,
 } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { memberRows } from '../clubs/clubs.ts';
+import { dialectOf } from '../db/dialect.ts';
+import { memberRows, roleIn } from '../clubs/clubs.ts';
+import { withNotices, writeNotice } from '../clubs/notices.ts';
 
 /** The page size of the invitee pickers' lists. */
 export const pickerPageSize = 20;
@@ -94,11 +96,6 @@ export async function addCover(db: Db, src: string, position: number): Promise<v
   await db.insertInto('covers').values({ src, position }).execute();
 }
 
-export async function activityOwner(db: Db, activityId: number): Promise<{ publisherId: number | null; qrcode: string } | undefined> {
-  const row = await db.selectFrom('activities').select(['publisher_id', 'qrcode']).where('a_id', '=', activityId).executeTakeFirst();
-  return row && { publisherId: row.publisher_id, qrcode: row.qrcode };
-}
-
 export interface ActivityChange {
   name: string;
   content: string;
@@ -111,13 +108,53 @@ export interface ActivityChange {
   endsAt: number;
 }
 
-export async function updateActivity(db: Db, activityId: number, change: ActivityChange): Promise<void> {
-  await db
-    .updateTable('activities')
-    .set({
+/** The cover an activity shows now; undefined when there is no such activity. */
+export async function coverOf(db: Db, activityId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('activities').select('image').where('a_id', '=', activityId).executeTakeFirst();
+  return row?.image;
+}
+
+export type EditOutcome = 'not found' | 'not publisher' | 'not officer' | { qrcode: string; sentToReview: boolean };
+
+/**
+ * The publisher's change of his activity, while he is still the club's president or one of its
+ * officers; audience, club, invitees stay. It goes to review again, with an "活动审核" notice to
+ * him, when it was refused, or when it was approved and the change touches what its audience sees
+ * (title, cover, details, venue, place, times); one waiting for review keeps waiting.
+ */
+export async function editActivity(db: Db, activityId: number, editorId: number, change: ActivityChange): Promise<EditOutcome> {
+  return withNotices(db, async (trx) => {
+    let query = trx
+      .selectFrom('activities')
+      .select(['assn_id', 'publisher_id', 'review', 'refusal_id', 'qrcode', 'name', 'content', 'image', 'online', 'address', 'lon', 'lat', 'starts_at', 'ends_at'])
+      .where('a_id', '=', activityId);
+    // a reviewer's decision or a second edit at the same moment waits for this one
+    if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+    const row = await query.executeTakeFirst();
+    if (!row) return 'not found';
+    if (row.publisher_id !== editorId) return 'not publisher';
+    if (!mayInClub('manage', await roleIn(trx, row.assn_id, editorId))) return 'not officer';
+
+    const stored = {
       name: change.name, content: change.content, image: change.image, online: change.online, address: change.address,
       lon: change.lon, lat: change.lat, starts_at: change.startsAt, ends_at: change.endsAt,
-    })
-    .where('a_id', '=', activityId)
-    .execute();
+    };
+    const seenChanged = (Object.keys(stored) as Array<keyof typeof stored>).some((column) => row[column] !== stored[column]);
+    const refused = row.review === '4' && row.refusal_id !== null;
+    const sentToReview = refused || (row.review === '1' && seenChanged);
+    await trx
+      .updateTable('activities')
+      .set(sentToReview ? { ...stored, review: '4', refusal_id: null } : stored)
+      .where('a_id', '=', activityId)
+      .execute();
+    if (sentToReview) {
+      await writeNotice(trx, {
+        to: editorId,
+        kind: '4',
+        title: '活动审核',
+        content: `你修改的活动“${change.name}”已重新提交审核${refused ? '' : '，通过后再显示在首页'}`,
+      });
+    }
+    return { qrcode: row.qrcode, sentToReview };
+  });
 }

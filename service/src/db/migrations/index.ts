@@ -13,6 +13,7 @@ import { calendar } from './1400_calendar.ts';
 import { keptCounts } from './1500_kept_counts.ts';
 import { limits } from './2400_limits.ts';
 import { releaseMarks } from './2600_release_marks.ts';
+import { refusals } from './2610_refusals.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -31,4 +32,6 @@ export const migrations: readonly Migration[] = [
   limits,
   // a release sent twice
   releaseMarks,
+  // a refused activity sent to review again
+  refusals,
 ];
