@@ -1,7 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { activityIdNamed, feed } from '../support/activities.ts';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { activityIdNamed, feed, withDatabase } from '../support/activities.ts';
 import { api, newAccount, openSignedIn } from '../support/api.ts';
-import { tab } from '../support/app.ts';
+import { openByName, tab } from '../support/app.ts';
 import { expect, test } from '../support/test.ts';
 import { noticesOf, seedAccounts } from '../support/publishing.ts';
 
@@ -37,11 +40,81 @@ async function pickYear(form: Locator, cell: 'start' | 'end', year: number): Pro
   await expect(wheel).toHaveCount(0);
 }
 
+/** The review console, signed in as the school's staff. */
+async function reviewConsole(browser: Browser): Promise<Page> {
+  const { staff } = seedAccounts;
+  const console = await (await browser.newContext()).newPage();
+  await console.goto('/console/');
+  await console.getByLabel(staff.loginLabel).fill(staff.login);
+  await console.getByLabel('密码').fill(staff.password);
+  await console.getByRole('button', { name: staff.signInButton }).click();
+  return console;
+}
+
+test('a refused activity says "未通过" with the reason in "我创建的", and its publisher edits it and sends it to review again', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const stamp = Date.now() % 100000;
+  const title = `退回的活动${stamp}`;
+  const password = 'refused123';
+  const phone = await newAccount(password);
+  // an officer of a club at the staff's school, with an activity waiting for review; its cover an uploaded picture
+  const cover = `${'ab'.repeat(12)}${String(stamp).padStart(8, '0')}.png`;
+  copyFileSync(fileURLToPath(new URL('../fixtures/lake.png', import.meta.url)), join(process.env.TOVELA_E2E_DATA ?? '', 'uploads', cover));
+  const aId = withDatabase((db) => {
+    const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
+    const club = db.prepare<[string], { assn_id: number }>('SELECT assn_id FROM clubs WHERE assn_name = ?').get('弦音吉他社')?.assn_id;
+    const at = Date.now();
+    db.prepare("INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '2', ?)").run(club, user, at);
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO activities (assn_id, publisher_id, name, image, content, audience, online, address, lon, lat, starts_at, ends_at, review, created_at)
+           VALUES (?, ?, ?, ?, '周末在草坪弹唱', '1', '2', '大草坪', '120.1236', '30.2638', ?, ?, '4', ?)`,
+        )
+        .run(club, user, title, `/uploads/${cover}`, at + 7 * 86_400_000, at + 7 * 86_400_000 + 7_200_000, at).lastInsertRowid,
+    );
+  });
+
+  const console = await reviewConsole(browser);
+  const row = console.locator('[data-activity]', { hasText: title });
+  await row.getByPlaceholder('拒绝的理由').fill('时间与考试周冲突');
+  await row.getByRole('button', { name: '拒绝' }).click();
+  await expect(console.locator('[data-activity]', { hasText: title })).toHaveCount(0);
+
+  await openSignedIn(page, phone, password);
+  await openByName(page, 'my_activity_win');
+  const card = windowOf(page, 'my_activity_win').locator(`[data-list="created"] [data-activity="${aId}"]`);
+  await expect(card.locator('[data-badge="refused"]')).toHaveAttribute('alt', '未通过');
+  await expect(card.locator('[data-refusal]')).toHaveText('未通过原因：时间与考试周冲突');
+
+  await card.getByLabel('编辑').click();
+  const edit = await shown(page, 'aamain3_win');
+  await expect(edit.locator('[data-field="title"] input')).toHaveValue(title);
+  await expect(edit.locator('.cover-picture')).toBeVisible();
+  await edit.locator('[data-field="title"] input').fill(`改期${stamp}`);
+  await edit.locator('[data-action="next"]').click();
+  await expect(edit.locator('[data-field="details"] textarea')).toHaveValue('周末在草坪弹唱');
+  await edit.locator('[data-action="next"]').click();
+  await expect(edit.locator('[data-frame="z_erweima"]').getByText('活动签到二维码')).toBeVisible();
+  await expect(edit.getByText('修改成功')).toBeVisible();
+
+  // the card under the form already says where it stands, and the console lists it again
+  await expect(card.locator('[data-badge="review"]')).toHaveAttribute('alt', '审核中');
+  await expect(card.locator('[data-refusal]')).toHaveCount(0);
+  await expect(card.getByRole('heading')).toHaveText(`改期${stamp}`);
+  await console.goto('/console/');
+  await expect(console.locator('[data-activity]', { hasText: `改期${stamp}` })).toBeVisible();
+  expect(noticesOf(phone).slice(-2)).toEqual([
+    `4 活动审核: 你发布的活动“${title}”未通过审核：时间与考试周冲突`,
+    `4 活动审核: 你修改的活动“改期${stamp}”已重新提交审核`,
+  ]);
+});
+
 test('a president publishes an activity, staff approve it, it reaches the feed and he edits it', async ({ page, browser }) => {
   test.setTimeout(120_000);
   const { president, staff } = seedAccounts;
   const title = `摄影交流${Date.now() % 100000}`;
-  await openSignedIn(page, president.phone, president.password);
+  const session = await openSignedIn(page, president.phone, president.password);
 
   // no school yet: the centre item asks for one, and the next tap opens the form
   await tab(page, 'main3_win').click();
@@ -115,11 +188,7 @@ test('a president publishes an activity, staff approve it, it reaches the feed a
   expect(Array.isArray(before.msg) ? before.msg.map((a) => a.a_name) : []).not.toContain(title);
 
   // staff of the school approve it in the console
-  const console = await (await browser.newContext()).newPage();
-  await console.goto('/console/');
-  await console.getByLabel(staff.loginLabel).fill(staff.login);
-  await console.getByLabel('密码').fill(staff.password);
-  await console.getByRole('button', { name: staff.signInButton }).click();
+  const console = await reviewConsole(browser);
   const row = console.locator('[data-activity]', { hasText: title });
   await expect(row).toBeVisible();
   await expect(row).toContainText('第一行');
@@ -152,8 +221,10 @@ test('a president publishes an activity, staff approve it, it reaches the feed a
   await expect(edit.locator('[data-field="details"] textarea')).toHaveValue('第一行\n第二行 <b>不是标记</b>');
   await edit.locator('[data-action="next"]').click();
   await expect(edit.locator('[data-frame="z_erweima"]').getByText('活动签到二维码')).toBeVisible();
-  const edited = await api('Apiindex/activeInfo', { a_id: String(aId) });
-  expect(edited.msg).toMatchObject({ a_name: `${title}改`, a_content: '第一行\r\n第二行 <b>不是标记</b>', a_type: '2' });
+  // its audience sees the change only once staff approve it again: its publisher sees it meanwhile
+  const edited = await api('Apiindex/activeInfo', { a_id: String(aId) }, session);
+  expect(edited.msg).toMatchObject({ a_name: `${title}改`, a_content: '第一行\r\n第二行 <b>不是标记</b>', a_type: '2', a_status: '4' });
+  expect(noticesOf(president.phone).at(-1)).toBe(`4 活动审核: 你修改的活动“${title}改”已重新提交审核，通过后再显示在首页`);
   expect(String((edited.msg as { a_starttime: string }).a_starttime).slice(0, 4)).toBe(String(thisYear + 2));
   expect(String((edited.msg as { a_endtime: string }).a_endtime).slice(0, 4)).toBe(String(thisYear + 3));
 });

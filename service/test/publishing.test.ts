@@ -306,6 +306,16 @@ describe('My/editActive and review', () => {
     expect(await noticesTo(people.officer)).toHaveLength(before + 1);
   });
 
+  it('takes no decision made on what the activity was before its publisher changed it', async () => {
+    const { a_id } = await stored((await release('officer', times)).msg as string);
+    const shown = async () => (await pendingActivities(app.db, schoolA)).find((a) => a.a_id === a_id)?.revision;
+    const drawn = await shown();
+    expect((await edit(sessions.officer, a_id, { name: '改过的标题' })).status).toBe('200');
+    expect(await decide(app.db, staff, a_id, { outcome: 'approved' }, drawn)).toBe(false);
+    expect((await row(a_id)).review).toBe('4');
+    expect(await decide(app.db, staff, a_id, { outcome: 'approved' }, await shown())).toBe(true);
+  });
+
   it('keeps one waiting for review waiting, with no notice', async () => {
     const { a_id } = await stored((await release('officer', times)).msg as string);
     const before = (await noticesTo(people.officer)).length;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeOf, editTap, openRow, participants, type MyList } from './myActivities.ts';
+import { badgeOf, editTap, openRow, participants, refusalOf, tapEdits, type MyList } from './myActivities.ts';
 
 const record = { a_id: '9', a_name: '夜跑', a_image: '', a_status: '4' as const, a_browse: 3, a_like: 0, a_numnan: 1, a_numnv: 7, man: 2, woman: 1 };
 
@@ -19,6 +19,17 @@ describe('my activity cards', () => {
     ['2', 'approved'],
   ])('a created activity of status %s has the %s badge', (a_status, badge) => {
     expect(badgeOf('created', { a_id: '1', a_status: a_status as '1' })).toBe(badge);
+  });
+
+  const refusedOne = { a_id: '9', a_status: '4' as const, a_refused: '1' as const, a_reason: '时间与考试周冲突' };
+  const waitingOne = { a_id: '9', a_status: '4' as const, a_refused: '0' as const, a_reason: '' };
+  it('shows a refused activity of "我创建的" as refused, with its reason, and opens its edit form from the card and the pencil', () => {
+    expect([badgeOf('created', refusedOne), refusalOf(refusedOne), tapEdits('created', refusedOne)]).toEqual(['refused', '时间与考试周冲突', true]);
+    expect(editTap(refusedOne)).toEqual({ open: 'aamain3_win', params: { a_id: '9' } });
+    expect([badgeOf('created', waitingOne), refusalOf(waitingOne), tapEdits('created', waitingOne)]).toEqual(['review', '', false]);
+    expect(editTap(waitingOne)).toEqual({ toast: '尚未通过不能编辑' });
+    // the other lists carry no review state: their cards open the detail
+    expect([badgeOf('kept', refusedOne), tapEdits('kept', refusedOne)]).toEqual([null, false]);
   });
 
   it('carries the status to the opener only from the created list', () => {

@@ -1,13 +1,18 @@
 /** The cards of "我创建的", "我参与的" and "我的收藏". */
-import type { ActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
+import type { CreatedActivityRecord, ParticipatedActivityRecord } from '@tovela/contract';
 import type { Count } from '../core/format/counts.ts';
 import type { ActivityRow } from '../core/ui/openers.ts';
 
 export type MyList = 'created' | 'joined' | 'kept';
 
-type CardRecord = Partial<ActivityRecord> & Partial<Pick<ParticipatedActivityRecord, 'man' | 'woman'>> & { a_id: string };
+type CardRecord = Partial<CreatedActivityRecord> & Partial<Pick<ParticipatedActivityRecord, 'man' | 'woman'>> & { a_id: string };
 
+/** Not approved: waiting for review, or refused. */
 export const underReview = (record: CardRecord): boolean => String(record.a_status ?? '') === '4';
+/** Refused in review as it was last sent: its publisher may change it and send it again. */
+export const refused = (record: CardRecord): boolean => underReview(record) && String(record.a_refused ?? '') === '1';
+/** The reviewer's reason a refused card shows; empty for any other card. */
+export const refusalOf = (record: CardRecord): string => (refused(record) ? (record.a_reason ?? '') : '');
 
 export const emptyText = (list: MyList): string => (list === 'kept' ? '暂无收藏' : '暂无活动');
 
@@ -16,9 +21,12 @@ export function participants(list: MyList, record: CardRecord): [men: Count, wom
   return list === 'created' ? [record.a_numnan, record.a_numnv] : [record.man, record.woman];
 }
 
+export type CreatedBadge = 'review' | 'refused' | 'approved';
+
 /** Only "我创建的" has a badge, and with it the pencil. */
-export function badgeOf(list: MyList, record: CardRecord): 'review' | 'approved' | null {
+export function badgeOf(list: MyList, record: CardRecord): CreatedBadge | null {
   if (list !== 'created') return null;
+  if (refused(record)) return 'refused';
   return underReview(record) ? 'review' : 'approved';
 }
 
@@ -41,10 +49,16 @@ export function openRow(list: MyList, record: CardRecord): ActivityRow {
   return row;
 }
 
-/** The pencil of a "我创建的" card. */
+/** The pencil of a "我创建的" card: one waiting for review cannot be edited, a refused one can, to be sent again. */
 export function editTap(record: CardRecord): { toast: string } | { open: 'aamain3_win'; params: { a_id: string } } {
-  return underReview(record) ? { toast: '尚未通过不能编辑' } : { open: 'aamain3_win', params: { a_id: String(record.a_id) } };
+  return underReview(record) && !refused(record) ? { toast: '尚未通过不能编辑' } : { open: 'aamain3_win', params: { a_id: String(record.a_id) } };
 }
+
+/**
+ * A tap on a card: a refused one in "我创建的" opens its edit form, as its pencil does (its
+ * audience never saw it, and what it needs is a change); every other card goes to `openActive`.
+ */
+export const tapEdits = (list: MyList, record: CardRecord): boolean => list === 'created' && refused(record);
 
 /** The frames that draw the lists, and the endpoint of each. */
 export const myListFrames = {

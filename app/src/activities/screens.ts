@@ -52,7 +52,8 @@ declare module '../core/container/screens.ts' {
     abeiwangGreat_win: { params: { today: string }; operations: { GreatDDD(): void } };
     abeiwangGreat_win2: { params: { id: string }; operations: { GreatDDD(): void } };
     my_activity_win: object;
-    my_activity_frm1: object;
+    /** `initData`: the first page again, after the edit form sent a change */
+    my_activity_frm1: { operations: { initData(): void } };
     my_activity_frm2: object;
     my_collect_win: object;
   }

@@ -215,6 +215,8 @@ describe('edit form', () => {
     fake.answer('200', '/uploads/codes/41.png');
     expect(stored).toEqual(['/uploads/codes/41.png']);
     expect(fake.events.slice(-2)).toEqual(['call aamain3_win/.oncilck(2)', 'call aamain3_win/aamain3_frm3.opennn()']);
+    // the change may have sent it back to review: "我创建的" is asked again
+    expect(fake.events).toContain('call my_activity_frm1.initData()');
     expect(fake.events).not.toContain('toast 发布成功请等待审核');
   });
 

@@ -21,7 +21,7 @@ const startPlaceholder = '开始时间';
 const endPlaceholder = '结束时间';
 
 export interface FormDeps {
-  services: Pick<Services, 'request' | 'toast' | 'loading' | 'openWindow' | 'openFrame' | 'closeFrame' | 'callScreen'>;
+  services: Pick<Services, 'request' | 'toast' | 'loading' | 'openWindow' | 'openFrame' | 'closeFrame' | 'callScreen' | 'call'>;
   /** "Common/uploadFile" of a local picture */
   upload: (path: string, onReply: (reply: Reply<string>) => void, onFailure: () => void) => void;
   /** keeps the check-in code's address for the code overlay (`codeImggg`) */
@@ -176,7 +176,11 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
           done(code);
         }, options);
       } else {
-        services.request('My/editActive', editFields(state.form, page.a_id ?? '', image), done, options);
+        services.request('My/editActive', editFields(state.form, page.a_id ?? '', image), (code) => {
+          // a change may have sent it back to review: "我创建的" shows it so
+          services.call('my_activity_frm1', 'initData');
+          done(code);
+        }, options);
       }
     }, stop);
   }

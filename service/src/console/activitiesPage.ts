@@ -3,7 +3,7 @@ import { escapeHtml } from '../http/pages/html.ts';
 import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 import { decide, pendingActivities, type PendingActivity } from './reviews.ts';
-import { postForm, type ConsolePage } from './frame.ts';
+import { postForm, type ConsolePage, type FormFields } from './frame.ts';
 
 export const refusalReasonMaxLength = 200;
 
@@ -11,7 +11,7 @@ const audiences = { '1': '社团内', '2': '跨社团', '3': '跨学校' } as co
 const minutes = (at: number) => schoolTime(at).slice(0, 16);
 
 function card(a: PendingActivity, form: (action: string, inner: string) => string): string {
-  const id = `<input type="hidden" name="a_id" value="${a.a_id}">`;
+  const id = `<input type="hidden" name="a_id" value="${a.a_id}"><input type="hidden" name="revision" value="${a.revision}">`;
   const place = a.online === '1' ? `线上${a.address ? `（${escapeHtml(a.address)}）` : ''}` : escapeHtml(a.address);
   return `<article class="card" data-activity="${a.a_id}">
 <img src="${escapeHtml(a.image)}" alt="封面">
@@ -34,6 +34,15 @@ ${form('/console/activities/refuse', `${id}<textarea name="reason" required maxl
 </article>`;
 }
 
+const undecided = '活动不存在、已审核或已被发布者修改，请查看当前列表';
+
+/** The publisher's edits the page showed (-1, matching none, when unreadable); a form without it decides on the current state. */
+function revisionOf(form: FormFields): number | undefined {
+  const text = form.get('revision');
+  if (text === undefined) return undefined;
+  return /^\d{1,9}$/.test(text) ? Number(text) : -1;
+}
+
 /** Activities of the staff's school waiting for review, each approved or refused with a reason. */
 export const activitiesPage: ConsolePage = {
   path: 'activities',
@@ -46,16 +55,16 @@ export const activitiesPage: ConsolePage = {
   actions: {
     async approve({ db, staff }, form) {
       const id = parseId(form.get('a_id') ?? '');
-      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'approved' }));
-      return done ? { ok: true, message: '已通过，活动已在首页显示' } : { ok: false, message: '活动不存在或已审核' };
+      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'approved' }, revisionOf(form)));
+      return done ? { ok: true, message: '已通过，活动已在首页显示' } : { ok: false, message: undecided };
     },
     async refuse({ db, staff }, form) {
       const id = parseId(form.get('a_id') ?? '');
       const reason = (form.get('reason') ?? '').trim();
       if (reason === '') return { ok: false, message: '请填写拒绝的理由' };
       if (!fitsLength(reason, refusalReasonMaxLength)) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
-      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason }));
-      return done ? { ok: true, message: '已拒绝，发布者会收到理由' } : { ok: false, message: '活动不存在或已审核' };
+      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason }, revisionOf(form)));
+      return done ? { ok: true, message: '已拒绝，发布者会收到理由' } : { ok: false, message: undecided };
     },
   },
 };

@@ -15,6 +15,8 @@ export interface PendingActivity {
   created_at: number;
   assn_name: string;
   publisher: string | null;
+  /** its publisher's edits so far: a decision names the one it was made on */
+  revision: number;
 }
 
 const waiting = (db: Db, schoolId: number) =>
@@ -22,7 +24,7 @@ const waiting = (db: Db, schoolId: number) =>
     .selectFrom('activities as a')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .leftJoin('users as u', 'u.id', 'a.publisher_id')
-    .select(['a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.starts_at', 'a.ends_at', 'a.created_at', 'c.assn_name', 'u.nickname as publisher'])
+    .select(['a.a_id', 'a.name', 'a.image', 'a.content', 'a.audience', 'a.online', 'a.address', 'a.starts_at', 'a.ends_at', 'a.created_at', 'c.assn_name', 'u.nickname as publisher', 'a.revision'])
     .where('c.school_id', '=', schoolId)
     .where('a.review', '=', '4')
     .where('a.refusal_id', 'is', null);
@@ -37,12 +39,19 @@ export type Decision = { outcome: 'approved' } | { outcome: 'refused'; reason: s
 /**
  * Approves or refuses a waiting activity of the staff's school and tells its publisher with an
  * "活动审核" notice, all in one transaction. False when there is no such activity waiting (another
- * school's, decided already, or none).
+ * school's, decided already, or none), or when `revision` is given and its publisher has changed
+ * it since (the page the decision was made on showed what it was then).
  */
-export async function decide(db: Db, staff: { staffId: number; schoolId: number }, activityId: number, decision: Decision): Promise<boolean> {
+export async function decide(
+  db: Db,
+  staff: { staffId: number; schoolId: number },
+  activityId: number,
+  decision: Decision,
+  revision?: number,
+): Promise<boolean> {
   return withNotices(db, async (trx) => {
     const found = await waiting(trx, staff.schoolId).select('a.publisher_id').where('a.a_id', '=', activityId).executeTakeFirst();
-    if (!found) return false;
+    if (!found || (revision !== undefined && revision !== found.revision)) return false;
     // a second reviewer deciding at the same moment finds it decided already: the row is taken
     // here, and on PostgreSQL his update waits for this one and then no longer matches
     const taken = await trx
@@ -51,6 +60,7 @@ export async function decide(db: Db, staff: { staffId: number; schoolId: number 
       .where('a_id', '=', activityId)
       .where('review', '=', '4')
       .where('refusal_id', 'is', null)
+      .where('revision', '=', found.revision)
       .executeTakeFirst();
     if (taken.numUpdatedRows === 0n) return false;
     const reason = decision.outcome === 'refused' ? decision.reason : '';

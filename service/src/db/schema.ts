@@ -130,6 +130,8 @@ export interface ActivitiesTable {
   review: '1' | '4';
   /** the review that refused it as it was last sent; null while it waits and once approved */
   refusal_id: number | null;
+  /** how many times its publisher changed it */
+  revision: Generated<number>;
   qrcode: Generated<string>;
   browse: Generated<number>;
   created_at: number;

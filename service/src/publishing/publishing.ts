@@ -144,7 +144,7 @@ export async function editActivity(db: Db, activityId: number, editorId: number,
     const sentToReview = refused || (row.review === '1' && seenChanged);
     await trx
       .updateTable('activities')
-      .set(sentToReview ? { ...stored, review: '4', refusal_id: null } : stored)
+      .set((eb) => ({ ...stored, ...(sentToReview && { review: '4' as const, refusal_id: null }), revision: eb('revision', '+', 1) }))
       .where('a_id', '=', activityId)
       .execute();
     if (sentToReview) {
