@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sign, type Reply, type SigningSettings } from '@tovela/contract';
 import pg from 'pg';
 import { buildService, type ServiceOptions } from '../src/app.ts';
-import { openDatabase, type DatabaseTarget, type Db } from '../src/db/open.ts';
+import { connect, openDatabase, type DatabaseTarget, type Db } from '../src/db/open.ts';
 import { createUser } from '../src/accounts/users.ts';
 import { now } from '../src/time/clock.ts';
 import { seed } from '../src/seed/index.ts';
@@ -56,6 +56,22 @@ export async function openFreshDatabase(dir: string): Promise<{ db: Db; target: 
     await database.drop();
   });
   return { db, target: database.target };
+}
+
+/**
+ * A fresh database without any schema, for bringing one of an earlier schema up to date: closed,
+ * dropped and its folder removed after the test file or block.
+ */
+export async function openEmptyDatabase(prefix: string): Promise<Db> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const database = await freshDatabase(dir);
+  const db = connect(database.target);
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return db;
 }
 
 /** A service on a fresh database, closed and removed after the test file; call it at a file's top level. */

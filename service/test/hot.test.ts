@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ArticleCard, ArticleRecord, CommentRecord, Reply } from '@tovela/contract';
 import { createArticle, createArticleCategory, publishArticle, staffArticles, withdrawArticle } from '../src/articles/articles.ts';
 import { createActivity } from '../src/activities/activities.ts';
@@ -10,10 +7,9 @@ import { commentPage, createComment, createReply, toggleCommentLike } from '../s
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { noticePage } from '../src/clubs/notices.ts';
-import { connect } from '../src/db/open.ts';
 import { createUser } from '../src/accounts/users.ts';
 import { schoolTime } from '../src/time/schoolTime.ts';
-import { addUser, build, freshDatabase, guest, signedInUser, signedPost, type Session } from './helpers.ts';
+import { addUser, build, guest, openEmptyDatabase, signedInUser, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
@@ -161,14 +157,7 @@ describe('article comments', () => {
 });
 
 describe('a database from before article comments', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tovela-hot-'));
-  const database = await freshDatabase(dir);
-  const old = connect(database.target);
-  afterAll(async () => {
-    await old.destroy();
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const old = await openEmptyDatabase('tovela-hot-');
 
   it('keeps its comments, their replies and likes, and still checks what a comment refers to', async () => {
     await migrate(old, migrations.filter((m) => m.version < 1300));

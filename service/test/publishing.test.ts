@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ActivityRecord, CreatedActivityRecord, MembershipCode, Reply } from '@tovela/contract';
 import { issueSession } from '../src/accounts/sessions.ts';
 import { createSchool } from '../src/accounts/schools.ts';
@@ -15,8 +12,7 @@ import { schoolTime } from '../src/time/schoolTime.ts';
 import { createActivity } from '../src/activities/activities.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { connect } from '../src/db/open.ts';
-import { addUser, build, freshDatabase, signedPost, type Session } from './helpers.ts';
+import { addUser, build, openEmptyDatabase, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const signedIn = async (userId: number): Promise<Session> => ({ userId, token: (await issueSession(app.db, userId)).user_token });
@@ -326,14 +322,7 @@ describe('My/editActive and review', () => {
 });
 
 describe('a database from before refused activities could be sent again', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tovela-refusals-'));
-  const database = await freshDatabase(dir);
-  const old = connect(database.target);
-  afterAll(async () => {
-    await old.destroy();
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const old = await openEmptyDatabase('tovela-refusals-');
 
   it('keeps a refused activity refused, with its latest refusal, and the waiting ones waiting', async () => {
     await migrate(old, migrations.filter((m) => m.version < 2610));

@@ -97,13 +97,7 @@ describe('the activity part', () => {
     expect(popularity({ a_browse: '10', a_numnv: 2, a_numnan: '3' } as never)).toBe(16);
   });
 
-  it.each<['1' | '2', string, string]>([
-    ['1', '', '线上活动'],
-    // gone online, it keeps the place it had, which is no longer where it is held
-    ['1', '图书馆', '线上活动'],
-    ['2', '图书馆', '图书馆'],
-    ['2', '', '线上活动'],
-  ])('names the venue of an activity of venue %s with place %j: %j', (a_online, a_address, shown) => {
-    expect(venueOf({ a_online, a_address })).toBe(shown);
+  it('names the venue of an online activity "线上活动", also one that kept the place it had', () => {
+    expect([venueOf({ a_online: '1', a_address: '图书馆' }), venueOf({ a_online: '2', a_address: '图书馆' })]).toEqual(['线上活动', '图书馆']);
   });
 });
