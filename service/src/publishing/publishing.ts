@@ -114,7 +114,7 @@ export async function coverOf(db: Db, activityId: number): Promise<string | unde
   return row?.image;
 }
 
-export type EditOutcome = 'not found' | 'not publisher' | 'not officer' | { qrcode: string; sentToReview: boolean };
+export type EditOutcome = 'not found' | 'not publisher' | 'not officer' | { qrcode: string };
 
 /**
  * The publisher's change of his activity, while he is still the club's president or one of its
@@ -155,6 +155,6 @@ export async function editActivity(db: Db, activityId: number, editorId: number,
         content: `你修改的活动“${change.name}”已重新提交审核${refused ? '' : '，通过后再显示在首页'}`,
       });
     }
-    return { qrcode: row.qrcode, sentToReview };
+    return { qrcode: row.qrcode };
   });
 }
