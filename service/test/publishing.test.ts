@@ -208,11 +208,12 @@ describe('My/editActive and review', () => {
   const picture = (byte: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, byte)]);
   const upload = async (data: Buffer) =>
     (await signedPost(app, 'Common/uploadFile', {}, sessions.officer, { files: { image: { name: 'cover.jpg', type: 'image/jpeg', data } } })).msg as string;
-  const edit = (who: Session, aId: number, over: Record<string, string>) => {
-    const { type: _t, organizer: _o, school: _s, myassn: _m, ...fields } = activity({ ...times, ...over });
+  const row = (aId: number) => app.db.selectFrom('activities').selectAll().where('a_id', '=', aId).executeTakeFirstOrThrow();
+  /** The form as it came for the activity, with `over` changed: its own place unless that changes too. */
+  const edit = async (who: Session, aId: number, over: Record<string, string>) => {
+    const { type: _t, organizer: _o, school: _s, myassn: _m, ...fields } = activity({ ...times, address: (await row(aId)).address, ...over });
     return signedPost(app, 'My/editActive', { ...fields, a_id: String(aId) }, who);
   };
-  const row = (aId: number) => app.db.selectFrom('activities').selectAll().where('a_id', '=', aId).executeTakeFirstOrThrow();
   const noticesTo = (userId: number) =>
     app.db.selectFrom('notices').select(['kind', 'title', 'content']).where('user_id', '=', userId).orderBy('n_id').execute();
   const waitingIds = async () => (await pendingActivities(app.db, schoolA)).map((a) => a.a_id);
