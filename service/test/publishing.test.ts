@@ -242,6 +242,14 @@ describe('My/editActive and review', () => {
     expect((await row(a_id)).name).toBe('周末读书会');
   });
 
+  it('keeps a cover no upload made (the demo data draws its covers), and refuses another such address', async () => {
+    const aId = await approved(await upload(picture(3)));
+    await app.db.updateTable('activities').set({ image: '/uploads/seed/cover-1.svg' }).where('a_id', '=', aId).execute();
+    expect((await edit(sessions.officer, aId, { image: '/uploads/seed/cover-1.svg', name: '改过的标题' })).status).toBe('200');
+    expect((await row(aId)).image).toBe('/uploads/seed/cover-1.svg');
+    expect(await edit(sessions.officer, aId, { image: '/uploads/seed/cover-2.svg' })).toEqual({ status: '400', msg: '请选择封面' });
+  });
+
   const sameCover = picture(1);
   it.each<[string, boolean, () => Promise<Record<string, string>>]>([
     ['nothing the audience sees', false, async () => ({})],

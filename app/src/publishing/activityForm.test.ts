@@ -210,8 +210,10 @@ describe('edit form', () => {
     model.operations.getMessage('一\r\n二');
     expect(fake.sent().at(-1)).toEqual(['My/editActive', {
       name: '新标题', starttime: '2030-05-20  09:05', endtime: '2030-05-20  17:30', online: '2', lon: '121.5', lat: '31.2',
-      address: '东区体育馆', content: '一\r\n二', image: '/uploads/cover.jpg', a_id: '41',
+      address: '东区体育馆', content: '一\r\n二', image: '/uploads/c.jpg', a_id: '41',
     }]);
+    // the cover it kept is sent as the service has it, not uploaded again
+    expect(fake.events.some((e) => e.startsWith('upload '))).toBe(false);
     fake.answer('200', '/uploads/codes/41.png');
     expect(stored).toEqual(['/uploads/codes/41.png']);
     expect(fake.events.slice(-2)).toEqual(['call aamain3_win/.oncilck(2)', 'call aamain3_win/aamain3_frm3.opennn()']);
@@ -226,6 +228,17 @@ describe('edit form', () => {
     expect(model.state.coverMissing).toBe(true);
     model.operations.backChangeImg('clue/new.jpg');
     expect([model.state.coverMissing, model.state.form.cover]).toEqual([false, 'clue/new.jpg']);
+  });
+
+  it('uploads a newly chosen cover in place of the one it had', () => {
+    const { model, fake } = setUp('edit');
+    model.load(() => {});
+    fake.answer('200', record);
+    model.coverCopy('clue/copy.jpg');
+    model.operations.backChangeImg('clue/new.jpg');
+    model.operations.getMessage('一');
+    expect(fake.events).toContain('upload clue/new.jpg');
+    expect(fake.sent().at(-1)?.[1]).toMatchObject({ image: '/uploads/cover.jpg' });
   });
 });
 

@@ -237,8 +237,11 @@ export function createActivityForm(kind: FormKind, page: { school?: string; a_id
 
   /** The local copy of the edit form's cover is ready, or could not be had. */
   function coverCopy(path: string | null): void {
-    if (path) state.form = { ...state.form, cover: path };
-    else state.coverMissing = true;
+    if (path) {
+      state.form = { ...state.form, cover: path };
+      // the cover the activity has is stored already: kept, it is sent as it is
+      uploaded = { path, address: state.coverAddress };
+    } else state.coverMissing = true;
   }
 
   return { state, operations, taps, load, coverCopy, screens: { ...self, steps: screens.steps } };

@@ -26,8 +26,9 @@ const refuse = (msg: string): Refusal => fail(Status.badRequest, msg);
  * The activity's stored values from what the publish and edit forms send, or the refusal of the
  * first thing wrong. Texts are kept as typed: they are values, shown as plain text.
  */
-export function readActivity(fields: ActivityFields, at: number): ActivityChange | Refusal {
-  if (!isUploadedPicture(fields.image)) return refuse('请选择封面');
+export function readActivity(fields: ActivityFields, at: number, keptCover?: string): ActivityChange | Refusal {
+  // an edit may keep the cover it has, whatever made it (the demo data's drawn covers among them)
+  if (!isUploadedPicture(fields.image) && fields.image !== keptCover) return refuse('请选择封面');
   const name = fields.name.trim();
   if (textLength(name) < activityTitleMinLength) return refuse('输入标题文字太少啦');
   if (!fitsLength(name, activityTitleMaxLength)) return refuse(`标题不能超过${activityTitleMaxLength}个字`);

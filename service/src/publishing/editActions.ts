@@ -34,7 +34,7 @@ export const myPublishing = defineController('My', {
     handler: async ({ db, caller, fields, env }) => {
       const cover = await coverOf(db, fields.a_id);
       if (cover === undefined) return fail(Status.notFound, '活动不存在');
-      const change = readActivity(fields, now());
+      const change = readActivity(fields, now(), cover);
       if ('status' in change) return change;
       // the form sends the cover it showed as a fresh upload: the same picture is no change
       const image = change.image !== cover && (await samePicture(env.uploads, change.image, cover)) ? cover : change.image;
