@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test.ts';
 import { pressBack, shownFrame, tab } from '../support/app.ts';
+import { clubCard, detail } from '../support/activities.ts';
 
 test.describe('the tab shell', () => {
   test.beforeEach(async ({ page }) => {
@@ -37,4 +38,21 @@ test.describe('the tab shell', () => {
     await pressBack(page);
     await expect(page.locator('[data-window="root1"]')).toHaveCount(0);
   });
+});
+
+test('a screen opened without a network says so, leads back, and opens on a retry once the network is back', async ({ page, context }) => {
+  await page.goto('/');
+  const name = '草坪弹唱音乐会';
+  await expect(clubCard(page, name)).toBeVisible();
+  await context.setOffline(true);
+  await clubCard(page, name).click();
+  await expect(detail(page).getByRole('alert')).toHaveText('网络不可用，页面加载失败');
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await expect(detail(page)).toHaveCount(0);
+
+  await clubCard(page, name).click();
+  await expect(detail(page).getByRole('alert')).toBeVisible();
+  await context.setOffline(false);
+  await detail(page).getByRole('button', { name: '重试' }).click();
+  await expect(detail(page).getByRole('heading', { name, exact: true })).toBeVisible();
 });

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { h, type Component } from 'vue';
+import ScreenLoad from './ScreenLoad.vue';
 
 /** What the container can open: a component, loaded the first time it is needed. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
@@ -17,10 +18,17 @@ export type ScreenEntry = ScreenSource & {
   host?: string;
 };
 
-/** What draws an entry's screen. */
+/** The screen files loaded so far: a screen opened again draws at once. */
+const loadedFiles = new Map<ScreenLoader, Component>();
+
+/** What draws an entry's screen: its file once loaded, and until then what says where the load stands. */
 export function screenComponent(entry: ScreenEntry): Component {
   const load = entry.component;
-  return load ? defineAsyncComponent(() => load().then((file) => file.default)) : entry.drawn;
+  if (!load) return entry.drawn;
+  const loaded = loadedFiles.get(load);
+  if (loaded) return loaded;
+  const remembered: ScreenLoader = () => load().then((file) => (loadedFiles.set(load, file.default), file));
+  return { name: 'ScreenFile', render: () => h(ScreenLoad, { load: remembered }) };
 }
 
 /**
