@@ -36,7 +36,7 @@ import websocket from '@fastify/websocket';
 import { imRelay, type RelayLimits } from './im/relay.ts';
 import { pushRelay } from './push/relay.ts';
 import { addFallbackPages, sharePage } from './http/pages/plugin.ts';
-import { localBus, redisBus, type Bus } from './bus/bus.ts';
+import { busNamespace, localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './http/uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
 import { updateManifest } from './personal/updateManifest.ts';
@@ -145,7 +145,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   try {
     const { redisUrl } = options;
-    const bus: Bus = redisUrl ? await redisBus(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : localBus();
+    const bus: Bus = redisUrl
+      ? await redisBus(redisUrl, { namespace: busNamespace(database), onError: (err) => app.log.warn({ err }, 'Redis connection lost') })
+      : localBus();
     app.addHook('onClose', () => bus.close());
     const signatures = redisUrl ? await seenInRedis(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : seenInProcess();
     app.addHook('onClose', () => signatures.close());

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/accounts/sessions.ts';
 import { keepMessage } from '../src/im/messages.ts';
 import { addUser, build, freshDatabase, signedPost, testServerUrl } from './helpers.ts';
-import { openClient, receive, text } from './imClient.ts';
+import { openClient, receive, text, type Client } from './imClient.ts';
 
 /*
  * The service between itself and its servers loses the connection and gets it back: a relay of our
@@ -82,6 +82,12 @@ async function imOf(app: FastifyInstance) {
   };
 }
 
+/** Two new users of the service, each connected. */
+async function connectedPair(app: FastifyInstance, connect: (userId: number) => Promise<Client>) {
+  const [ada, bo] = [await addUser(app), await addUser(app)];
+  return { ada, bo, a: await connect(ada), b: await connect(bo) };
+}
+
 /** A service whose database, and Redis if given, are reached through cuts. */
 async function databaseBehindCut(redisUrl?: string) {
   const database = await freshDatabase(dir);
@@ -120,9 +126,7 @@ describe.runIf(testServerUrl)('a lost database connection', async () => {
   it('answers a send while the database is away with an error, and keeps the next try once it is back', async () => {
     if (!setup) return;
     const { app, line, connect } = setup;
-    const [ada, bo] = [await addUser(app), await addUser(app)];
-    const a = await connect(ada);
-    const b = await connect(bo);
+    const { bo, a, b } = await connectedPair(app, connect);
     line.cut();
     a.send(text(bo, '库断时', 'x', 'ada-x'));
     expect(await a.next()).toEqual({ type: 'error', ref: 'x', code: 'SERVER_ERROR', message: '服务器错误，消息未发送' });
@@ -146,9 +150,7 @@ describe.runIf(testServerUrl && redisUrl)('Redis back while the database is stil
   it('catches up again until the database answers, then delivers what waited and what came live meanwhile, in order', async () => {
     if (!setup?.redis) return;
     const { app, line, redis, connect } = setup;
-    const [ada, bo] = [await addUser(app), await addUser(app)];
-    const a = await connect(ada);
-    const b = await connect(bo);
+    const { ada, bo, a, b } = await connectedPair(app, connect);
     redis.cut();
     // kept by another process while this one's bus was away: only a catch-up finds it
     await keepMessage(app.db, { recipientId: bo, senderId: ada, conversationType: 'PRIVATE', objectName: 'RC:TxtMsg', content: { text: '等着的' }, sentTime: Date.now() });
@@ -177,9 +179,7 @@ describe.runIf(redisUrl)('a lost Redis connection', async () => {
   it('still takes messages while Redis is away, and delivers them live once it is back', async () => {
     if (!setup) return;
     const { app, line, connect } = setup;
-    const [ada, bo] = [await addUser(app), await addUser(app)];
-    const a = await connect(ada);
-    const b = await connect(bo);
+    const { bo, a, b } = await connectedPair(app, connect);
     line.cut();
     a.send(text(bo, '断线时发的'));
     expect(await a.next()).toMatchObject({ type: 'sent' });

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { resolve } from 'node:path';
 import { Redis } from 'ioredis';
+import type { DatabaseTarget } from '../db/open.ts';
 
 /**
  * How the relays of several service processes reach each other's connections: a message published
@@ -36,17 +39,34 @@ export function localBus(): Bus {
 export interface RedisBusOptions {
   /** a broken connection, as it happens; the bus keeps trying to connect again */
   onError?: (err: Error) => void;
+  /**
+   * put before every channel's name: the processes of one database share it, and those of another
+   * database on the same Redis (another deployment, a test) never hear them
+   */
+  namespace?: string;
+}
+
+/** A bus namespace: the same for every process on one database, whatever its credentials; another database's differs. */
+export function busNamespace(database: DatabaseTarget): string {
+  let where: string;
+  if ('url' in database) {
+    const url = new URL(database.url);
+    where = `${url.hostname}:${url.port}${url.pathname}`;
+  } else where = resolve(database.file);
+  return createHash('sha256').update(where).digest('hex').slice(0, 16);
 }
 
 /** The channel on which a process that failed to publish tells every process to catch up from the database. */
-const resumeChannel = 'bus:resume';
+const resumeName = 'bus:resume';
 
 /**
  * Redis publish/subscribe: one connection publishes, one listens. Listeners catch up (`onResume`)
  * when the listening connection comes back, and everywhere once a publish that failed can be told
  * about; the failed message still reaches this process's own listeners at once.
  */
-export async function redisBus(url: string, { onError }: RedisBusOptions = {}): Promise<Bus> {
+export async function redisBus(url: string, { onError, namespace = '' }: RedisBusOptions = {}): Promise<Bus> {
+  const named = (channel: string) => (namespace ? `${namespace}:${channel}` : channel);
+  const resumeChannel = named(resumeName);
   // a publish while Redis is away fails at once instead of waiting: the message is stored and caught up later
   const options = { maxRetriesPerRequest: 1, enableOfflineQueue: false, lazyConnect: true, retryStrategy: (times: number) => Math.min(times * 200, 2000) };
   const publisher = new Redis(url, options);
@@ -91,7 +111,7 @@ export async function redisBus(url: string, { onError }: RedisBusOptions = {}): 
     } catch {
       return;
     }
-    emit(channel, message);
+    emit(channel.slice(named('').length), message);
   });
 
   await Promise.all([publisher.connect(), subscriber.connect()]);
@@ -100,7 +120,7 @@ export async function redisBus(url: string, { onError }: RedisBusOptions = {}): 
     async publish(channel, message) {
       const text = JSON.stringify(message);
       try {
-        await publisher.publish(channel, text);
+        await publisher.publish(named(channel), text);
       } catch (err) {
         // this process's own connections still get it; the others catch up once they can be told
         emit(channel, JSON.parse(text));
@@ -113,7 +133,7 @@ export async function redisBus(url: string, { onError }: RedisBusOptions = {}): 
       const known = listeners.get(channel);
       if (known) return void known.push(listener);
       listeners.set(channel, [listener]);
-      await subscriber.subscribe(channel);
+      await subscriber.subscribe(named(channel));
     },
     onResume(listener) {
       resumed.push(listener);
@@ -131,6 +151,23 @@ export async function redisBus(url: string, { onError }: RedisBusOptions = {}): 
  * database may be away longer than the bus); the last repeats until it succeeds.
  */
 export const catchUpRetryMs = [200, 500, 1000, 2000, 5000] as const;
+
+/** A catch-up tried again until it succeeds: how often it failed in a row, and the try waiting to run. */
+export interface Retrying {
+  failures: number;
+  retry: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Runs `attempt` again after a pause that grows with each failure in a row; true for the first failure, the one worth a log line. */
+export function tryAgainLater(state: Retrying, attempt: () => void): boolean {
+  const pause = catchUpRetryMs[Math.min(state.failures, catchUpRetryMs.length - 1)] ?? 5000;
+  state.failures++;
+  state.retry = setTimeout(() => {
+    state.retry = undefined;
+    attempt();
+  }, pause);
+  return state.failures === 1;
+}
 
 /** A user's connection as the relays announce it to each other: its id and when its greeting was taken. */
 export interface Announced {

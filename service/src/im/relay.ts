@@ -6,7 +6,7 @@ import {
   maxTextLength, parseRecordId, relayCloseCodes, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame,
 } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { catchUpRetryMs, isLaterConnection, type Bus } from '../bus/bus.ts';
+import { isLaterConnection, tryAgainLater, type Bus, type Retrying } from '../bus/bus.ts';
 import { balanceConnections } from '../bus/balance.ts';
 import { refusedCode, type GreetingRoom } from '../http/greetings.ts';
 import type { UploadStore } from '../http/uploads.ts';
@@ -57,7 +57,7 @@ const refusals: Partial<Record<RelayErrorCode, string>> = {
 };
 
 /** One signed-in device's connection and what it has been sent. */
-interface Connection {
+interface Connection extends Retrying {
   id: string;
   /** when the greeting was taken: of two connections of one user, the later one stays */
   at: number;
@@ -76,9 +76,6 @@ interface Connection {
   /** live messages that came while catching up */
   held: KeptMessage[];
   fetching: boolean;
-  /** catch-ups failed in a row, and the next try after the last failure */
-  failures: number;
-  retry: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -135,13 +132,7 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
       }
       conn.failures = 0;
     } catch (err) {
-      const pause = catchUpRetryMs[Math.min(conn.failures, catchUpRetryMs.length - 1)] ?? 5000;
-      if (conn.failures === 0) log.error({ err }, 'IM relay could not read waiting messages; trying again');
-      conn.failures++;
-      conn.retry = setTimeout(() => {
-        conn.retry = undefined;
-        void catchUp(conn, log);
-      }, pause);
+      if (tryAgainLater(conn, () => void catchUp(conn, log))) log.error({ err }, 'IM relay could not read waiting messages; trying again');
     } finally {
       conn.fetching = false;
     }

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import { parseRecordId, relayCloseCodes, type PushClientFrame, type PushNotice, type PushRelayFrame } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { catchUpRetryMs, isLaterConnection, type Bus } from '../bus/bus.ts';
+import { isLaterConnection, tryAgainLater, type Bus, type Retrying } from '../bus/bus.ts';
 import { balanceConnections } from '../bus/balance.ts';
 import { refusedCode, type GreetingRoom } from '../http/greetings.ts';
 import { userBySessionToken } from '../accounts/sessions.ts';
@@ -43,7 +43,7 @@ function readFrame(text: string): PushClientFrame | undefined {
   }
 }
 
-interface Connection {
+interface Connection extends Retrying {
   id: string;
   /** when the greeting was taken: of two connections of one user, the later one stays */
   at: number;
@@ -54,9 +54,6 @@ interface Connection {
   /** kept notices sent and not acknowledged yet; when a full batch is all acknowledged, the next is read */
   batch: Set<number>;
   more: boolean;
-  /** reads of the kept notices failed in a row, and the next try after the last failure */
-  failures: number;
-  retry: ReturnType<typeof setTimeout> | undefined;
 }
 
 // club notices carry no `extra`: the app counts exactly those
@@ -92,13 +89,7 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
       }
     } catch (err) {
       if (live.get(conn.userId) !== conn) return;
-      const pause = catchUpRetryMs[Math.min(conn.failures, catchUpRetryMs.length - 1)] ?? 5000;
-      if (conn.failures === 0) log.error({ err }, 'push relay could not read kept notices; trying again');
-      conn.failures++;
-      conn.retry = setTimeout(() => {
-        conn.retry = undefined;
-        void pushKept(conn, log);
-      }, pause);
+      if (tryAgainLater(conn, () => void pushKept(conn, log))) log.error({ err }, 'push relay could not read kept notices; trying again');
     }
   }
 
