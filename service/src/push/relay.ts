@@ -24,6 +24,8 @@ export const keptPerBatch = 200;
 export const replacedCode = 4001;
 export { refusedCode };
 const failedCode = 1011;
+/** Notice ids a connection remembers having pushed unacknowledged; past this the oldest are forgotten. */
+const rememberedUnacknowledged = 1000;
 
 const channel = 'push';
 type Event = { kind: 'notice'; notice: WrittenNotice } | { kind: 'connected'; user: number; connection: string; at: number };
@@ -72,6 +74,8 @@ export const pushRelay: FastifyPluginAsync<PushRelayOptions> = async (app, { db,
   function push(conn: Connection, notice: WrittenNotice): boolean {
     if (conn.sent.has(notice.id)) return false;
     conn.sent.add(notice.id);
+    // a client that acknowledges nothing does not make the connection remember without end
+    if (conn.sent.size > rememberedUnacknowledged) conn.sent.delete(conn.sent.values().next().value as number);
     send(conn.socket, { type: 'notice', notice: asPush(notice) });
     return true;
   }
