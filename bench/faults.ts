@@ -542,10 +542,12 @@ async function runHttp(processes: number): Promise<{ before: number; after: numb
               const second = Math.floor((performance.now() - started) / 1000);
               perSecond[second] = (perSecond[second] ?? 0) + 1;
             }
-            resolve();
           });
+          // a reply cut short by the killed process ends without 'end'
+          res.on('close', resolve);
         },
       );
+      req.setTimeout(5000, () => req.destroy());
       req.on('error', () => setTimeout(resolve, 10));
       req.end(body);
     });
