@@ -6,6 +6,10 @@ import { join } from 'node:path';
 export interface PostgresServer {
   url: string;
   stop: () => void;
+  /** stops the server, keeping its data, as an outage would */
+  pause: () => void;
+  /** starts it again on the same port and data */
+  resume: () => void;
 }
 
 /** Debian's newest installed PostgreSQL, if any. */
@@ -38,12 +42,17 @@ export function startPostgres(port: number): PostgresServer | undefined {
   const run = (tool: string, args: string[]) =>
     asRoot ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args], { stdio: 'pipe' }) : execFileSync(join(bin, tool), args, { stdio: 'pipe' });
   run('initdb', ['-D', data, '-U', 'tovela', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-  run('pg_ctl', ['-D', data, '-l', join(data, 'server.log'), '-w', '-o', `-p ${port} -k ${data} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`, 'start']);
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-l', join(data, 'server.log'), '-w', '-o', `-p ${port} -k ${data} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=300`, 'start']);
+  const pause = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  start();
   return {
     url: `postgres://tovela@127.0.0.1:${port}/postgres`,
     stop: () => {
-      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      if (existsSync(join(data, 'postmaster.pid'))) pause();
       rmSync(dir, { recursive: true, force: true });
     },
+    pause,
+    resume: start,
   };
 }

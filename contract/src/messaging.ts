@@ -54,6 +54,12 @@ export type ClientFrame =
       type: 'send';
       /** the client's own reference, echoed in the answer */
       ref: string;
+      /**
+       * the sending app's name for the message, given before its first try and kept for every try
+       * after: the relay keeps and delivers one message per sender and name (letters, digits, "-" and
+       * "_", at most 64)
+       */
+      clientId?: string;
       conversationType: 'PRIVATE';
       targetId: string;
       objectName: SendableKind;
@@ -78,6 +84,13 @@ export type RelayFrame =
  * partner already; SERVER_ERROR: the relay could not keep the message (nothing was sent).
  */
 export type RelayErrorCode = 'BAD_FRAME' | 'UNKNOWN_TARGET' | 'TOO_LARGE' | 'RATE_LIMITED' | 'QUEUE_FULL' | 'SERVER_ERROR';
+
+/**
+ * How the relays close a connection that the client should simply make again: `moved` when the
+ * process sheds connections to even out the load (at once, on whichever process answers), `busy` when
+ * too many connections wait to say hello (after a pause).
+ */
+export const relayCloseCodes = { moved: 1012, busy: 1013 } as const;
 
 /** The relay's media upload: pictures and recordings go up first and travel as the address answered. */
 export interface MediaUploadReply {

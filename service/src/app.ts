@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SigningSettings, UpdateManifest } from '@tovela/contract';
 import {
-  appDistDir, defaultRequestWindowMs, defaultSmsLimits, type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
+  appDistDir, defaultKeepAlive, defaultRequestWindowMs, defaultSmsLimits,
+  type KeepAliveLimits, type LogLevel, type Mode, type ShareSettings, type SmsLimits, type WechatSettings,
 } from './config.ts';
 import { openDatabase, type DatabaseTarget, type Db } from './db/open.ts';
 import { api } from './api/plugin.ts';
@@ -35,11 +36,13 @@ import websocket from '@fastify/websocket';
 import { imRelay, type RelayLimits } from './im/relay.ts';
 import { pushRelay } from './push/relay.ts';
 import { addFallbackPages, sharePage } from './http/pages/plugin.ts';
-import { localBus, redisBus, type Bus } from './bus/bus.ts';
+import { busNamespace, localBus, redisBus, type Bus } from './bus/bus.ts';
 import { localUploads } from './http/uploads.ts';
 import { defaultSchoolZone, setSchoolZone } from './time/schoolTime.ts';
 import { updateManifest } from './personal/updateManifest.ts';
 import { reviewConsole } from './console/plugin.ts';
+import { greetingLimits, greetingRoom, type GreetingLimits } from './http/greetings.ts';
+import { boundKeepAlive, OneLinePerRequest } from './http/requests.ts';
 
 /** Every endpoint the service answers, by feature; a catalogue path not among them answers "404". */
 export const allActions: readonly Action[] = [
@@ -94,6 +97,12 @@ export interface ServiceOptions {
   update?: UpdateManifest;
   /** where log lines go; standard output unless given (and none in test mode) */
   logStream?: { write(line: string): void };
+  /** the least severe lines logged; "info" (one line a request) unless given */
+  logLevel?: LogLevel;
+  /** when kept-alive connections close; the configured defaults unless given */
+  keepAlive?: KeepAliveLimits;
+  /** connections waiting to say hello to the relays; the relays' defaults unless given */
+  greetingLimits?: Partial<GreetingLimits>;
 }
 
 /**
@@ -107,10 +116,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  // The default request log holds method and URL only, never a body; keep it that way.
   const { logStream } = options;
-  const logger = logStream ? { level: 'info', stream: logStream } : mode === 'test' ? false : { level: 'info' };
-  const app = Fastify({ logger });
+  const level = options.logLevel ?? 'info';
+  const logger = logStream ? { level, stream: logStream } : mode === 'test' ? false : { level };
+  const keepAlive = options.keepAlive ?? defaultKeepAlive;
+  const app = Fastify({ logger, logController: new OneLinePerRequest(), maxRequestsPerSocket: keepAlive.requests });
+  boundKeepAlive(app, keepAlive.lifetimeMs);
   const db = await openDatabase(database, { onIdleError: (err) => app.log.warn({ err }, 'database connection lost') });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
@@ -134,7 +145,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   try {
     const { redisUrl } = options;
-    const bus: Bus = redisUrl ? await redisBus(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : localBus();
+    const bus: Bus = redisUrl
+      ? await redisBus(redisUrl, { namespace: busNamespace(database), onError: (err) => app.log.warn({ err }, 'Redis connection lost') })
+      : localBus();
     app.addHook('onClose', () => bus.close());
     const signatures = redisUrl ? await seenInRedis(redisUrl, { onError: (err) => app.log.warn({ err }, 'Redis connection lost') }) : seenInProcess();
     app.addHook('onClose', () => signatures.close());
@@ -151,8 +164,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (mode !== 'production') await app.register(smsOutbox);
     // one WebSocket server for both relays: each registration would answer every upgrade again
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-    await app.register(imRelay, { db, uploads, bus, ...(options.relayLimits ? { limits: options.relayLimits } : {}) });
-    await app.register(pushRelay, { db, bus });
+    const greetings = greetingRoom({ ...greetingLimits, ...options.greetingLimits });
+    await app.register(imRelay, { db, uploads, bus, greetings, ...(options.relayLimits ? { limits: options.relayLimits } : {}) });
+    await app.register(pushRelay, { db, bus, greetings });
     if (options.share) await app.register(sharePage, { db, share: options.share });
     await app.register(updateManifest, { manifest: options.update });
     await app.register(reviewConsole, { db, secureCookie: mode === 'production' });

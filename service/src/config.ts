@@ -6,6 +6,7 @@ import { isTimeZone, type SigningSettings, type UpdateManifest } from '@tovela/c
 import { defaultSchoolZone } from './time/schoolTime.ts';
 import { readUpdateManifest } from './personal/updateManifest.ts';
 import { defaultWriteBudget, type WriteBudget } from './limits/writeBudget.ts';
+import { greetingLimits } from './http/greetings.ts';
 
 export const modes = ['development', 'test', 'production'] as const;
 export type Mode = (typeof modes)[number];
@@ -62,9 +63,26 @@ export interface Config {
   schoolZone: string;
   /** the newest published build the update check offers; absent while none is published */
   update: UpdateManifest | undefined;
+  /** the least severe log lines written; request lines are "info" */
+  logLevel: LogLevel;
+  /** when a kept-alive HTTP connection is closed, so that clients spread again over the processes */
+  keepAlive: KeepAliveLimits;
+  /** connections to the relays that have not said hello, per address and in all */
+  greetings: { perAddress: number; inAll: number };
   /** how many processes `npm run start:cluster` runs */
   processes: number;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+/** A kept-alive connection answers this many requests, or for this long, then closes after its reply. */
+export interface KeepAliveLimits {
+  requests: number;
+  lifetimeMs: number;
+}
+
+export const defaultKeepAlive: KeepAliveLimits = { requests: 200, lifetimeMs: 30_000 };
 
 /** The repository root: relative settings are read against it, whatever the working directory. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -139,8 +157,23 @@ export function readConfig(env: Env): Config {
     redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),
     schoolZone: zone(env),
     update: readUpdateManifest(env),
+    logLevel: logLevel(env),
+    keepAlive: {
+      requests: count(env, 'SERVICE_KEEPALIVE_REQUESTS', defaultKeepAlive.requests),
+      lifetimeMs: count(env, 'SERVICE_KEEPALIVE_SECONDS', defaultKeepAlive.lifetimeMs / 1000) * 1000,
+    },
+    greetings: {
+      perAddress: count(env, 'SERVICE_HELLO_PER_ADDRESS', greetingLimits.perAddress),
+      inAll: count(env, 'SERVICE_HELLO_IN_ALL', greetingLimits.inAll),
+    },
     processes: processCount(env),
   };
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = env.SERVICE_LOG_LEVEL || 'info';
+  if (!(logLevels as readonly string[]).includes(value)) throw new Error(`SERVICE_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  return value as LogLevel;
 }
 
 function processCount(env: Env): number {

@@ -24,6 +24,9 @@ const app = await buildService({
   ...(config.wechat ? { wechat: config.wechat } : {}),
   ...(config.share ? { share: config.share } : {}),
   ...(config.update ? { update: config.update } : {}),
+  logLevel: config.logLevel,
+  keepAlive: config.keepAlive,
+  greetingLimits: config.greetings,
 });
 
 // Demo accounts have published passwords, so a production service starts empty.

@@ -51,6 +51,8 @@ describe('readConfig', () => {
     ['SERVICE_SMS_PER_HOUR', { SERVICE_SMS_PER_HOUR: '-1' }],
     ['SERVICE_WRITE_BURST', { SERVICE_WRITE_BURST: '0' }],
     ['SERVICE_WRITES_PER_MINUTE', { SERVICE_WRITES_PER_MINUTE: '1.5' }],
+    ['SERVICE_LOG_LEVEL', { SERVICE_LOG_LEVEL: 'secret' }],
+    ['SERVICE_KEEPALIVE_SECONDS', { SERVICE_KEEPALIVE_SECONDS: 'long' }],
   ])('refuses a malformed %s without repeating its value', (name, change) => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);

@@ -6,7 +6,8 @@ import { maxTextLength } from '@tovela/contract';
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/accounts/sessions.ts';
 import type { RelayLimits } from '../src/im/relay.ts';
-import { addUser, build } from './helpers.ts';
+import { relayCloseCodes } from '@tovela/contract';
+import { addUser, build, freshDatabase } from './helpers.ts';
 import { openClient, receive, text, type Client } from './imClient.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovela-im-'));
@@ -137,6 +138,102 @@ describe('relaying messages', () => {
     const last = await connect(bo);
     a.send(text(bo, 'four'));
     expect((await receive(last)).content.text).toBe('four');
+  });
+});
+
+describe('messages the sending app named', () => {
+  it('keeps and delivers a message once however often its name comes, answering each try with the one kept', async () => {
+    const [ada, bo] = [await addUser(app), await addUser(app)];
+    const a = await connect(ada);
+    const b = await connect(bo);
+    a.send(text(bo, '只一次', '1', 'ada-1'));
+    const first = await a.next();
+    expect((await receive(b)).content.text).toBe('只一次');
+    // the answer was lost on the way: the app tries again on a new connection, with the same name
+    a.socket.close();
+    const again = await connect(ada);
+    again.send(text(bo, '只一次', '2', 'ada-1'));
+    const second = await again.next();
+    expect(first).toMatchObject({ type: 'sent', ref: '1' });
+    expect(second).toEqual({ ...first, ref: '2' });
+    expect(await b.quiet(300)).toBe(true);
+    // the same name from another sender is another message
+    const c = await connect(await addUser(app));
+    c.send(text(bo, '别人的', 'c', 'ada-1'));
+    expect((await receive(b)).content.text).toBe('别人的');
+  });
+});
+
+describe('one name brought by two processes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovela-im-twice-'));
+  const shared = await freshDatabase(dir);
+  afterAll(async () => {
+    await shared.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const database = shared.target;
+  const one = await build({ database, dataDir: join(dir, 'one') });
+  const two = await build({ database, dataDir: join(dir, 'two') });
+  const urls = [await one.listen({ port: 0, host: '127.0.0.1' }), await two.listen({ port: 0, host: '127.0.0.1' })].map((u) => `${u.replace('http', 'ws')}/im`);
+
+  it('keeps one row for one name brought by two processes at once', async () => {
+    const [ada, bo] = [await addUser(one), await addUser(one)];
+    // without a bus between them, each process keeps its own connection of the sender
+    const senders = [await connect(ada, one, urls[0]), await connect(ada, two, urls[1])];
+    for (let i = 0; i < 10; i++) for (const sender of senders) sender.send(text(bo, `第${i}条`, String(i), `same-${i}`));
+    for (let i = 0; i < 10; i++) {
+      const [fromOne, fromTwo] = [await senders[0]!.next(), await senders[1]!.next()];
+      expect(fromOne.type).toBe('sent');
+      expect(fromTwo).toEqual(fromOne);
+    }
+    const reader = await connect(bo, one, urls[0]);
+    const texts: string[] = [];
+    for (let i = 0; i < 10; i++) texts.push((await receive(reader)).content.text ?? '');
+    expect(texts).toEqual(Array.from({ length: 10 }, (_, i) => `第${i}条`));
+    expect(await reader.quiet(300)).toBe(true);
+  });
+});
+
+describe('ids the database columns cannot hold', () => {
+  it.each(['2147483648', '99999999999999', '0', '-1', '1.5', 'abc'])('answers a send to %s as to no one', async (target) => {
+    const client = await connect(await addUser(app));
+    client.send(text(target, 'x', 'far'));
+    expect(await client.next()).toEqual({ type: 'error', ref: 'far', code: 'UNKNOWN_TARGET' });
+  });
+
+  it('refuses a confirmation of such an id and carries on', async () => {
+    const [ada, bo] = [await addUser(app), await addUser(app)];
+    const b = await connect(bo);
+    b.send({ type: 'ack', messageId: '2147483648' });
+    expect(await b.next()).toEqual({ type: 'error', code: 'BAD_FRAME' });
+    const a = await connect(ada);
+    a.send(text(bo, '之后'));
+    expect((await receive(b)).content.text).toBe('之后');
+  });
+});
+
+describe('connections that do not say hello', async () => {
+  const limits = { perAddress: 2, inAll: 3, withinMs: 400 };
+  const service = await build({ greetingLimits: limits });
+  const base = (await service.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws');
+  const from = (address: string, path = '/im') => openClient(`${base}${path}`, { localAddress: address });
+
+  it('waits for a few per address and in all, over both relays, refusing more with a close code, and closes them after the deadline', async () => {
+    // signed-in connections hold no place
+    const users = [await connect(await addUser(service), service, `${base}/im`), await connect(await addUser(service), service, `${base}/im`)];
+    const silent = [await from('127.0.0.1'), await from('127.0.0.1', '/push')];
+    const overAddress = await from('127.0.0.1');
+    expect(await overAddress.closed).toBe(relayCloseCodes.busy);
+    const elsewhere = await from('127.0.0.2', '/push');
+    const overAll = await from('127.0.0.3');
+    expect(await overAll.closed).toBe(relayCloseCodes.busy);
+
+    const started = Date.now();
+    for (const client of [...silent, elsewhere]) expect(await client.closed).toBe(4003);
+    expect(Date.now() - started).toBeLessThan(limits.withinMs + 300);
+    // the places are free again, and signed-in users kept theirs
+    await connect(await addUser(service), service, `${base}/im`);
+    for (const user of users) expect(user.socket.readyState).toBe(user.socket.OPEN);
   });
 });
 

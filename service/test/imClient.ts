@@ -1,4 +1,4 @@
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import type { ClientFrame, RelayFrame } from '@tovela/contract';
 
 /** A test's connection to a relay (the IM relay's frames unless told), frames queued as they come. */
@@ -12,8 +12,9 @@ export interface Client<In = RelayFrame, Out = ClientFrame> {
   quiet: (ms: number) => Promise<boolean>;
 }
 
-export function openClient<In = RelayFrame, Out = ClientFrame>(url: string): Promise<Client<In, Out>> {
-  const socket = new WebSocket(url);
+/** `options.localAddress` connects from another loopback address (any of 127.0.0.0/8), as another client would. */
+export function openClient<In = RelayFrame, Out = ClientFrame>(url: string, options: ClientOptions = {}): Promise<Client<In, Out>> {
+  const socket = new WebSocket(url, options);
   const queue: In[] = [];
   const waiting: Array<(frame: In) => void> = [];
   socket.on('message', (data) => {
@@ -40,9 +41,12 @@ export function openClient<In = RelayFrame, Out = ClientFrame>(url: string): Pro
   });
 }
 
-/** A text message frame to a user. */
-export const text = (to: number, value: string, ref = 'r') =>
-  ({ type: 'send', ref, conversationType: 'PRIVATE', targetId: String(to), objectName: 'RC:TxtMsg', content: { text: value } }) as const;
+/** A text message frame to a user; `clientId` names it as the sending app does. */
+export const text = (to: number | string, value: string, ref = 'r', clientId?: string) =>
+  ({
+    type: 'send', ref, conversationType: 'PRIVATE', targetId: String(to), objectName: 'RC:TxtMsg', content: { text: value },
+    ...(clientId === undefined ? {} : { clientId }),
+  }) as const;
 
 /** The next frame, which must be a message; it is confirmed. */
 export async function receive(client: Client) {

@@ -8,6 +8,7 @@ import { createChat } from './chat.ts';
 import { createMessageStore } from './messageStore.ts';
 import { receivedRow, sentRow } from './messageRows.ts';
 import { createSqliteEngine, inMemory } from './sqliteEngine.ts';
+import type { MessageRow } from './messageTable.ts';
 
 const minute = 60_000;
 
@@ -21,13 +22,17 @@ function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: strin
   });
   store.ensureTable(() => {});
   const sends: string[] = [];
+  /** the name each send went under */
+  const names: string[] = [];
   const toasts: string[] = [];
+  let answer: ImResult = opts.answer ?? { status: 'success' };
   const record =
     (kind: string) =>
     (_type: string, to: string, content: string, ...rest: unknown[]) => {
       sends.push(`${kind} ${to} ${content}`);
       const done = rest.find((r): r is (result: ImResult) => void => typeof r === 'function');
-      done?.(opts.answer ?? { status: 'success' });
+      names.push(String(rest.at(-1)));
+      done?.(answer);
     };
   let clock = new Date(2018, 2, 5, 9, 0).getTime();
   const arrivals = createArrivals();
@@ -44,7 +49,7 @@ function setUp(opts: { insertFails?: boolean; answer?: ImResult; partner?: strin
   /** waits until every statement issued so far has completed */
   const settled = () => new Promise<void>((resolve) => store.newRows('nobody', () => resolve()));
   const shown = () => chat.bubbles.value.map((b) => b.row.contenttext);
-  return { chat, store, arrivals, sends, toasts, settled, shown, at: (ms: number) => (clock = ms) };
+  return { chat, store, arrivals, sends, names, toasts, settled, shown, at: (ms: number) => (clock = ms), answerWith: (next: ImResult) => (answer = next) };
 }
 
 describe('the chat conversation', () => {
@@ -125,6 +130,32 @@ describe('the chat conversation', () => {
     const { chat, toasts: shown } = setUp({ answer });
     chat.sendText('你好');
     expect(shown).toEqual(toasts);
+  });
+
+  it.each<[string, ImResult]>([
+    ['unanswered', { status: 'error', code: 'TIMEOUT' }],
+    ['refused', { status: 'error', code: 'SERVER_ERROR', message: '服务器错误，消息未发送' }],
+  ])('marks a message the relay left %s failed, stored so, and a tap on the mark sends it again under its name', async (_case, failure) => {
+    const { chat, store, sends, names, settled, answerWith } = setUp({ answer: failure });
+    chat.sendText('再试一次');
+    chat.sendVoice({ path: 'voice/a.webm', seconds: 4 });
+    await settled();
+    await settled();
+    const statuses = () => chat.bubbles.value.map((b) => b.row.sendstatus);
+    expect(statuses()).toEqual(['0', '0']);
+    const stored = await new Promise<MessageRow[]>((r) => store.page('p', 1, r));
+    expect(stored.map((row) => [row.messageid, row.sendstatus])).toEqual([[names[1], '0'], [names[0], '0']]);
+    expect(names[0]).not.toBe(names[1]);
+
+    answerWith({ status: 'success' });
+    for (const bubble of [...chat.bubbles.value]) chat.resend(bubble.row);
+    // a message not failed has no mark to tap
+    chat.resend(chat.bubbles.value[0]!.row);
+    await settled();
+    expect(sends).toEqual(['text p 再试一次', 'voice p voice/a.webm', 'text p 再试一次', 'voice p voice/a.webm']);
+    expect(names.slice(2)).toEqual(names.slice(0, 2));
+    expect(statuses()).toEqual(['1', '1']);
+    expect((await new Promise<MessageRow[]>((r) => store.page('p', 1, r))).map((row) => row.sendstatus)).toEqual(['1', '1']);
   });
 
   it('gives messages 9 minutes apart one header and 11 minutes apart two', async () => {

@@ -1,17 +1,17 @@
 import { ref } from 'vue';
 import { MessageKind, maxVoiceSeconds } from '@tovela/contract';
-import type { ImClient, ImResult } from '../core/platform/im.ts';
+import { newMessageId, type ImClient, type ImResult } from '../core/platform/im.ts';
 import type { Recording } from '../core/platform/voice.ts';
 import type { Arrivals } from './arrivals.ts';
 import { createTimeline, type Bubble } from './chatTimeline.ts';
-import { sentRow, type Sent } from './messageRows.ts';
+import { sendStatus, sentRow, type Sent } from './messageRows.ts';
 import type { MessageStore } from './messageStore.ts';
-import type { MessageRow } from './messageTable.ts';
+import type { MessageRow, NewRow } from './messageTable.ts';
 
 export interface ChatDeps {
   partner: string;
   own: string;
-  store: Pick<MessageStore, 'page' | 'newRows' | 'markShown' | 'insert'>;
+  store: Pick<MessageStore, 'page' | 'newRows' | 'markShown' | 'insert' | 'setSendStatus'>;
   im: Pick<ImClient, 'sendTextMessage' | 'sendImageMessage' | 'sendVoiceMessage'>;
   /** received rows as they arrive, drawn before the store has them */
   arrivals: Pick<Arrivals, 'listen'>;
@@ -27,7 +27,9 @@ export const toSelfMessage = '不能给自己发送消息';
 
 /**
  * The chat screen's conversation: drawing pages and new rows, and sending. Each sent
- * message is stored and handed to the IM service at once, neither waiting for the other.
+ * message is named, then stored and handed to the IM service at once, neither waiting for
+ * the other. One the relay refused or did not answer is marked failed, and a tap on the
+ * mark sends it again under the same name, so the relay keeps it once.
  */
 export function createChat(deps: ChatDeps) {
   const { partner } = deps;
@@ -40,13 +42,20 @@ export function createChat(deps: ChatDeps) {
   const bubbles = ref<Bubble[]>([]);
   const timeline = createTimeline(deps.now());
   let page = 1;
+  /** the send status answered on this screen, for rows read before it was stored */
+  const answeredStatus = new Map<string, string>();
+  const sentByMe = (row: MessageRow) => row.messageDirection === 'SEND' && row.userid === deps.own;
+  const withStatus = (row: MessageRow): MessageRow => {
+    const status = sentByMe(row) ? answeredStatus.get(row.messageid) : undefined;
+    return status === undefined ? row : { ...row, sendstatus: status };
+  };
 
   /** Draws the current page, or with "new" the rows stored since the last drawing. */
   function initMessage(signal?: string): void {
     const fresh = signal === 'new';
     const drawn = page;
-    const draw = (rows: Parameters<typeof timeline.place>[1]) => {
-      bubbles.value = timeline.place(bubbles.value, rows, fresh ? 'new' : 'page', drawn);
+    const draw = (rows: readonly MessageRow[]) => {
+      bubbles.value = timeline.place(bubbles.value, rows.map(withStatus), fresh ? 'new' : 'page', drawn);
       if (fresh || drawn === 1) deps.scrollToBottom(700);
     };
     if (fresh) deps.store.newRows(partner, draw);
@@ -74,13 +83,34 @@ export function createChat(deps: ChatDeps) {
     initMessage('new');
   };
 
+  function mark(id: string, status: string): void {
+    answeredStatus.set(id, status);
+    deps.store.setSendStatus(id, status);
+    bubbles.value = bubbles.value.map((b) => (sentByMe(b.row) && b.row.messageid === id ? { ...b, row: { ...b.row, sendstatus: status } } : b));
+  }
+
   // a refusal the relay explains (too long, too many too fast) is shown as it says
-  const answered = (result: ImResult) => {
-    if (result.status === 'error' && result.message) deps.toast(result.message);
+  const answered = (id: string) => (result: ImResult) => {
+    if (result.status === 'success') mark(id, sendStatus.sent);
+    if (result.status !== 'error') return;
+    mark(id, sendStatus.failed);
+    if (result.message) deps.toast(result.message);
   };
 
-  function store(sent: Omit<Sent, 'partner'>, drawn?: () => void): void {
-    deps.store.insert(sentRow({ ...sent, partner }, deps.own, deps.now()), drawn && (() => drawn()));
+  /** Stores the message under a new name and answers the stored row. */
+  function store(sent: Omit<Sent, 'partner' | 'id'>, drawn?: () => void): NewRow {
+    const at = deps.now();
+    const row = sentRow({ ...sent, id: newMessageId(at), partner }, deps.own, at);
+    deps.store.insert(row, drawn && (() => drawn()));
+    return row;
+  }
+
+  /** Hands a stored message to the IM service under its name. */
+  function hand(row: Pick<MessageRow, 'messageid' | 'objectname' | 'contenttext' | 'duration'>): void {
+    const id = row.messageid;
+    if (row.objectname === MessageKind.text) deps.im.sendTextMessage('PRIVATE', partner, row.contenttext, '', answered(id), id);
+    else if (row.objectname === MessageKind.image) deps.im.sendImageMessage('PRIVATE', partner, row.contenttext, '', answered(id), id);
+    else if (row.objectname === MessageKind.voice) deps.im.sendVoiceMessage('PRIVATE', partner, row.contenttext, Number(row.duration), '', answered(id), id);
   }
 
   return {
@@ -96,16 +126,14 @@ export function createChat(deps: ChatDeps) {
     /** true when the text went, so the input may be emptied */
     sendText(text: string): boolean {
       if (!text.trim() || !mayGo()) return false;
-      store({ kind: MessageKind.text, content: text }, drawNew);
-      deps.im.sendTextMessage('PRIVATE', partner, text, '', answered);
+      hand(store({ kind: MessageKind.text, content: text }, drawNew));
       return true;
     },
     /** pictures already compressed, in the order chosen; a batch is drawn once after the last */
     sendPictures(paths: readonly string[], drawEach: boolean): void {
       if (paths.length && !mayGo()) return;
       for (const path of paths) {
-        store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined);
-        deps.im.sendImageMessage('PRIVATE', partner, path, '', answered);
+        hand(store({ kind: MessageKind.image, content: path }, drawEach ? drawNew : undefined));
       }
       // statements run in the order issued, so this drawing sees every picture
       if (!drawEach && paths.length) drawNew();
@@ -113,8 +141,13 @@ export function createChat(deps: ChatDeps) {
     /** a recording of 0 seconds or over 60 is dropped silently */
     sendVoice(recording: Recording | undefined): void {
       if (!recording || recording.seconds === 0 || recording.seconds > maxVoiceSeconds || !mayGo()) return;
-      store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew);
-      deps.im.sendVoiceMessage('PRIVATE', partner, recording.path, recording.seconds, '', answered);
+      hand(store({ kind: MessageKind.voice, content: recording.path, duration: recording.seconds }, drawNew));
+    },
+    /** a tap on a failed message's mark: it goes again under the same name */
+    resend(row: MessageRow): void {
+      if (!sentByMe(row) || row.sendstatus !== sendStatus.failed) return;
+      mark(row.messageid, sendStatus.sent);
+      hand(row);
     },
   };
 }

@@ -37,7 +37,12 @@ export function receivedRow(message: ImMessage, userId: string, now: number): Ne
   };
 }
 
+/** A sent row's `sendstatus`: stored and handed to the relay, or refused or unanswered (shown with a resend mark). */
+export const sendStatus = { sent: '1', failed: '0' } as const;
+
 export interface Sent {
+  /** the message's name at the relay, given before its first try; the moment of creation unless given */
+  id?: string;
   kind: SendableKind;
   partner: string;
   /** the typed text, or the local picture or recording */
@@ -56,12 +61,12 @@ export function sentRow(sent: Sent, userId: string, now: number): NewRow {
     conversationType: 'PRIVATE',
     extra: '',
     messageDirection: 'SEND',
-    messageid: at,
+    messageid: sent.id ?? at,
     objectname: sent.kind,
     receivedtime: at,
     // a sent text carries no sender id
     senderuserid: sent.kind === MessageKind.text ? '' : userId,
-    sendstatus: '1',
+    sendstatus: sendStatus.sent,
     sendtime: at,
     targetid: sent.partner,
     userid: userId,

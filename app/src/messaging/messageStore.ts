@@ -86,6 +86,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
     markShown: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.markShown(me(), partner), done),
     conversations: (done: (rows: MessageRow[]) => void) => readSQL(statements.conversations(me()), rows(done)),
     deleteConversation: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.deleteConversation(me(), partner), done),
+    setSendStatus: (messageId: string, status: string) => upDataSql(statements.setSendStatus(me(), messageId, status)),
   };
 }
 

@@ -88,6 +88,11 @@ export const statements = {
       ORDER BY msg.createtime || printf('%012d', msg.rowid) DESC`,
     bind: [userId, userId, userId],
   }),
+  /** the send status of one message the user sent, by its id */
+  setSendStatus: (userId: string, messageId: string, status: string): Statement => ({
+    sql: "UPDATE msg SET sendstatus = ? WHERE userid = ? AND messageid = ? AND messageDirection = 'SEND'",
+    bind: [status, userId, messageId],
+  }),
   deleteConversation: (userId: string, partner: string): Statement => ({
     sql: 'DELETE FROM msg WHERE userid = ? AND targetid = ?',
     bind: [userId, partner],

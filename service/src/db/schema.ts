@@ -193,6 +193,8 @@ export interface ImMessagesTable {
   content: string;
   sent_time: number;
   delivered_at: number | null;
+  /** the sending app's own name for the message; null from a client that names none */
+  client_id: string | null;
 }
 
 // Publishing: invitees, covers, places, review outcomes, the review console's staff.

@@ -1,10 +1,12 @@
 import { z } from 'zod';
-import { fitsLength, MessageKind, maxTextLength, maxVoiceSeconds, type ClientFrame } from '@tovela/contract';
+import { fitsLength, MessageKind, maxTextLength, maxVoiceSeconds, parseRecordId, type ClientFrame } from '@tovela/contract';
 import { limitedText } from '../api/fields.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { recordingAddress } from './media.ts';
 
-const id = z.string().regex(/^[1-9]\d{0,15}$/);
+/** a record id the database columns can hold; any other names nothing and reaches no query */
+const id = z.string().refine((text) => parseRecordId(text) !== undefined);
+const clientId = z.string().regex(/^[\w-]{1,64}$/).optional();
 const extra = z.string().max(2000).default('');
 const ref = z.string().max(64);
 
@@ -17,7 +19,7 @@ const content = z.discriminatedUnion('objectName', [
   }),
 ]);
 
-const send = z.intersection(z.object({ type: z.literal('send'), ref, conversationType: z.literal('PRIVATE'), targetId: id }), content);
+const send = z.intersection(z.object({ type: z.literal('send'), ref, clientId, conversationType: z.literal('PRIVATE'), targetId: z.string().max(32) }), content);
 
 // checked against the contract's frames, so the two cannot drift apart
 const frame = z.union([

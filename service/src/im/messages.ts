@@ -9,6 +9,8 @@ export interface NewImMessage {
   objectName: string;
   content: MessageContent;
   sentTime: number;
+  /** the sending app's name for the message, when it gives one */
+  clientId?: string;
 }
 
 /** A kept message as the relays pass it on. */
@@ -16,9 +18,15 @@ export type KeptMessage = Pick<Row<'im_messages'>, 'id' | 'sender_id' | 'convers
 
 const kept = ['id', 'sender_id', 'conversation_type', 'object_name', 'content', 'sent_time'] as const;
 
-/** Keeps a message for its recipient; the row's id is the message id. */
-export async function keepMessage(db: Db, m: NewImMessage): Promise<KeptMessage> {
-  return db
+/** A message as kept, and whether its recipient has confirmed it. */
+export type KeptBefore = KeptMessage & { delivered: boolean };
+
+/**
+ * Keeps a message for its recipient; the row's id is the message id. A message the sender's app
+ * named as one kept before is not kept again: the answer is the one kept then.
+ */
+export async function keepMessage(db: Db, m: NewImMessage): Promise<KeptBefore> {
+  const row = await db
     .insertInto('im_messages')
     .values({
       recipient_id: m.recipientId,
@@ -27,9 +35,29 @@ export async function keepMessage(db: Db, m: NewImMessage): Promise<KeptMessage>
       object_name: m.objectName,
       content: JSON.stringify(m.content),
       sent_time: m.sentTime,
+      client_id: m.clientId ?? null,
     })
+    .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())
     .returning(kept)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (row) return { ...row, delivered: false };
+  // another try of the same message got there first, on this process or another
+  const before = m.clientId === undefined ? undefined : await keptBefore(db, m.senderId, m.clientId);
+  if (!before) throw new Error('a message was neither kept nor found kept');
+  return before;
+}
+
+/** The message a sender's app named so, if one was kept. */
+export async function keptBefore(db: Db, senderId: number, clientId: string): Promise<KeptBefore | undefined> {
+  const row = await db
+    .selectFrom('im_messages')
+    .select([...kept, 'delivered_at'])
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { delivered_at, ...message } = row;
+  return { ...message, delivered: delivered_at !== null };
 }
 
 /** Up to `limit` of the messages a user's client has not confirmed, oldest first, after message `afterId`. */

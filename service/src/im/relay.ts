@@ -2,14 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { WebSocket } from 'ws';
-import { maxTextLength, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame } from '@tovela/contract';
+import {
+  maxTextLength, parseRecordId, relayCloseCodes, type ClientFrame, type MediaUploadReply, type RelayErrorCode, type RelayFrame,
+} from '@tovela/contract';
 import type { Db } from '../db/open.ts';
-import { isLaterConnection, type Bus } from '../bus/bus.ts';
+import { isLaterConnection, tryAgainLater, type Bus, type Retrying } from '../bus/bus.ts';
+import { balanceConnections } from '../bus/balance.ts';
+import { refusedCode, type GreetingRoom } from '../http/greetings.ts';
 import type { UploadStore } from '../http/uploads.ts';
 import { userExists } from '../accounts/users.ts';
 import { userByRytoken } from '../accounts/sessions.ts';
 import { readFrame } from './frames.ts';
-import { asReceived, keepMessage, markDelivered, waitingCounts, waitingFor, type KeptMessage } from './messages.ts';
+import { asReceived, keepMessage, keptBefore, markDelivered, waitingCounts, waitingFor, type KeptBefore, type KeptMessage } from './messages.ts';
 import { checkRecording, recordingMaxBytes, recordingMessages, storeRecording } from './media.ts';
 
 export interface RelayLimits {
@@ -30,16 +34,17 @@ export interface RelayOptions {
   uploads: UploadStore;
   /** reaches the relays of the other service processes; in-process only when there are none */
   bus: Bus;
+  /** where connections wait to say who they are, shared with the push relay */
+  greetings: GreetingRoom;
   limits?: Partial<RelayLimits>;
   now?: () => number;
 }
 
-/** A connection must say who it is this soon. */
-const helloWithinMs = 10_000;
-/** Close codes: another device connected; the token or a frame was refused; the relay failed. */
+/** Close codes: another device connected; the relay failed. */
 const kickedCode = 4001;
-const refusedCode = 4003;
 const failedCode = 1011;
+/** Message ids a connection remembers having sent unconfirmed; past this the oldest are forgotten. */
+const rememberedUnconfirmed = 1000;
 
 const channel = 'im';
 type Event = { kind: 'message'; to: number; message: KeptMessage } | { kind: 'connected'; user: number; connection: string; at: number };
@@ -52,18 +57,20 @@ const refusals: Partial<Record<RelayErrorCode, string>> = {
 };
 
 /** One signed-in device's connection and what it has been sent. */
-interface Connection {
+interface Connection extends Retrying {
   id: string;
   /** when the greeting was taken: of two connections of one user, the later one stays */
   at: number;
   socket: WebSocket;
   userId: number;
-  /** every message id sent on this connection: none goes twice */
+  /** message ids sent on this connection and not confirmed yet: none goes twice */
   seen: Set<number>;
   /** true until everything that waited when it connected has gone out */
   catchingUp: boolean;
   /** the last waiting message read while catching up */
   cursor: number;
+  /** counts the restarts of the catch-up: a page read before a restart is not used */
+  round: number;
   /** sent while catching up and not confirmed yet */
   inFlight: Set<number>;
   /** live messages that came while catching up */
@@ -76,10 +83,11 @@ interface Connection {
  * in the first frame (never in the address). A user has one live connection, across all service
  * processes; a newer one kicks the older. Messages are kept in the database until the recipient's
  * client confirms them: a live recipient gets them at once through the bus, an offline one when he
- * connects, a page at a time. `/im/media` stores a recording and answers its address; pictures go up
- * with the service's picture upload.
+ * connects, a page at a time. Every send is answered, "sent" or an error; a message the sender's app
+ * named is kept once, however often it comes. `/im/media` stores a recording and answers its address;
+ * pictures go up with the service's picture upload.
  */
-export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploads, bus, now = Date.now, ...options }) => {
+export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploads, bus, greetings, now = Date.now, ...options }) => {
   const limits = { ...relayLimits, ...options.limits };
   // one byte over the limit is read, so a cut-short file is always longer than any acceptable one
   await app.register(multipart, { limits: { fileSize: recordingMaxBytes + 1, files: 1, fields: 0, parts: 1 } });
@@ -93,18 +101,25 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
   function deliver(conn: Connection, message: KeptMessage): boolean {
     if (conn.seen.has(message.id)) return false;
     conn.seen.add(message.id);
+    // a client that confirms nothing does not make the connection remember without end
+    if (conn.seen.size > rememberedUnconfirmed) conn.seen.delete(conn.seen.values().next().value as number);
     send(conn.socket, { type: 'message', message: asReceived(message, now()) });
     return true;
   }
 
-  /** Sends the next page of what waits, keeping at most a page unconfirmed; then what came live meanwhile. */
+  /**
+   * Sends the next page of what waits, keeping at most a page unconfirmed; then what came live
+   * meanwhile. A failed read is tried again after a pause, for as long as the connection lasts.
+   */
   async function catchUp(conn: Connection, log: FastifyBaseLogger): Promise<void> {
-    if (conn.fetching) return;
+    if (conn.fetching || conn.retry) return;
     conn.fetching = true;
     try {
       while (conn.catchingUp && conn.inFlight.size <= limits.offlinePage / 2 && live.get(conn.userId) === conn) {
         const asked = limits.offlinePage - conn.inFlight.size;
+        const round = conn.round;
         const page = await waitingFor(db, conn.userId, conn.cursor, asked);
+        if (round !== conn.round) continue;
         for (const message of page) {
           conn.cursor = message.id;
           if (deliver(conn, message)) conn.inFlight.add(message.id);
@@ -115,11 +130,20 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
           conn.held = [];
         }
       }
+      conn.failures = 0;
     } catch (err) {
-      log.error({ err }, 'IM relay could not read waiting messages');
+      if (tryAgainLater(conn, () => void catchUp(conn, log))) log.error({ err }, 'IM relay could not read waiting messages; trying again');
     } finally {
       conn.fetching = false;
     }
+  }
+
+  /** Reads again all that waits: something meant for the connection may have been missed. */
+  function restartCatchUp(conn: Connection): void {
+    conn.round++;
+    conn.catchingUp = true;
+    conn.cursor = 0;
+    void catchUp(conn, app.log);
   }
 
   await bus.subscribe(channel, (data) => {
@@ -131,7 +155,7 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     }
     const conn = live.get(event.to);
     if (!conn) return;
-    // what waited before this connection goes out first, in order
+    // what waited before this connection goes out first, in order; what does not fit here is read with it
     if (conn.catchingUp) {
       if (conn.held.length < limits.offlinePage) conn.held.push(event.message);
     } else deliver(conn, event.message);
@@ -139,11 +163,24 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
 
   // what was published while the bus was away never arrived: every connection reads again what waits
   bus.onResume(() => {
-    for (const conn of live.values()) {
-      conn.catchingUp = true;
-      conn.cursor = 0;
-      void catchUp(conn, app.log);
-    }
+    for (const conn of live.values()) restartCatchUp(conn);
+  });
+
+  const stopBalancing = await balanceConnections(bus, 'im:load', () => live.size, (count) => {
+    for (const conn of [...live.values()].slice(0, count)) conn.socket.close(relayCloseCodes.moved, 'connect again');
+  });
+
+  // a sender's bucket is full again this long after his last send, and then it is as good as none
+  const refilledMs = (limits.burst / Math.max(limits.perSecond, 0.001)) * 1000;
+  const sweep = setInterval(() => {
+    const at = now();
+    for (const [sender, bucket] of buckets) if (at - bucket.at >= refilledMs) buckets.delete(sender);
+  }, Math.max(1000, Math.min(refilledMs, 60_000)));
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    stopBalancing();
+    for (const conn of live.values()) clearTimeout(conn.retry);
   });
 
   function kick(conn: Connection): void {
@@ -165,8 +202,10 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
   }
 
   app.get('/im', { websocket: true }, (socket, request) => {
+    const waiting = greetings.enter(socket, request.ip);
+    if (!waiting) return;
+    const { seated } = waiting;
     let conn: Connection | undefined;
-    const helloTimer = setTimeout(() => socket.close(refusedCode, 'hello expected'), helloWithinMs);
     // frames are handled one after another, so a sender's messages are kept in the order sent
     let queue = Promise.resolve();
 
@@ -180,8 +219,9 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
     });
 
     socket.on('close', () => {
-      clearTimeout(helloTimer);
-      if (conn && live.get(conn.userId) === conn) live.delete(conn.userId);
+      if (!conn) return;
+      clearTimeout(conn.retry);
+      if (live.get(conn.userId) === conn) live.delete(conn.userId);
     });
 
     async function handle(text: string): Promise<void> {
@@ -196,6 +236,8 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
       if (frame.type === 'ack') {
         const messageId = Number(frame.messageId);
         await markDelivered(db, conn.userId, messageId, now());
+        // confirmed: it is read no more, so it need not be remembered
+        conn.seen.delete(messageId);
         if (conn.inFlight.delete(messageId) && conn.catchingUp) void catchUp(conn, request.log);
       } else if (frame.type === 'send') {
         await relay(conn.userId, frame);
@@ -204,12 +246,16 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
 
     async function hello(token: string): Promise<void> {
       const user = await userByRytoken(db, token);
+      seated();
       if (user === undefined) {
         send(socket, { type: 'status', status: 'TOKEN_INCORRECT' });
         return socket.close(refusedCode, 'token refused');
       }
-      clearTimeout(helloTimer);
-      conn = { id: randomUUID(), at: now(), socket, userId: user, seen: new Set(), catchingUp: true, cursor: 0, inFlight: new Set(), held: [], fetching: false };
+      if (socket.readyState !== socket.OPEN) return;
+      conn = {
+        id: randomUUID(), at: now(), socket, userId: user, seen: new Set(), catchingUp: true, cursor: 0, round: 0,
+        inFlight: new Set(), held: [], fetching: false, failures: 0, retry: undefined,
+      };
       const earlier = live.get(user);
       live.set(user, conn);
       if (earlier) kick(earlier);
@@ -220,27 +266,36 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
       await catchUp(conn, request.log);
     }
 
+    /** Answers every send: "sent" once the message is kept (or was kept by an earlier try), else an error. */
     async function relay(sender: number, frame: Extract<ClientFrame, { type: 'send' }>): Promise<void> {
-      const recipient = Number(frame.targetId);
+      const recipient = parseRecordId(frame.targetId);
+      if (recipient === undefined || recipient === sender) return refuse(socket, 'UNKNOWN_TARGET', frame.ref);
       if (!allowed(sender)) return refuse(socket, 'RATE_LIMITED', frame.ref);
-      if (recipient === sender || !(await userExists(db, recipient))) return refuse(socket, 'UNKNOWN_TARGET', frame.ref);
-      let message: KeptMessage;
+      let message: KeptBefore;
       try {
-        const waiting = await waitingCounts(db, recipient, sender);
-        if (waiting.fromSender >= limits.waitingFromSender || waiting.all >= limits.waitingInAll) return refuse(socket, 'QUEUE_FULL', frame.ref);
-        message = await keepMessage(db, {
-          recipientId: recipient,
-          senderId: sender,
-          conversationType: frame.conversationType,
-          objectName: frame.objectName,
-          content: frame.content,
-          sentTime: now(),
-        });
+        const before = frame.clientId === undefined ? undefined : await keptBefore(db, sender, frame.clientId);
+        if (before) message = before;
+        else {
+          if (!(await userExists(db, recipient))) return refuse(socket, 'UNKNOWN_TARGET', frame.ref);
+          const waiting = await waitingCounts(db, recipient, sender);
+          if (waiting.fromSender >= limits.waitingFromSender || waiting.all >= limits.waitingInAll) return refuse(socket, 'QUEUE_FULL', frame.ref);
+          message = await keepMessage(db, {
+            recipientId: recipient,
+            senderId: sender,
+            conversationType: frame.conversationType,
+            objectName: frame.objectName,
+            content: frame.content,
+            sentTime: now(),
+            ...(frame.clientId === undefined ? {} : { clientId: frame.clientId }),
+          });
+        }
       } catch (err) {
         request.log.error({ err }, 'IM relay could not keep a message');
         return refuse(socket, 'SERVER_ERROR', frame.ref);
       }
       send(socket, { type: 'sent', ref: frame.ref, messageId: String(message.id), sentTime: message.sent_time });
+      // a try before this one may have been kept by a process that ended before passing it on
+      if (message.delivered) return;
       // kept already: a recipient this does not reach gets it when his connection catches up
       await bus.publish(channel, { kind: 'message', to: recipient, message } satisfies Event).catch((err: unknown) => {
         request.log.warn({ err }, 'IM relay could not pass a message on');

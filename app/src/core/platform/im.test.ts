@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImMessage, RelayFrame } from '@tovela/contract';
-import { createRelayClient, type ImResult } from './im.ts';
+import { relayCloseCodes } from '@tovela/contract';
+import { answerWithinMs, createRelayClient, type ImResult } from './im.ts';
 
 /** A socket the test drives: it records what the client sends. */
 class FakeSocket extends EventTarget {
@@ -13,9 +14,9 @@ class FakeSocket extends EventTarget {
   send(text: string) {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
-  close() {
+  close(code = 1005) {
     this.readyState = 3;
-    this.dispatchEvent(new Event('close'));
+    this.dispatchEvent(new CloseEvent('close', { code }));
   }
   opened() {
     this.readyState = 1;
@@ -34,6 +35,9 @@ const message: ImMessage = {
 function setUp() {
   const sockets: FakeSocket[] = [];
   const timers: Array<() => void> = [];
+  /** the sends' answer deadlines, apart from the pauses before connecting again */
+  const deadlines: Array<{ run: () => void; cleared: boolean }> = [];
+  const pauses: number[] = [];
   const uploads: Array<{ url: string; token: string | null }> = [];
   const client = createRelayClient({
     relay: 'ws://host/im',
@@ -49,13 +53,26 @@ function setUp() {
       uploads.push({ url: String(url), token: new Headers(init?.headers).get('x-im-token') });
       return new Response(JSON.stringify({ url: '/uploads/im-1.webm' }));
     },
-    setTimeout: (run) => timers.push(run),
+    setTimeout: (run, ms) => {
+      if (ms !== answerWithinMs) {
+        pauses.push(ms);
+        return timers.push(run);
+      }
+      const deadline = { run, cleared: false };
+      deadlines.push(deadline);
+      return deadline;
+    },
+    clearTimeout: (timer) => {
+      if (typeof timer === 'object' && timer) (timer as { cleared: boolean }).cleared = true;
+    },
     log: () => {},
   });
   const statuses: string[] = [];
   client.setConnectionStatusListener((s) => statuses.push(s));
   const last = () => sockets[sockets.length - 1] as FakeSocket;
-  return { client, sockets, timers, uploads, statuses, last };
+  /** the answer deadlines that ran out meanwhile */
+  const runOut = () => deadlines.splice(0).forEach((d) => d.cleared || d.run());
+  return { client, sockets, timers, pauses, runOut, uploads, statuses, last };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -72,7 +89,8 @@ describe('the IM relay client', () => {
     expect(last().sent).toEqual([{ type: 'hello', token: 'secret-token' }]);
     last().receive({ type: 'status', status: 'CONNECTED' });
     expect(last().sent[1]).toEqual({
-      type: 'send', ref: '1', conversationType: 'PRIVATE', targetId: '7', objectName: 'RC:TxtMsg', content: { text: '<b>!微笑!</b>', extra: '' },
+      type: 'send', ref: '1', clientId: expect.stringMatching(/^\d+-[0-9a-z]+$/), conversationType: 'PRIVATE', targetId: '7', objectName: 'RC:TxtMsg',
+      content: { text: '<b>!微笑!</b>', extra: '' },
     });
     last().receive({ type: 'sent', ref: '1', messageId: '9', sentTime: 5 });
     expect(results.map((r) => r.status)).toEqual(['prepare', 'success']);
@@ -217,6 +235,77 @@ describe('the IM relay client', () => {
     client.sendTextMessage('PRIVATE', '7', 'late', '', (r) => results.push(r));
     await flush();
     expect(results.at(-1)).toEqual({ status: 'error', code: 'NOT_CONNECTED' });
+  });
+
+  it('reports an unanswered send failed, connects again and sends it once more under its name, then reports it sent', async () => {
+    const { client, timers, runOut, last } = setUp();
+    client.connect('t');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    const results: ImResult[] = [];
+    client.sendTextMessage('PRIVATE', '7', '没有回音', '', (r) => results.push(r), 'm-1');
+    await flush();
+    const first = last();
+    expect(first.sent[1]).toMatchObject({ type: 'send', clientId: 'm-1' });
+    runOut();
+    expect(results).toEqual([{ status: 'prepare' }, { status: 'error', code: 'TIMEOUT' }]);
+    // the connection that swallowed it is given up
+    expect(first.readyState).toBe(3);
+    timers.shift()?.();
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    const again = last().sent[1] as { ref: string; clientId: string; content: unknown };
+    expect(again).toMatchObject({ type: 'send', clientId: 'm-1', content: { text: '没有回音' } });
+    last().receive({ type: 'sent', ref: again.ref, messageId: '40', sentTime: 5 });
+    expect(results.at(-1)).toEqual({ status: 'success' });
+  });
+
+  it('sends again on the next connection, under the same name, every send the dying one left unanswered, in order', async () => {
+    const { client, timers, runOut, last } = setUp();
+    client.connect('t');
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    const results: Record<string, ImResult[]> = { a: [], b: [], c: [] };
+    for (const name of ['a', 'b', 'c']) client.sendTextMessage('PRIVATE', '7', name, '', (r) => results[name]?.push(r), `name-${name}`);
+    await flush();
+    // the first is answered; the other two were written as the process behind the connection died
+    last().receive({ type: 'sent', ref: '1', messageId: '1', sentTime: 1 });
+    last().close(1006);
+    timers.shift()?.();
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    const written = last().sent.slice(1) as Array<{ ref: string; clientId: string }>;
+    expect(written.map((f) => f.clientId)).toEqual(['name-b', 'name-c']);
+    for (const frame of written) last().receive({ type: 'sent', ref: frame.ref, messageId: frame.clientId, sentTime: 2 });
+    runOut();
+    // answered on the second connection: never reported failed
+    expect(results).toEqual({ a: [{ status: 'prepare' }, { status: 'success' }], b: [{ status: 'prepare' }, { status: 'success' }], c: [{ status: 'prepare' }, { status: 'success' }] });
+  });
+
+  it('sends a message tried again while it still waits once, answering the latest try', async () => {
+    const { client, last } = setUp();
+    client.connect('t');
+    const results: string[] = [];
+    client.sendTextMessage('PRIVATE', '7', 'x', '', (r) => results.push(`first ${r.status}`), 'same');
+    client.sendTextMessage('PRIVATE', '7', 'x', '', (r) => results.push(`again ${r.status}`), 'same');
+    await flush();
+    last().opened();
+    last().receive({ type: 'status', status: 'CONNECTED' });
+    expect(last().sent.slice(1)).toMatchObject([{ clientId: 'same' }]);
+    last().receive({ type: 'sent', ref: (last().sent[1] as { ref: string }).ref, messageId: '3', sentTime: 1 });
+    expect(results).toEqual(['first prepare', 'again prepare', 'again success']);
+  });
+
+  it('connects again at once, within half a second, when the relay moves it to even out the load', () => {
+    const { client, timers, pauses, last } = setUp();
+    client.connect('t');
+    last().opened();
+    last().close(relayCloseCodes.moved);
+    timers.shift()?.();
+    last().opened();
+    last().close(1006);
+    expect(pauses[0]).toBeLessThan(500);
+    expect(pauses[1]).toBe(1000);
   });
 
   it('reports an application key of the wrong form as an error with its code', () => {

@@ -1,5 +1,5 @@
 import type { ClientFrame, ImMessage, MediaUploadReply, RelayFrame, SendableKind } from '@tovela/contract';
-import { MessageKind } from '@tovela/contract';
+import { MessageKind, relayCloseCodes } from '@tovela/contract';
 
 /** What an IM operation reports; the app only logs it. */
 /** `message`: the relay's text for a refusal the user can act on (too long, too fast), to show as it is */
@@ -22,10 +22,16 @@ export interface ImClient {
   setConnectionStatusListener(listener: (status: string) => void): void;
   connect(token: string, done?: Done): void;
   setConversationNotificationStatus(conversationType: string, targetId: string, status: NotificationStatus, done?: Done): void;
-  sendTextMessage(conversationType: 'PRIVATE', targetId: string, text: string, extra: string, done?: Done): void;
+  /**
+   * The sends: `messageId` is the app's name for the message, given before its first try and passed
+   * again to try once more (the relay keeps one message per name); one is made up when not given.
+   * `done` hears "prepare", then "success" or an error; an error "TIMEOUT" (no answer in time) may be
+   * followed by "success" when the message goes through on a later connection.
+   */
+  sendTextMessage(conversationType: 'PRIVATE', targetId: string, text: string, extra: string, done?: Done, messageId?: string): void;
   /** `imagePath` is a local file; it is uploaded first and travels as its address */
-  sendImageMessage(conversationType: 'PRIVATE', targetId: string, imagePath: string, extra: string, done?: Done): void;
-  sendVoiceMessage(conversationType: 'PRIVATE', targetId: string, voicePath: string, duration: number, extra: string, done?: Done): void;
+  sendImageMessage(conversationType: 'PRIVATE', targetId: string, imagePath: string, extra: string, done?: Done, messageId?: string): void;
+  sendVoiceMessage(conversationType: 'PRIVATE', targetId: string, voicePath: string, duration: number, extra: string, done?: Done, messageId?: string): void;
   /** ends the connection with the session; nothing more arrives for it */
   disconnect(): void;
 }
@@ -40,16 +46,38 @@ export interface RelayClientDeps {
   uploadPicture: (path: string) => Promise<string>;
   fetch: typeof fetch;
   setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (timer: unknown) => void;
   log: (line: string) => void;
 }
 
 const appKeyForm = /^[a-z0-9]{13}$/;
 const retryMs = [1000, 2000, 5000, 10_000, 30_000];
+/** A send the relay has not answered this soon has failed for now; the connection is made again and the send with it. */
+export const answerWithinMs = 6000;
+/** The pause before connecting again when the relay asked to (it sheds connections), spread so its clients do not all come at once. */
+const movedWithinMs = 500;
+
+/** A name for a message before its first try: its time and a random part, unique for one sender. */
+export function newMessageId(now: number): string {
+  return `${now}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** A send not yet answered "sent": written again on every new connection until it is. */
+interface Pending {
+  name: string;
+  frame: SendFrame;
+  done: Done;
+  /** runs out when no answer came in time */
+  timer: unknown;
+  timedOut: boolean;
+}
 
 /**
  * The web client of the local service's IM relay. The token goes in the first frame,
  * never in the address. A dropped connection is made again (with growing pauses) until
- * the account is kicked or the token refused; messages sent meanwhile wait for it.
+ * the account is kicked or the token refused; messages sent meanwhile wait for it. A send
+ * is written again, under its name, on every new connection until the relay answers it,
+ * so one written to a connection that died on the way is not lost, nor kept twice.
  */
 export function createRelayClient(deps: RelayClientDeps): ImClient {
   let receive: ReceiveListener = () => {};
@@ -60,8 +88,10 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
   let stopped = true;
   let failures = 0;
   let nextRef = 1;
-  const waitingForAnswer = new Map<string, Done>();
-  const outbox: SendFrame[] = [];
+  /** sends not answered yet, by the message's name, in the order first issued */
+  const pending = new Map<string, Pending>();
+  /** the name of the message each written reference stands for */
+  const refs = new Map<string, string>();
   /** messages the listener has stored, and those it is storing now */
   const stored = new Set<string>();
   const storing = new Set<string>();
@@ -85,14 +115,15 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       }
       handle(ws, frame);
     });
-    ws.addEventListener('close', () => {
+    ws.addEventListener('close', (event: Event) => {
       if (ws !== socket) return;
       connected = false;
       socket = undefined;
       if (stopped) return;
       report('NETWORK_UNAVAILABLE');
-      const pause = retryMs[Math.min(failures, retryMs.length - 1)] ?? 30_000;
-      failures++;
+      const moved = (event as CloseEvent).code === relayCloseCodes.moved;
+      const pause = moved ? Math.random() * movedWithinMs : (retryMs[Math.min(failures, retryMs.length - 1)] ?? 30_000);
+      if (!moved) failures++;
       deps.setTimeout(() => {
         if (!stopped && !socket) open();
       }, pause);
@@ -109,7 +140,8 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       if (frame.status === 'CONNECTED') {
         connected = true;
         failures = 0;
-        for (const waiting of outbox.splice(0)) ws.send(JSON.stringify(waiting));
+        refs.clear();
+        for (const waiting of pending.values()) write(ws, waiting);
       } else {
         // kicked or refused: the relay closes the connection and it is not made again
         stopped = true;
@@ -133,31 +165,67 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
         () => storing.delete(id),
       );
     } else if (frame.ref !== undefined) {
-      if (frame.type === 'sent') answer(frame.ref, { status: 'success' });
-      else answer(frame.ref, { status: 'error', code: frame.code, ...(frame.message ? { message: frame.message } : {}) });
+      const name = refs.get(frame.ref);
+      refs.delete(frame.ref);
+      if (name === undefined) return;
+      if (frame.type === 'sent') answer(name, { status: 'success' });
+      else answer(name, { status: 'error', code: frame.code, ...(frame.message ? { message: frame.message } : {}) });
     }
   }
 
-  function answer(ref: string, result: ImResult): void {
-    const done = waitingForAnswer.get(ref);
-    waitingForAnswer.delete(ref);
-    done?.(result);
+  /** The relay answered: the send is done, whatever it said. */
+  function answer(name: string, result: ImResult): void {
+    const waiting = pending.get(name);
+    if (!waiting) return;
+    pending.delete(name);
+    deps.clearTimeout(waiting.timer);
+    waiting.done(result);
+  }
+
+  /** Every send still waiting fails for good: the session it was written in ends. */
+  function dropPending(): void {
+    const dropped = [...pending.keys()];
+    for (const name of dropped) answer(name, { status: 'error', code: 'NOT_CONNECTED' });
+    refs.clear();
+  }
+
+  function write(ws: WebSocket, waiting: Pending): void {
+    const ref = String(nextRef++);
+    refs.set(ref, waiting.name);
+    ws.send(JSON.stringify({ ...waiting.frame, ref }));
+  }
+
+  /**
+   * No answer in time: the send is reported failed (a later success is still reported), and a
+   * connection that swallows frames is given up for a new one, on which everything waiting goes again.
+   */
+  function timeOut(name: string): void {
+    const waiting = pending.get(name);
+    if (!waiting || waiting.timedOut) return;
+    waiting.timedOut = true;
+    waiting.done({ status: 'error', code: 'TIMEOUT' });
+    const stale = socket;
+    if (connected && stale) stale.close();
   }
 
   /** `as`: the token the send was issued under; the connection of another session never carries it */
   function sendFrame(
     as: string,
+    name: string,
     targetId: string,
     objectName: SendableKind,
     content: SendFrame['content'],
     done: Done,
   ): void {
     if (stopped || as !== token) return done({ status: 'error', code: 'NOT_CONNECTED' });
-    const ref = String(nextRef++);
-    waitingForAnswer.set(ref, done);
-    const frame: SendFrame = { type: 'send', ref, conversationType: 'PRIVATE', targetId, objectName, content };
-    if (connected && socket) socket.send(JSON.stringify(frame));
-    else outbox.push(frame);
+    // tried again while still waiting: one send, answered to the latest caller
+    const earlier = pending.get(name);
+    if (earlier) deps.clearTimeout(earlier.timer);
+    pending.delete(name);
+    const frame: SendFrame = { type: 'send', ref: '', clientId: name, conversationType: 'PRIVATE', targetId, objectName, content };
+    const waiting: Pending = { name, frame, done, timedOut: false, timer: deps.setTimeout(() => timeOut(name), answerWithinMs) };
+    pending.set(name, waiting);
+    if (connected && socket) write(socket, waiting);
   }
 
   async function uploadRecording(path: string, as: string): Promise<string> {
@@ -196,7 +264,7 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       socket = undefined;
       earlier?.close();
       // what waits for a connection was written in the session that ends here
-      if (newToken !== token) for (const waiting of outbox.splice(0)) answer(waiting.ref, { status: 'error', code: 'NOT_CONNECTED' });
+      if (newToken !== token) dropPending();
       token = newToken;
       stopped = false;
       connected = false;
@@ -210,25 +278,25 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       const earlier = socket;
       socket = undefined;
       earlier?.close();
-      for (const waiting of outbox.splice(0)) answer(waiting.ref, { status: 'error', code: 'NOT_CONNECTED' });
+      dropPending();
       token = '';
     },
     // The relay has no push of its own to silence: notices are posted by the app itself.
     setConversationNotificationStatus(conversationType, targetId, status, done = log(`${conversationType} ${targetId} ${status}`)) {
       done({ status: 'success' });
     },
-    sendTextMessage(_type, targetId, text, extra, done = log('send text')) {
+    sendTextMessage(_type, targetId, text, extra, done = log('send text'), name = newMessageId(Date.now())) {
       done({ status: 'prepare' });
       const as = token;
-      inOrder(() => sendFrame(as, targetId, MessageKind.text, { text, extra }, done));
+      inOrder(() => sendFrame(as, name, targetId, MessageKind.text, { text, extra }, done));
     },
-    sendImageMessage(_type, targetId, imagePath, extra, done = log('send image')) {
+    sendImageMessage(_type, targetId, imagePath, extra, done = log('send image'), name = newMessageId(Date.now())) {
       const as = token;
-      sendMedia(() => deps.uploadPicture(imagePath), (url) => [as, targetId, MessageKind.image, { imageUrl: url, extra }, done], done);
+      sendMedia(() => deps.uploadPicture(imagePath), (url) => [as, name, targetId, MessageKind.image, { imageUrl: url, extra }, done], done);
     },
-    sendVoiceMessage(_type, targetId, voicePath, duration, extra, done = log('send voice')) {
+    sendVoiceMessage(_type, targetId, voicePath, duration, extra, done = log('send voice'), name = newMessageId(Date.now())) {
       const as = token;
-      sendMedia(() => uploadRecording(voicePath, as), (url) => [as, targetId, MessageKind.voice, { voicePath: url, duration, extra }, done], done);
+      sendMedia(() => uploadRecording(voicePath, as), (url) => [as, name, targetId, MessageKind.voice, { voicePath: url, duration, extra }, done], done);
     },
   };
 }

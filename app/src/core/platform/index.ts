@@ -53,6 +53,7 @@ export const im: ImClient = createRelayClient({
     ),
   fetch: (input, init) => fetch(input, init),
   setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   log: (line) => console.debug(line),
 });
 

@@ -1,4 +1,4 @@
-import type { PushClientFrame, PushNotice, PushRelayFrame } from '@tovela/contract';
+import { relayCloseCodes, type PushClientFrame, type PushNotice, type PushRelayFrame } from '@tovela/contract';
 import { webNotification } from './notices.ts';
 
 /** The binding's answer: 0 bound, 6002 try again later, anything else refused. */
@@ -103,8 +103,10 @@ export function createPushRelayClient(deps: PushRelayDeps): PushClient {
       // another connection of the same user (another tab) took over: taking it back would go on forever
       if (event.code === replacedCode) return void (bound = undefined);
       if (!bound || bound.alias !== alias || bound.token !== token) return;
-      const pause = reconnectMs[Math.min(failures, reconnectMs.length - 1)] ?? 30_000;
-      failures++;
+      // a process evening out its load asks to connect again: at once, spread over half a second
+      const moved = event.code === relayCloseCodes.moved;
+      const pause = moved ? Math.random() * 500 : (reconnectMs[Math.min(failures, reconnectMs.length - 1)] ?? 30_000);
+      if (!moved) failures++;
       deps.setTimeout(() => {
         if (!socket && bound?.alias === alias && bound.token === token) open(alias, token);
       }, pause);

@@ -14,6 +14,7 @@ import { keptCounts } from './1500_kept_counts.ts';
 import { limits } from './2400_limits.ts';
 import { releaseMarks } from './2600_release_marks.ts';
 import { refusals } from './2610_refusals.ts';
+import { messageClientIds } from './2700_message_client_ids.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -34,4 +35,6 @@ export const migrations: readonly Migration[] = [
   releaseMarks,
   // a refused activity sent to review again
   refusals,
+  // a message kept once per sending app's name for it
+  messageClientIds,
 ];
