@@ -146,7 +146,7 @@ export function createChat(deps: ChatDeps) {
     /** a tap on a failed message's mark: it goes again under the same name */
     resend(row: MessageRow): void {
       if (!sentByMe(row) || row.sendstatus !== sendStatus.failed) return;
-      mark(row.messageid, sendStatus.sent);
+      mark(row.messageid, sendStatus.sending);
       hand(row);
     },
   };

@@ -37,8 +37,12 @@ export function receivedRow(message: ImMessage, userId: string, now: number): Ne
   };
 }
 
-/** A sent row's `sendstatus`: stored and handed to the relay, or refused or unanswered (shown with a resend mark). */
-export const sendStatus = { sent: '1', failed: '0' } as const;
+/**
+ * A sent row's `sendstatus`: handed to the relay and not yet answered, stored by the relay, or
+ * refused or unanswered (shown with a resend mark). A row still waiting when the app starts was
+ * never answered: the app stopped first, so it counts as failed.
+ */
+export const sendStatus = { sent: '1', failed: '0', sending: '2' } as const;
 
 export interface Sent {
   /** the message's name at the relay, given before its first try; the moment of creation unless given */
@@ -66,7 +70,7 @@ export function sentRow(sent: Sent, userId: string, now: number): NewRow {
     receivedtime: at,
     // a sent text carries no sender id
     senderuserid: sent.kind === MessageKind.text ? '' : userId,
-    sendstatus: sendStatus.sent,
+    sendstatus: sendStatus.sending,
     sendtime: at,
     targetid: sent.partner,
     userid: userId,

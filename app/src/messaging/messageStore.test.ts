@@ -160,6 +160,24 @@ describe('the statements of the message table', () => {
     expect(ok).toBe(true);
     expect((await read<MessageRow[]>((done) => store.conversations(done))).map((r) => r.targetid)).toEqual(['b']);
   });
+
+  it('keeps a sent message waiting until answered; at a new start those still waiting count as failed, the answered and received ones stay', async () => {
+    const { store, signIn } = await opened();
+    const send = (id: string, at: number) => store.insert(sentRow({ id, kind: MessageKind.text, content: id, partner: 'p' }, 'u1', at));
+    send('waiting', 10);
+    send('answered', 11);
+    store.setSendStatus('answered', '1');
+    storeReceived(store, received('p'), 'u1', 12);
+    signIn('u2');
+    store.insert(sentRow({ id: 'other', kind: MessageKind.text, content: 'other', partner: 'p' }, 'u2', 13));
+    signIn('u1');
+    const statuses = async () => (await read<MessageRow[]>((done) => store.page('p', 1, done))).map((r) => [r.contenttext, r.sendstatus]);
+    expect(await statuses()).toContainEqual(['waiting', '2']);
+    store.failUnanswered();
+    expect(await statuses()).toEqual(expect.arrayContaining([['waiting', '0'], ['answered', '1'], ['hi', 'SENT']]));
+    signIn('u2');
+    expect(await statuses()).toEqual([['other', '2']]);
+  });
 });
 
 describe('the order of statements', () => {

@@ -87,6 +87,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
     conversations: (done: (rows: MessageRow[]) => void) => readSQL(statements.conversations(me()), rows(done)),
     deleteConversation: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.deleteConversation(me(), partner), done),
     setSendStatus: (messageId: string, status: string) => upDataSql(statements.setSendStatus(me(), messageId, status)),
+    failUnanswered: () => upDataSql(statements.failUnanswered(me())),
   };
 }
 

@@ -93,6 +93,11 @@ export const statements = {
     sql: "UPDATE msg SET sendstatus = ? WHERE userid = ? AND messageid = ? AND messageDirection = 'SEND'",
     bind: [status, userId, messageId],
   }),
+  /** the user's sends that no relay will answer any more: still waiting from an earlier run of the app */
+  failUnanswered: (userId: string): Statement => ({
+    sql: "UPDATE msg SET sendstatus = '0' WHERE userid = ? AND messageDirection = 'SEND' AND sendstatus = '2'",
+    bind: [userId],
+  }),
   deleteConversation: (userId: string, partner: string): Statement => ({
     sql: 'DELETE FROM msg WHERE userid = ? AND targetid = ?',
     bind: [userId, partner],

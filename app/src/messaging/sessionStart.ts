@@ -37,6 +37,8 @@ export function connectMessaging(chatOpen: () => boolean = () => false): void {
     removeSession();
     alert('', '您的账号已在其他设备登陆', restart);
   });
+  // issued before this run's first send, which the store then runs after it
+  messages.failUnanswered();
   im.connect(token);
 }
 
