@@ -23,7 +23,7 @@ async function submitLogin(page: Page, phone: string, password: string) {
   const login = win(page, 'login_win');
   await login.getByPlaceholder('请输入您手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function fillCode(page: Page, screen: string, phone: string) {

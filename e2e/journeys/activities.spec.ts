@@ -58,7 +58,7 @@ test.describe('the home feed', () => {
     await expect(login).toHaveClass(/shown/);
     await login.getByPlaceholder('请输入您手机号').fill(phone);
     await login.getByPlaceholder('请输入密码').fill(password);
-    await login.getByRole('button', { name: '登录' }).click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(login).toHaveCount(0);
     await expect(feed(page).locator('[data-list="mine"]').getByText('环湖晨跑打卡')).toBeVisible();
     await expect(feed(page).locator('[data-empty="mine"]')).toHaveCount(0);
@@ -118,7 +118,7 @@ test.describe('the home feed', () => {
     const login = page.locator('[data-window="login_win"]');
     await login.getByPlaceholder('请输入您手机号').fill(phone);
     await login.getByPlaceholder('请输入密码').fill(password);
-    await login.getByRole('button', { name: '登录' }).click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
     expect(pages).toEqual(['1']);
   });

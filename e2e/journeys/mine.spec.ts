@@ -8,14 +8,21 @@ import { openByName } from '../support/app.ts';
 import { activityIdNamed, addActivityRunning, feed } from '../support/activities.ts';
 import { writeQrVideo } from '../support/camera.ts';
 import { findChromium } from '../support/chromium.ts';
+import { holdDemoAccount } from '../support/demoAccounts.ts';
 
-// the demo accounts sign in here only, one journey at a time: a second sign-in ends the first
+// the demo accounts sign in one journey at a time: a second sign-in ends the first
 test.describe.configure({ mode: 'serial' });
 
 const demoPassword = 'tovela123';
 const student = '13800000001';
 const robotPresident = '13800000003';
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+let release = () => {};
+test.beforeEach(async () => {
+  release = await holdDemoAccount(student);
+});
+test.afterEach(() => release());
 
 test('"我的活动" lists what the demo student joined; nothing he kept yet', async ({ page }) => {
   await openSignedIn(page, student, demoPassword);

@@ -16,7 +16,7 @@ export async function signInOnScreen(page: Page, phone: string, password: string
   await expect(login).toHaveClass(/shown/);
   await login.getByPlaceholder('请输入您手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(login).toHaveCount(0);
 }
 

@@ -19,7 +19,7 @@ export function drawMap(element: HTMLElement, centre: Position, zoom: number, ti
     showPlaces(list: readonly Place[]) {
       places.clearLayers();
       for (const place of list) {
-        L.circleMarker([place.lat, place.lon], { radius: 5, color: '#df4638', fillOpacity: 0.8 }).bindTooltip(place.name).addTo(places);
+        L.circleMarker([place.lat, place.lon], { radius: 5, color: '#d43d30', fillOpacity: 0.8 }).bindTooltip(place.name).addTo(places);
       }
     },
     destroy: () => map.remove(),
