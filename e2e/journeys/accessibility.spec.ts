@@ -47,6 +47,8 @@ for (const width of [375, 320]) {
       await clubCard(page, '草坪弹唱音乐会').click();
       await expect(detail(page).getByRole('heading', { name: '草坪弹唱音乐会', exact: true })).toBeVisible();
       await settled(page, 'main1_detalis_win');
+      // the feed beneath is out of a screen reader's reach while the detail covers it
+      await expect(page.locator('[data-window="root1"]')).toHaveJSProperty('inert', true);
       await expectReadable(page, 'activity detail');
       await back(page, 'main1_detalis_win');
       await expect(detail(page)).toHaveCount(0);
