@@ -83,10 +83,11 @@ export interface CommentRecord {
 export interface BannerSlide {
   lb_id: string;
   lb_image: string;
+  /** the banner's title, which a screen reader says for its picture */
+  lb_name: string;
 }
 
 export interface BannerRecord extends BannerSlide {
-  lb_name: string;
   lb_time: string;
   /** formatted text (markup) written by the service's editors */
   lb_content: string;

@@ -366,8 +366,8 @@ describe('banners', () => {
 
   it('answers the slides in display order and one banner in full', async () => {
     expect((await signedPost(app, 'Apiindex/getLunbo')).msg).toEqual([
-      { lb_id: String(first), lb_image: '/uploads/seed/b1.svg' },
-      { lb_id: String(later), lb_image: '/uploads/seed/b2.svg' },
+      { lb_id: String(first), lb_image: '/uploads/seed/b1.svg', lb_name: '第一' },
+      { lb_id: String(later), lb_image: '/uploads/seed/b2.svg', lb_name: '第二' },
     ]);
     expect((await signedPost(app, 'Apiindex/getLunboInfo', { lb_id: String(later) })).msg).toEqual({
       lb_id: String(later), lb_image: '/uploads/seed/b2.svg', lb_name: '第二', lb_time: '2026-01-02 09:00:00', lb_content: '<p>二</p>',

@@ -21,8 +21,8 @@ export async function createBanner(db: Db, banner: NewBanner): Promise<number> {
 }
 
 export async function bannerSlides(db: Db): Promise<BannerSlide[]> {
-  const rows = await db.selectFrom('banners').select(['lb_id', 'lb_image']).orderBy('position').orderBy('lb_id').execute();
-  return rows.map((row) => ({ lb_id: String(row.lb_id), lb_image: row.lb_image }));
+  const rows = await db.selectFrom('banners').select(['lb_id', 'lb_image', 'lb_name']).orderBy('position').orderBy('lb_id').execute();
+  return rows.map((row) => ({ lb_id: String(row.lb_id), lb_image: row.lb_image, lb_name: row.lb_name }));
 }
 
 export async function banner(db: Db, id: number): Promise<BannerRecord | undefined> {
