@@ -79,6 +79,8 @@ for (const width of [375, 320]) {
     });
 
     test.describe('signed in as the demo student', () => {
+      // it may wait its turn with the account behind other journeys
+      test.slow();
       let release = () => {};
       test.beforeEach(async () => {
         release = await holdDemoAccount(student.phone);
