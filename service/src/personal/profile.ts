@@ -17,9 +17,11 @@ export async function setProfileText(db: Db, userId: number, column: ProfileColu
   await db.updateTable('users').set({ [column]: value }).where('id', '=', userId).execute();
 }
 
-/** Whether the user has published an activity: his school then stays as it is, with the activities' reviews. */
+/** The user's published activities: once there is one, his school stays as it is, with their reviews. */
+const publishedBy = (db: Db, userId: number) => db.selectFrom('activities').select('a_id').where('publisher_id', '=', userId);
+
 export async function hasPublished(db: Db, userId: number): Promise<boolean> {
-  return (await db.selectFrom('activities').select('a_id').where('publisher_id', '=', userId).limit(1).executeTakeFirst()) !== undefined;
+  return (await publishedBy(db, userId).limit(1).executeTakeFirst()) !== undefined;
 }
 
 /**
@@ -49,7 +51,7 @@ export function bindSchool(db: Db, userId: number, schoolId: number): Promise<st
       .where('id', '=', userId)
       .where((eb) => eb.or([
         eb('school_id', 'is', null),
-        eb.not(eb.exists(eb.selectFrom('activities').select('a_id').where('publisher_id', '=', userId))),
+        eb.not(eb.exists(publishedBy(trx, userId))),
       ]))
       .executeTakeFirst();
     return bound.numUpdatedRows > 0n ? null : '已发布过活动，学校不能再修改';
