@@ -2,11 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { shownFrame, tab } from '../support/app.ts';
-import { clubCard, detail, feed } from '../support/activities.ts';
+import { activityIdNamed, clubCard, detail, feed } from '../support/activities.ts';
 import { meTab, signInOnScreen, win } from '../support/personal.ts';
-import { holdDemoAccount } from '../support/demoAccounts.ts';
+import { api, newAccount, signIn } from '../support/api.ts';
 
-const student = { phone: '13800000001', password: 'tovela123' };
 
 /**
  * Runs axe on the page as it stands: what a screen reader meets there must have no serious or
@@ -78,20 +77,17 @@ for (const width of [375, 320]) {
       await expectReadable(page, 'login screen');
     });
 
-    test.describe('signed in as the demo student', () => {
-      // it may wait its turn with the account behind other journeys
-      test.slow();
-      let release = () => {};
-      test.beforeEach(async () => {
-        release = await holdDemoAccount(student.phone);
-      });
-      test.afterEach(() => release());
-
+    test.describe('signed in as a student who joined an activity', () => {
       test('the Me tab and "我的活动"', async ({ page }) => {
+        // an account of its own: a second sign-in elsewhere would end this one's session
+        const password = 'secret123';
+        const phone = await newAccount(password);
+        const signUp = await api('Apiindex/wantStatus', { a_id: String(activityIdNamed('草坪弹唱音乐会')) }, await signIn(phone, password));
+        expect(signUp.status).toBe('200');
         await page.goto('/');
         await tab(page, 'main5_win').click();
         await meTab(page).locator('[data-card="visitor"]').click();
-        await signInOnScreen(page, student.phone, student.password);
+        await signInOnScreen(page, phone, password);
         await expect(meTab(page).locator('[data-card="user"]')).toBeVisible();
         // the toast of the sign-in fades out over the tab: its colours are the library's own, read mid-fade
         await expect(page.getByText('登录成功')).toBeHidden();

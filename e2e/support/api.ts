@@ -11,9 +11,15 @@ export function signing() {
   return { appId: env('TOVELA_SIGN_APP_ID'), appKey: env('TOVELA_SIGN_APP_KEY'), separator: env('TOVELA_SIGN_SEPARATOR') };
 }
 
-/** A signed request to the service under test, as the app would send it. */
+let lastTime = 0;
+
+/**
+ * A signed request to the service under test, as the app would send it: each at a millisecond of
+ * its own, since the service takes a signed-in user's time and signature once.
+ */
 export async function api<P extends Path>(path: P, fields: FieldsOf<P>, session?: { user_id: string; user_token: string }): Promise<Reply<ReplyOf<P>>> {
-  const time = String(Date.now());
+  lastTime = Math.max(Date.now(), lastTime + 1);
+  const time = String(lastTime);
   const userId = session?.user_id ?? '0';
   const { reqKey, value } = sign(signing(), userId, session?.user_token ?? '', time);
   const body = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), value, user_id: userId, time, reqKey });
