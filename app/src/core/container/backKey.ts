@@ -1,5 +1,5 @@
-import { onBeforeUnmount } from 'vue';
-import { screenContext } from './calls.ts';
+import { inject, onBeforeUnmount, watch, type WatchSource } from 'vue';
+import { screenContext, screenContextKey } from './calls.ts';
 import { closeFrame, closeWindow, exitApp, topWindow, windows } from './stack.ts';
 import { toast } from '../ui/toast.ts';
 
@@ -7,16 +7,58 @@ type BackHandler = () => void;
 
 const handlers = new Map<string, BackHandler>();
 
+interface Layer {
+  windowName: string | undefined;
+  close: () => void;
+}
+
+/** What is open over a window's screens (sheets, panels, the photo viewer), newest last. */
+const layers: Layer[] = [];
+
+/**
+ * Puts a layer over the named window (the top one unless named), which the next back press
+ * there closes before anything else. Answers the layer's release, for when it closes itself.
+ */
+export function openLayer(close: () => void, windowName = topWindow()?.name): () => void {
+  const layer: Layer = { windowName, close };
+  layers.push(layer);
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index >= 0) layers.splice(index, 1);
+  };
+}
+
+/**
+ * A layer of the calling component for as long as `open` holds and the component is mounted:
+ * a back press meanwhile runs `close` instead of reaching the window.
+ */
+export function useLayer(open: WatchSource<boolean>, close: () => void): void {
+  const windowName = inject(screenContextKey, null)?.windowName;
+  let release: (() => void) | undefined;
+  const settle = (isOpen: boolean) => {
+    release?.();
+    release = isOpen ? openLayer(close, windowName) : undefined;
+  };
+  watch(open, settle, { immediate: true });
+  onBeforeUnmount(() => settle(false));
+}
+
 /** The root mode's memory of a recent press; two presses within this time leave the app. */
 export const exitWindowMs = 2000;
 
 /**
- * Routes one press of the back key: to the top window's own handler when it has one,
- * otherwise the default (close the newest overlay frame, then the window).
+ * Routes one press of the back key: to the top window's newest layer when one is open, then to
+ * the window's own handler when it has one, otherwise the default (close the newest overlay
+ * frame, then the window).
  */
 export function pressBack(): void {
   const top = topWindow();
   if (!top) return;
+  const layer = layers.findLast((l) => l.windowName === top.name);
+  if (layer) {
+    layers.splice(layers.indexOf(layer), 1);
+    return layer.close();
+  }
   const own = handlers.get(top.name);
   if (own) return own();
   const overlay = top.overlays[top.overlays.length - 1];

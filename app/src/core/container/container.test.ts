@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, provide, type App, type Component } from 'vue';
+import { createApp, defineComponent, h, nextTick, provide, ref, type App, type Component } from 'vue';
 import { callScreen, screenContextKey, useOperations } from './calls.ts';
-import { pressBack, useBackKey } from './backKey.ts';
+import { openLayer, pressBack, useBackKey, useLayer } from './backKey.ts';
 import ContainerView from './ContainerView.vue';
 import { useScreen } from './index.ts';
 import { addressOf, registerScreens } from './screens.ts';
@@ -185,6 +185,49 @@ describe('the back key', () => {
     pressBack();
     expect(own).toHaveBeenCalledOnce();
     expect(windows.at(-1)!.name).toBe('a_win');
+  });
+
+  it('closes the top window\'s newest layer alone, before its own handler and its overlay frames', () => {
+    const own = vi.fn();
+    const closed: string[] = [];
+    openWindow('a_win');
+    asScreen('a_win', () => useBackKey(own));
+    openFrame('pick_frm');
+    openLayer(() => closed.push('sheet'));
+    const releaseViewer = openLayer(() => closed.push('viewer'));
+    // a layer left on a window below is not the top one's
+    const releaseBelow = openLayer(() => closed.push('below'), 'root1');
+
+    pressBack();
+    expect(closed).toEqual(['viewer']);
+    pressBack();
+    expect(closed).toEqual(['viewer', 'sheet']);
+    releaseViewer();
+    pressBack();
+    expect([closed.length, own.mock.calls.length, windows.at(-1)!.overlays.length]).toEqual([2, 1, 1]);
+    closeFrame('pick_frm');
+    releaseBelow();
+  });
+
+  it('a component\'s layer is there while it is open and mounted', async () => {
+    const open = ref(false);
+    const close = vi.fn(() => (open.value = false));
+    openWindow('a_win');
+    const app = asScreen('a_win', () => useLayer(open, close));
+    const pressed = () => (pressBack(), windows.map((w) => w.name));
+
+    open.value = true;
+    await nextTick();
+    expect([pressed(), close.mock.calls.length]).toEqual([['root1', 'a_win'], 1]);
+    await nextTick();
+    expect([pressed(), close.mock.calls.length]).toEqual([['root1'], 1]);
+
+    openWindow('a_win');
+    open.value = true;
+    await nextTick();
+    app.unmount();
+    mounted.splice(mounted.indexOf(app), 1);
+    expect([pressed(), close.mock.calls.length]).toEqual([['root1'], 1]);
   });
 
   it('in root mode hints on the first press and leaves on a second within two seconds', () => {

@@ -4,7 +4,7 @@ import type { ParamsArg, ParamsOf, ScreenName } from './screens.ts';
 import { openFrame, type PageParams } from './stack.ts';
 
 export { call, callScreen, useOperations } from './calls.ts';
-export { useBackKey } from './backKey.ts';
+export { openLayer, useBackKey, useLayer } from './backKey.ts';
 export { defineScreens, screenFiles, type ScreenTypes } from './screens.ts';
 export { closeToWindow, closeWindow, openWindow, showDelayMs, type PageParams } from './stack.ts';
 

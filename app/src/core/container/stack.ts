@@ -26,7 +26,6 @@ let nextId = 1;
 export const windows = reactive<WindowEntry[]>([]);
 /** Raised by a restart: the root view re-creates everything under this key. */
 export const generation = ref(0);
-export const exited = ref(false);
 
 const restartHooks: Array<() => void> = [];
 let exitHook: () => void = () => {};
@@ -105,9 +104,7 @@ export function restart(): void {
   for (const hook of restartHooks) hook();
 }
 
-/** Leaves the app. */
+/** Leaves the app; the windows stay as they are for a return to it. */
 export function exitApp(): void {
-  windows.splice(0);
-  exited.value = true;
   exitHook();
 }

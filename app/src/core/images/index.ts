@@ -1,5 +1,6 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import type { Reply } from '@tovela/contract';
+import { openLayer } from '../container/backKey.ts';
 import { files, pictures } from '../platform/index.ts';
 import { post } from '../transport/index.ts';
 import { loading } from '../ui/loading.ts';
@@ -35,16 +36,32 @@ export const { compressPicture, compressPictures } = createCompressor({
   failed: () => toast('图片处理失败'),
 });
 
+type PreviewOptions = ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void };
+
+/** The full-screen photo viewer, a layer the back key closes on its own. */
+export function previewImages(options: PreviewOptions): void {
+  let release = () => {};
+  const settings: PreviewOptions = {
+    ...options,
+    closeOnPopstate: false,
+    onClose() {
+      release();
+      options.onClose?.();
+    },
+  };
+  const viewer = showImagePreview(settings) as { close(): void } | undefined;
+  release = openLayer(() => viewer?.close());
+}
+
 export const { showPictures, showPicture, savePicture } = createViewer({
   preview(images, start, onLongPress) {
-    const options: ImagePreviewOptions & { onLongPress: (e: { index: number }) => void } = {
+    previewImages({
       images,
       startPosition: start,
       closeOnClickImage: true,
       showIndex: images.length > 1,
       onLongPress: ({ index }) => onLongPress(index),
-    };
-    showImagePreview(options);
+    });
   },
   confirm: (title: string, message: string) => confirm(title, { message }),
   save: (address) => pictures.save(address),

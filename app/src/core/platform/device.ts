@@ -24,7 +24,10 @@ export interface Device {
 const bridged = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
 export const isNative = Boolean(bridged.androidBridge || bridged.webkit?.messageHandlers?.bridge);
 
-/** Browser history as the back key: one guard entry is kept above the page and re-armed after every press. */
+/**
+ * Browser history as the back key: one guard entry is kept above the page and re-armed after
+ * every press. Leaving goes back past the page and its guard to where the browser came from.
+ */
 function webDevice(onExit: () => void): Device {
   return {
     onBackKey(listener) {
@@ -35,7 +38,10 @@ function webDevice(onExit: () => void): Device {
         listener();
       });
     },
-    exitApp: onExit,
+    exitApp() {
+      if (history.length > 2) history.go(-2);
+      else onExit();
+    },
     // A browser tab has no status bar; an installed web app has an icon badge.
     setStatusBar() {},
     resetBadge() {
@@ -79,6 +85,6 @@ export function createDevice(onWebExit: () => void): Device {
 }
 
 export const device = createDevice(() => {
-  // A page can only close a tab that it opened itself; elsewhere the app just stays blank.
+  // A tab with nothing before the app: a page can only close a tab it opened itself, elsewhere the app stays.
   window.close();
 });
