@@ -10,6 +10,8 @@ export const manageScreens = {
 } as const satisfies Record<string, ManageScreen>;
 
 export const actionText: Record<ManageScreen, string> = { officers: '设置为干事', transfer: '设置为社长', remove: '删除成员' };
+/** Each screen is titled as the menu item that opened it. */
+export const titleText: Record<ManageScreen, string> = { officers: '设置干事', transfer: '转让成员', remove: '删除成员' };
 
 export interface ManageOptions {
   screen: ManageScreen;

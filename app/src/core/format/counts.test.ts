@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { viewCount, participantCount, menShare, womenShare } from './index.ts';
+import { anyTaking, viewCount, participantCount, menShare, womenShare } from './index.ts';
 
 describe('participant shares', () => {
   it.each([
@@ -15,6 +15,7 @@ describe('participant shares', () => {
   ])('%j men and %j women give %s and %s', (men, women, menText, womenText) => {
     expect(menShare(men, women)).toBe(menText);
     expect(womenShare(men, women)).toBe(womenText);
+    expect(anyTaking(men, women)).toBe(menText !== '0%' || womenText !== '0%');
   });
 });
 

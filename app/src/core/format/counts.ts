@@ -15,6 +15,11 @@ function percent(part: number, total: number): string {
   return `${Math.floor((200 * part + total) / (2 * total))}%`;
 }
 
+/** Whether anyone takes part: with nobody, there are no shares to show. */
+export function anyTaking(men: Count, women: Count): boolean {
+  return readCount(men) + readCount(women) > 0;
+}
+
 /** The men's share of an activity's participants. */
 export function menShare(men: Count, women: Count): string {
   const m = readCount(men);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { schoolInstant } from '@tovela/contract';
-import { timeNumber, dateTime, dateTimeOfNumber, dateOnly, chineseDateTime, shortDateTimeOfNumber } from './index.ts';
+import { timeNumber, dateTime, dateTimeOfNumber, dateOnly, dateSpan, chineseDateTime, shortDateTimeOfNumber } from './index.ts';
 import { onPhonesIn } from './phoneZones.ts';
 
 // Moments on the school's clocks, whatever the zone the cases run in.
@@ -17,6 +17,14 @@ onPhonesIn('absolute forms of a time text', () => {
     expect(dateOnly(text)).toBe(date);
     expect(dateTime(text)).toBe(full);
     expect(chineseDateTime(text)).toBe(chinese);
+  });
+
+  it.each([
+    ['2027-01-04 09:00:00', '2027-01-04 11:30:00', '2027-01-04 09:00-11:30'],
+    ['2027-01-04 23:00:00', '2027-01-05 01:00:00', '2027-01-04-2027-01-05'],
+    ['2027-01-04 09:00:00', 'soon', '2027-01-04-'],
+  ])('spans %j to %j as %j', (start, end, span) => {
+    expect(dateSpan(start, end)).toBe(span);
   });
 
   it.each(['', 'yesterday', '20180520 093000', '2018-13-01 00:00:00', '2019-02-29 10:00:00', '2018-05-20 24:00:00', '2018年5月20日 09:05'])(

@@ -6,6 +6,17 @@ export function dateOnly(text: TimeText | null | undefined): string {
   return time ? paddedDate(time.wall) : '';
 }
 
+/**
+ * An activity's span by its dates, "2018-05-20-2018-05-22"; within one day the date once with
+ * the two times, "2018-05-20 09:00-11:30".
+ */
+export function dateSpan(start: TimeText | null | undefined, end: TimeText | null | undefined): string {
+  const from = readTimeText(start);
+  const to = readTimeText(end);
+  if (from && to && paddedDate(from.wall) === paddedDate(to.wall)) return `${paddedDate(from.wall)} ${clock(from.wall)}-${clock(to.wall)}`;
+  return `${dateOnly(start)}-${dateOnly(end)}`;
+}
+
 /** "2018-05-20  09:05" (two spaces); empty for an unreadable text. */
 export function dateTime(text: TimeText | null | undefined): string {
   const time = readTimeText(text);

@@ -6,6 +6,7 @@ import { post } from '../transport/index.ts';
 import { loading } from '../ui/loading.ts';
 import { confirm, toast } from '../ui/toast.ts';
 import { createCompressor } from './compress.ts';
+import { isPicture } from './pictureType.ts';
 import { pictureUrl } from './pictureUrl.ts';
 import { createViewer } from './viewer.ts';
 
@@ -14,17 +15,24 @@ export { splitPictures } from './viewer.ts';
 // list pictures take the address alone, without the viewer and the picture pipeline
 export { pictureUrl };
 
-/** One picture from the camera (0) or the album (1); a cancel ends quietly. */
+const notPictureText = '所选文件不是图片，请选择图片';
+
+/** One picture from the camera (0) or the album (1); a cancel ends quietly, a file that is no picture is refused. */
 export function openCamera(source: 0 | 1, callback: (picture: Blob) => void): void {
-  void pictures.pickOne(source).then((picture) => {
-    if (picture) callback(picture);
+  void pictures.pickOne(source).then(async (picture) => {
+    if (!picture) return;
+    if (await isPicture(picture)) callback(picture);
+    else toast(notPictureText);
   });
 }
 
-/** Up to `max` pictures from the album; a cancel ends quietly. */
+/** Up to `max` pictures from the album; a cancel ends quietly, files that are no pictures are left out. */
 export function openAlbum(max: number, callback: (selection: Blob[]) => void): void {
-  void pictures.pickMany(max).then((selection) => {
-    if (selection.length > 0) callback(selection);
+  void pictures.pickMany(max).then(async (selection) => {
+    const checked = await Promise.all(selection.map(isPicture));
+    const kept = selection.filter((_, i) => checked[i]);
+    if (kept.length < selection.length) toast(notPictureText);
+    if (kept.length > 0) callback(kept);
   });
 }
 

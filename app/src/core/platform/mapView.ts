@@ -21,6 +21,10 @@ export function drawMap(element: HTMLElement, centre: Position, zoom: number, ti
       for (const place of list) {
         L.circleMarker([place.lat, place.lon], { radius: 5, color: '#d43d30', fillOpacity: 0.8 }).bindTooltip(place.name).addTo(places);
       }
+      // near places lie a few pixels apart at the city's zoom: close in until each stands apart
+      const bounds = L.latLngBounds(list.map((place) => L.latLng(place.lat, place.lon)));
+      if (me) bounds.extend(me.getLatLng());
+      if (list.length > 0) map.fitBounds(bounds, { padding: [32, 32], maxZoom: 17, animate: false });
     },
     destroy: () => map.remove(),
   };

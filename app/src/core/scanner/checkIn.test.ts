@@ -83,17 +83,21 @@ describe('a decoded code', () => {
     expect(t.sent).toEqual([]);
   });
 
-  it('shows a refusal and keeps scanning: another code goes at once, the same one after its toast', () => {
+  it('shows a refusal once while the code is held in view: another code goes at once, the same one after a while', () => {
     const t = setup();
     t.checkIn.onDecoded('https://example.org/x');
     t.answer('400', '二维码无效');
     expect(t.events.at(-1)).toBe('toast 二维码无效');
-    expect(t.checkIn.onDecoded('https://example.org/x')).toBe(false);
-    vi.advanceTimersByTime(2000);
+    for (let second = 1; second < 30; second++) {
+      vi.advanceTimersByTime(1000);
+      expect(t.checkIn.onDecoded('https://example.org/x')).toBe(false);
+    }
+    vi.advanceTimersByTime(1000);
     expect(t.checkIn.onDecoded('https://example.org/x')).toBe(true);
     t.answer('400', '二维码无效');
     expect(t.checkIn.onDecoded('7')).toBe(true);
     expect(t.sent).toEqual(['https://example.org/x', 'https://example.org/x', '7']);
+    expect(t.events.filter((e) => e === 'toast 二维码无效')).toHaveLength(2);
     expect(t.events).not.toContain('close');
   });
 

@@ -10,10 +10,13 @@ export const reminderEveryMs = 10_000;
 export const reminderText = '扫描时间过长，请重试';
 export const closeAfterCheckInMs = 800;
 /**
- * A decoder reports the code in view many times a second: a refused code is sent again only
- * once its toast has gone, so holding it in the frame asks the service every so often, not on every frame.
+ * A decoder reports the code in view many times a second. A refused code held in the frame is
+ * not asked about again (its answer would be the same) until this long has passed; another
+ * code goes at once.
  */
-export const refusedCodeQuietMs = 2000;
+export const refusedCodeRestMs = 30_000;
+/** A code whose request failed on the way is tried again once this long has passed. */
+export const failedCodeQuietMs = 2000;
 
 export interface CheckInDeps {
   post: (path: 'Apiindex/activeSign', fields: FieldsOf<'Apiindex/activeSign'>, onReply: (reply: Reply) => void, onFailure: () => void) => void;
@@ -31,7 +34,7 @@ export function createCheckIn(deps: CheckInDeps) {
   let done = false;
   let shown = false;
   let disposed = false;
-  let refused: { text: string; at: number } | null = null;
+  let held: { text: string; until: number } | null = null;
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   let reminder: ReturnType<typeof setInterval> | undefined;
 
@@ -50,7 +53,7 @@ export function createCheckIn(deps: CheckInDeps) {
   /** Answers whether the code was sent. */
   function onDecoded(text: string): boolean {
     if (done || sending || text === '') return false;
-    if (refused && refused.text === text && now() - refused.at < refusedCodeQuietMs) return false;
+    if (held && held.text === text && now() < held.until) return false;
     sending = true;
     deps.loading.show();
     deps.post(
@@ -67,12 +70,12 @@ export function createCheckIn(deps: CheckInDeps) {
           if (!disposed) timers.push(setTimeout(deps.close, closeAfterCheckInMs));
           return;
         }
-        refused = { text, at: now() };
+        held = { text, until: now() + refusedCodeRestMs };
         deps.toast(reply.msg);
       },
       () => {
         sending = false;
-        refused = { text, at: now() };
+        held = { text, until: now() + failedCodeQuietMs };
       },
     );
     return true;
