@@ -60,6 +60,17 @@ test.describe('accounts', () => {
     await expectSignedInOnShell(page);
   });
 
+  test('Enter in the password field signs in', async ({ page }) => {
+    const phone = await newAccount('enter1234');
+    await openLogin(page);
+    const login = win(page, 'login_win');
+    await login.getByPlaceholder('请输入您手机号').fill(phone);
+    await login.getByPlaceholder('请输入密码').fill('enter1234');
+    await login.getByPlaceholder('请输入密码').press('Enter');
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expectSignedInOnShell(page);
+  });
+
   test('a bad number during the countdown shows its toast', async ({ page }) => {
     await openLogin(page);
     await win(page, 'login_win').getByText('注册').click();
