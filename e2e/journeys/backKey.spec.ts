@@ -29,7 +29,7 @@ test('the back key closes the chat\'s emotion and "+" panels and the avatar shee
   await openSignedIn(page, await newAccount(password), password);
   await openByName(page, 'chat_win', { rowid: String(partner.user_id) });
   const chat = win(page, 'chat_win');
-  for (const [key, panel] of [['表情', '.emotions'], ['更多', '.extras']]) {
+  for (const [key, panel] of [['表情', '.emotions'], ['更多', '.extras']] as const) {
     await chat.getByRole('button', { name: key }).click();
     await expect(chat.locator(panel)).toBeVisible();
     await pressBack(page);
