@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, watch, type WatchSource } from 'vue';
 import { screenContext, screenContextKey } from './calls.ts';
-import { closeFrame, closeWindow, exitApp, topWindow, windows } from './stack.ts';
+import { closeFrame, closeWindow, exitApp, onRestart, topWindow, windows } from './stack.ts';
 import { toast } from '../ui/toast.ts';
 
 type BackHandler = () => void;
@@ -14,6 +14,8 @@ interface Layer {
 
 /** What is open over a window's screens (sheets, panels, the photo viewer), newest last. */
 const layers: Layer[] = [];
+// a restart builds every window anew: what was over the old ones is gone with them
+onRestart(() => layers.splice(0));
 
 /**
  * Puts a layer over the named window (the top one unless named), which the next back press
