@@ -60,11 +60,13 @@ async function managedMembers(page: Page, club: string): Promise<void> {
 
 async function manage(page: Page, entry: string, screen: string, names: string[], action: string): Promise<void> {
   const list = win(page, 'team_list_win');
-  // the menu stays open under the screens it opens
-  if ((await list.locator('[data-frame="z_team"]').count()) === 0) await list.locator('[data-button="menu"]').click();
+  // a choice closes the menu as its screen opens, titled as the choice
+  await list.locator('[data-button="menu"]').click();
   await list.getByRole('menuitem', { name: entry }).click();
   const manager = win(page, screen);
   await expect(manager).toHaveClass(/shown/);
+  await expect(list.locator('[data-frame="z_team"]')).toHaveCount(0);
+  await expect(manager.locator('.van-nav-bar__title')).toHaveText(entry);
   for (const name of names) await manager.locator('[data-member]').filter({ hasText: name }).click();
   await manager.locator('[data-button="save"]').filter({ hasText: action }).click();
 }
