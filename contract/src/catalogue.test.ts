@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { isPath, paths } from './catalogue.ts';
 
 describe('the endpoint catalogue', () => {
-  it('holds the 80 paths once each, controller and action joined by a slash', () => {
-    expect(paths).toHaveLength(80);
-    expect(new Set(paths).size).toBe(80);
+  it('holds the 84 paths once each, controller and action joined by a slash', () => {
+    expect(paths).toHaveLength(84);
+    expect(new Set(paths).size).toBe(84);
     for (const path of paths) expect(path).toMatch(/^(Apilogin|Apiindex|Apiassn|Fabu|Hot|My|Common)\/[A-Za-z]+$/);
   });
 

@@ -13,6 +13,7 @@ export const catalogue = {
     'index', 'assnInfo', 'assnInfoForActive', 'assnMember', 'indexAskAssn', 'assnSign', 'getAssnAsk',
     'agreeAssnOrNot', 'deleteAsk', 'deleteAskAll', 'notice', 'noticeInfo', 'deleteNotice', 'deleteNoticeAll',
     'createAssnNotice', 'inertAssnNoticeOrUpdate', 'myAssnNoticeList', 'myAssnNoticeInfo', 'chargeCreateNote',
+    'assnFilters', 'assnGroupCode',
   ],
   Fabu: ['checkSchool', 'getMyassn', 'getAssnMember', 'getSchoolAssn', 'getAllSchoolAssn', 'releaseActivity', 'getCover'],
   Hot: ['getHot', 'getHotContent', 'hotComment', 'zanStatus', 'insertComment', 'insertCommentOne', 'insertCommentTwo'],
@@ -20,7 +21,7 @@ export const catalogue = {
     'getMyDetailInfo', 'updateMyInfo', 'getHomePage', 'getSchoolData', 'byIdsGetInfos', 'getAssnBook',
     'myCreateAssn', 'myJoinAssn', 'getAssnInfo', 'editAssn', 'getAssnType', 'setManager', 'transferProprieter',
     'deleteMember', 'getMyActive', 'getJoinActive', 'getMyCollect', 'editActive', 'getFeedbackCate', 'feedback',
-    'getAboutUs',
+    'getAboutUs', 'createAssn', 'assnFounding',
   ],
   Common: ['uploadFile'],
 } as const;

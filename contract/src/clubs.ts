@@ -3,6 +3,7 @@
  * join requests, the address book and push notices. Ids and codes travel as texts, counts as numbers.
  */
 import type { ActivityRecord, Flag } from './activities.ts';
+import { textLength } from './textLength.ts';
 
 /** "1" member, "2" officer, "3" president: these belong to the club. */
 export type MemberRole = '1' | '2' | '3';
@@ -94,6 +95,8 @@ export interface ClubDetailExtras {
   have: MembershipCode | '';
   /** "1" when the caller, a member, has checked in today */
   sign: Flag;
+  /** "1" when the caller belongs to the club and its president has put up the WeChat group's picture */
+  group: Flag;
 }
 
 export interface MemberRecord {
@@ -134,8 +137,11 @@ export interface NoticeDetail {
 }
 
 export interface AnnouncementRecord {
+  an_id: string;
   assn_name: string;
   an_content: string;
+  /** when it was published, YYYY-MM-DD hh:mm */
+  an_time: string;
 }
 
 /** An announcement's text: at most this many characters (`textLength`). */
@@ -155,6 +161,48 @@ export interface JoinRequestRecord {
 export interface ClubCategory {
   at_id: string;
   at_name: string;
+}
+
+export interface ClubSchool {
+  s_id: string;
+  s_name: string;
+}
+
+/** "Apiassn/assnFilters": what the directory may be narrowed to. */
+export interface ClubFilters {
+  types: ClubCategory[];
+  /** the schools that have clubs */
+  schools: ClubSchool[];
+}
+
+/** A new club's name, in characters (`textLength`); unique within its school. */
+export const clubNameLength = { min: 2, max: 15 } as const;
+
+/** Why a new club's name cannot be sent, or undefined when it can. */
+export function clubNameProblem(name: string): string | undefined {
+  const length = textLength(name.trim());
+  if (length === 0) return '请填写社团名称';
+  if (length < clubNameLength.min || length > clubNameLength.max) return `社团名称为${clubNameLength.min}–${clubNameLength.max}个字`;
+  return undefined;
+}
+
+/** A founding application: "4" waiting for the school's staff, "1" approved, "5" refused. */
+export type FoundingState = '4' | '1' | '5';
+
+export interface ClubFoundingRecord {
+  f_id: string;
+  assn_name: string;
+  state: FoundingState;
+  /** the staff's reason for a refusal; empty otherwise */
+  reason: string;
+  /** YYYY-MM-DD hh:mm:ss */
+  f_time: string;
+}
+
+/** The keys "My/assnFounding" answers next to `msg`. */
+export interface ClubFoundingExtras {
+  /** the caller's school, where a club he founds belongs; empty while he has bound none */
+  s_name: string;
 }
 
 /** "My/getAssnInfo": the club as its editor shows it. */
@@ -179,8 +227,12 @@ export interface AddressBookClub extends ClubChoice {
 type NoFields = Record<string, never>;
 
 export interface ClubEndpoints {
-  /** `keyword` absent or empty: the recommended clubs; otherwise the clubs whose name holds it */
-  'Apiassn/index': { fields: { page: number; keyword?: string }; reply: ClubCard[]; extras: ClubDirectoryExtras };
+  /**
+   * `keyword` absent or empty: the recommended clubs; otherwise the clubs whose name holds it.
+   * `at_id` and `s_id`, when given, keep the clubs of that category and school.
+   */
+  'Apiassn/index': { fields: { page: number; keyword?: string; at_id?: string; s_id?: string }; reply: ClubCard[]; extras: ClubDirectoryExtras };
+  'Apiassn/assnFilters': { fields: NoFields; reply: ClubFilters };
   /** "0" when the caller may publish no announcement */
   'Apiassn/chargeCreateNote': { fields: NoFields; reply: string };
   'Apiassn/assnInfo': { fields: { assn_id: string }; reply: ClubDetailRecord; extras: ClubDetailExtras };
@@ -191,6 +243,8 @@ export interface ClubEndpoints {
   /** daily check-in: points once a calendar day */
   'Apiassn/assnSign': { fields: { assn_id: string }; reply: string };
   'Apiassn/assnMember': { fields: { page: number; assn_id: string }; reply: MemberRecord[]; extras: MemberListExtras };
+  /** the WeChat group's picture; members only */
+  'Apiassn/assnGroupCode': { fields: { assn_id: string }; reply: string };
 
   'Apiassn/notice': { fields: { page: number }; reply: NoticeRecord[] };
   'Apiassn/noticeInfo': { fields: { nid: string }; reply: NoticeDetail };
@@ -210,6 +264,7 @@ export interface ClubEndpoints {
   'Apiassn/myAssnNoticeInfo': { fields: { a_id: string }; reply: string };
   /** sets the club's announcement, replacing the current one */
   'Apiassn/inertAssnNoticeOrUpdate': { fields: { assn_id: string; content: string }; reply: string };
+  /** every announcement of the caller's clubs, the latest first */
   'Apiassn/myAssnNoticeList': { fields: { page: number }; reply: AnnouncementRecord[] };
 
   'My/myCreateAssn': { fields: { page: number }; reply: ClubCard[] };
@@ -225,6 +280,10 @@ export interface ClubEndpoints {
   /** `uids`: ids each followed by a comma, or the caller's own id alone to leave */
   'My/deleteMember': { fields: { uids: string; assnid: string }; reply: string };
   'My/getAssnBook': { fields: { page: number }; reply: AddressBookClub[] };
+  /** sends a new club of the caller's school to its staff; `image` from "Common/uploadFile", `type` the category */
+  'My/createAssn': { fields: { name: string; type: string; image: string; jianjie: string }; reply: string };
+  /** the caller's latest founding application unless it was approved: none or one */
+  'My/assnFounding': { fields: NoFields; reply: ClubFoundingRecord[]; extras: ClubFoundingExtras };
 }
 
 /*

@@ -19,6 +19,18 @@ export const id = (name: string) =>
     if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
     return value ?? 0;
   });
+/** A record id sent as text that may be left out or empty, meaning none. */
+export const optionalId = (name: string) =>
+  z
+    .string()
+    .optional()
+    .transform((text, ctx) => {
+      const trimmed = text?.trim() ?? '';
+      if (trimmed === '') return undefined;
+      const value = parseId(trimmed);
+      if (value === undefined) ctx.addIssue({ code: 'custom', message: `参数格式不正确：${name}` });
+      return value;
+    });
 export const page = z.coerce.number().int().min(1).max(1_000_000);
 
 /** A text of at most `max` characters, counted as the app counts them (`textLength`); `message` words the refusal. */

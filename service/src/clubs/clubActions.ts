@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { announcementMaxLength, asFlag, fitsLength, clubRights, mayInClub, Status, type NoticeRecord } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, limitedText, page } from '../api/fields.ts';
+import { id, limitedText, optionalId, page } from '../api/fields.ts';
 import { clubActivityPage } from '../activities/activities.ts';
-import { announcementOf, announcementPage, setAnnouncement } from './announcements.ts';
+import { announcementOf, announcementPage, publishAnnouncement } from './announcements.ts';
 import { checkedIn, checkIn, checkInPoints } from './checkIns.ts';
-import { clubChoices, clubDetail, clubDirectory, clubExists, clubTiles, memberPage, memberPictures, roleIn } from './clubs.ts';
+import { clubChoices, clubDetail, clubDirectory, clubExists, clubTiles, directoryFilters, groupCodeOf, memberPage, memberPictures, roleIn } from './clubs.ts';
 import { answerJoinRequest, applyToClub, deleteAllJoinRequests, deleteJoinRequest, joinRequestPage, membershipOf } from './joinRequests.ts';
 import { deleteAllNotices, deleteNotice, noticeOf, noticePage } from './notices.ts';
 import { schoolTime } from '../time/schoolTime.ts';
@@ -19,11 +19,17 @@ export const apiassn = defineController('Apiassn', {
   /** The directory, or with a keyword the clubs whose name holds it; `my` is the caller's own clubs. */
   index: {
     auth: 'optional',
-    fields: z.object({ page, keyword: limitedText(10_000).default('') }),
+    fields: z.object({ page, keyword: limitedText(10_000).default(''), at_id: optionalId('at_id'), s_id: optionalId('s_id') }),
     handler: async ({ db, caller, fields }) => {
       const my = caller.kind === 'user' ? await clubTiles(db, caller.userId) : [];
-      return { ...ok(await clubDirectory(db, fields.keyword.trim(), fields.page)), my };
+      const filter = { keyword: fields.keyword.trim(), typeId: fields.at_id, schoolId: fields.s_id };
+      return { ...ok(await clubDirectory(db, filter, fields.page)), my };
     },
+  },
+  assnFilters: {
+    auth: 'optional',
+    fields: z.object({}),
+    handler: async ({ db }) => ok(await directoryFilters(db)),
   },
   chargeCreateNote: {
     auth: 'optional',
@@ -39,12 +45,14 @@ export const apiassn = defineController('Apiassn', {
       const have = caller.kind === 'user' ? await membershipOf(db, fields.assn_id, caller.userId) : '';
       const member = mayInClub('belong', have);
       const sign = asFlag(member && caller.kind === 'user' && (await checkedIn(db, fields.assn_id, caller.userId)));
+      const group = asFlag(member && (await groupCodeOf(db, fields.assn_id)) !== '');
       return {
         ...ok(club),
         member: await memberPictures(db, fields.assn_id, detailPictures),
         active: await clubActivityPage(db, fields.assn_id, 1),
         have,
         sign,
+        group,
       };
     },
   },
@@ -83,6 +91,19 @@ export const apiassn = defineController('Apiassn', {
       const role = caller.kind === 'user' ? await roleIn(db, fields.assn_id, caller.userId) : undefined;
       // the president cannot leave: he hands the presidency on first
       return { ...ok(await memberPage(db, fields.assn_id, fields.page)), have: asFlag(mayInClub('leave', role)) };
+    },
+  },
+
+  /** Only members see the group's picture: its address is given to nobody else. */
+  assnGroupCode: {
+    auth: 'required',
+    fields: z.object({ assn_id: id('assn_id') }),
+    handler: async ({ db, caller, fields }) => {
+      if (!(await roleIn(db, fields.assn_id, caller.userId))) {
+        return (await clubExists(db, fields.assn_id)) ? fail(Status.forbidden, '加入社团后才能加入群聊') : clubGone();
+      }
+      const code = await groupCodeOf(db, fields.assn_id);
+      return code === '' ? fail(Status.notFound, '社长还未上传群二维码') : ok(code);
     },
   },
 
@@ -180,7 +201,7 @@ export const apiassn = defineController('Apiassn', {
       if (!fitsLength(fields.content, announcementMaxLength)) return fail(Status.badRequest, '公告内容过多');
       const refused = await refusedUnless(db, fields.assn_id, caller.userId, 'manage');
       if (refused) return refused;
-      await setAnnouncement(db, fields.assn_id, caller.userId, fields.content);
+      await publishAnnouncement(db, fields.assn_id, caller.userId, fields.content);
       return ok('发布成功');
     },
   },

@@ -1,10 +1,11 @@
 import type {
-  AddressBookClub, ClubCard, ClubCategory, ClubChoice, ClubDetailRecord, ClubEditorRecord, ClubTile, MemberPicture, MemberRecord,
+  AddressBookClub, ClubCard, ClubCategory, ClubChoice, ClubFilters, ClubDetailRecord, ClubEditorRecord, ClubTile, MemberPicture, MemberRecord,
   MemberRole, MembershipCode,
 } from '@tovela/contract';
 import { clubRights, clubRole, memberRoles, roleLabels } from '@tovela/contract';
 import { inTransaction, type Db } from '../db/open.ts';
 import { containsText } from '../db/dialect.ts';
+import { withNotices, writeNotice } from './notices.ts';
 import { now } from '../time/clock.ts';
 
 
@@ -106,15 +107,39 @@ const asCard = (r: CardRow): ClubCard => ({
   assn_jianjie: r.assn_jianjie,
 });
 
+export interface DirectoryFilter {
+  keyword: string;
+  typeId?: number;
+  schoolId?: number;
+}
+
 /**
  * One page of the directory: the clubs with the most members first. A keyword keeps the clubs whose
- * name holds it, as plain characters.
+ * name holds it, as plain characters; a category or a school keeps that one's clubs.
  */
-export async function clubDirectory(db: Db, keyword: string, page: number): Promise<ClubCard[]> {
+export async function clubDirectory(db: Db, filter: DirectoryFilter, page: number): Promise<ClubCard[]> {
   let query = cards(db);
-  if (keyword !== '') query = query.where((eb) => containsText(db, eb.ref('c.assn_name'), keyword));
+  if (filter.keyword !== '') query = query.where((eb) => containsText(db, eb.ref('c.assn_name'), filter.keyword));
+  if (filter.typeId !== undefined) query = query.where('c.type_id', '=', filter.typeId);
+  if (filter.schoolId !== undefined) query = query.where('c.school_id', '=', filter.schoolId);
   const rows = await query.orderBy('members', 'desc').orderBy('c.assn_id').limit(clubPageSize).offset(offset(page)).execute();
   return rows.map(asCard);
+}
+
+/** The categories, and the schools that have clubs, for narrowing the directory. */
+export async function directoryFilters(db: Db): Promise<ClubFilters> {
+  const schools = await db
+    .selectFrom('schools as s')
+    .select(['s.s_id', 's.s_name'])
+    .where((eb) => eb.exists(eb.selectFrom('clubs as c').select('c.assn_id').whereRef('c.school_id', '=', 's.s_id')))
+    .orderBy('s.s_id')
+    .execute();
+  return { types: await clubCategories(db), schools: schools.map((s) => ({ s_id: String(s.s_id), s_name: s.s_name })) };
+}
+
+/** The picture of the club's WeChat group; empty when there is none. */
+export async function groupCodeOf(db: Db, clubId: number): Promise<string> {
+  return (await db.selectFrom('clubs').select('assn_code').where('assn_id', '=', clubId).executeTakeFirst())?.assn_code ?? '';
 }
 
 /** A page of the clubs in which the user holds one of `roles`, the earliest joined first. */
@@ -265,34 +290,39 @@ export async function updateClub(db: Db, clubId: number, changes: ClubChanges): 
 
 /**
  * Makes exactly `officers` the club's officers: members among them become officers, officers not
- * among them plain members. Answers false, changing nothing, when one of them is not a plain member
- * or officer of the club.
+ * among them plain members. Answers those newly made officers, or undefined, changing nothing, when
+ * one of them is not a plain member or officer of the club.
  */
-export async function setOfficers(db: Db, clubId: number, officers: readonly number[]): Promise<boolean> {
+export async function setOfficers(db: Db, clubId: number, officers: readonly number[]): Promise<number[] | undefined> {
   return inTransaction(db, async (trx) => {
+    let promoted: number[] = [];
     if (officers.length > 0) {
       const found = await trx
         .selectFrom('club_members')
-        .select('user_id')
+        .select(['user_id', 'role'])
         .where('assn_id', '=', clubId)
         .where('user_id', 'in', officers)
         .where('role', 'in', clubRights.leave)
         .execute();
-      if (found.length !== officers.length) return false;
+      if (found.length !== officers.length) return undefined;
+      promoted = found.filter((m) => m.role === clubRole.member).map((m) => m.user_id);
       await trx.updateTable('club_members').set({ role: clubRole.officer }).where('assn_id', '=', clubId).where('user_id', 'in', officers).execute();
     }
     let demoted = trx.updateTable('club_members').set({ role: clubRole.member }).where('assn_id', '=', clubId).where('role', '=', clubRole.officer);
     if (officers.length > 0) demoted = demoted.where('user_id', 'not in', officers);
     await demoted.execute();
-    return true;
+    return promoted;
   });
 }
 
 export type TransferOutcome = 'done' | 'not president' | 'not a member';
 
-/** Hands the presidency from `from` to `to`, a member; `from` becomes a plain member. All or nothing. */
+/**
+ * Hands the presidency from `from` to `to`, a member, who is told; `from` becomes a plain member.
+ * All or nothing.
+ */
 export async function transferPresidency(db: Db, clubId: number, from: number, to: number): Promise<TransferOutcome> {
-  return inTransaction(db, async (trx) => {
+  return withNotices(db, async (trx) => {
     // the condition on the role makes a repeated or concurrent transfer find nothing to hand over
     const stepped = await trx
       .updateTable('club_members')
@@ -310,6 +340,7 @@ export async function transferPresidency(db: Db, clubId: number, from: number, t
       .where('role', 'in', clubRights.leave)
       .executeTakeFirst();
     if (named.numUpdatedRows === 0n) throw new NotAMember();
+    await writeNotice(trx, { to, kind: '5', title: '社团通知', content: `你已成为「${await clubName(trx, clubId)}」的社长`, actor: from });
     return 'done';
   }).catch((err: unknown) => {
     if (err instanceof NotAMember) return 'not a member' as const;
@@ -319,16 +350,21 @@ export async function transferPresidency(db: Db, clubId: number, from: number, t
 
 class NotAMember extends Error {}
 
-/** Removes the given members and officers; the president is never removed. Answers how many left. */
-export async function removeMembers(db: Db, clubId: number, userIds: readonly number[]): Promise<number> {
-  if (userIds.length === 0) return 0;
-  const result = await db
+/** Removes the given members and officers; the president is never removed. Answers those who left. */
+export async function removeMembers(db: Db, clubId: number, userIds: readonly number[]): Promise<number[]> {
+  if (userIds.length === 0) return [];
+  const removed = await db
     .deleteFrom('club_members')
     .where('assn_id', '=', clubId)
     .where('user_id', 'in', userIds)
     .where('role', 'in', clubRights.leave)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+    .returning('user_id')
+    .execute();
+  return removed.map((r) => r.user_id);
+}
+
+export async function clubName(db: Db, clubId: number): Promise<string> {
+  return (await db.selectFrom('clubs').select('assn_name').where('assn_id', '=', clubId).executeTakeFirstOrThrow()).assn_name;
 }
 
 /**

@@ -23,14 +23,27 @@ export async function membershipOf(db: Db, clubId: number, userId: number): Prom
   return latest?.state === '4' || latest?.state === '5' ? latest.state : '';
 }
 
-/** Records an application unless one waits already (a second tap finds it and changes nothing). */
+/**
+ * Records an application unless one waits already (a second tap finds it and changes nothing), and
+ * tells the club's president and officers of a new one, in one transaction.
+ */
 export async function applyToClub(db: Db, clubId: number, userId: number): Promise<void> {
-  await db
-    .insertInto('club_applications')
-    .values({ assn_id: clubId, user_id: userId, state: '4', created_at: now() })
-    // the index's own condition, as a literal: PostgreSQL matches the conflict target to the partial index by it
-    .onConflict((oc) => oc.columns(['assn_id', 'user_id']).where(sql<boolean>`state = '4'`).doNothing())
-    .execute();
+  await withNotices(db, async (trx) => {
+    const inserted = await trx
+      .insertInto('club_applications')
+      .values({ assn_id: clubId, user_id: userId, state: '4', created_at: now() })
+      // the index's own condition, as a literal: PostgreSQL matches the conflict target to the partial index by it
+      .onConflict((oc) => oc.columns(['assn_id', 'user_id']).where(sql<boolean>`state = '4'`).doNothing())
+      .returning('am_id')
+      .executeTakeFirst();
+    if (!inserted) return;
+    const club = await trx.selectFrom('clubs').select('assn_name').where('assn_id', '=', clubId).executeTakeFirstOrThrow();
+    const applicant = await trx.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirstOrThrow();
+    const managers = await trx.selectFrom('club_members').select('user_id').where('assn_id', '=', clubId).where('role', 'in', clubRights.manage).execute();
+    for (const { user_id } of managers) {
+      await writeNotice(trx, { to: user_id, kind: '5', title: '新的入社申请', content: `${applicant.nickname}申请加入「${club.assn_name}」`, actor: userId });
+    }
+  });
 }
 
 /** Applications to the clubs in which `managerId` is president or officer, newest first. */

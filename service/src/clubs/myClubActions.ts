@@ -1,13 +1,16 @@
 import { z } from 'zod';
-import { clubIntroductionMaxLength, clubRights, fitsLength, mayInClub, Status } from '@tovela/contract';
+import { clubIntroductionMaxLength, clubNameProblem, clubRights, fitsLength, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
-import { id, idList, page } from '../api/fields.ts';
+import { id, idList, limitedText, page } from '../api/fields.ts';
+import { schoolOf } from '../accounts/users.ts';
+import { applyToFound, latestFounding } from './foundings.ts';
 import {
-  addressBook, categoryExists, clubCategories, clubEditor, clubExists, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
+  addressBook, categoryExists, clubCategories, clubEditor, clubExists, clubName, clubsWithRole, removeMembers, roleIn, setOfficers, transferPresidency, updateClub,
 } from './clubs.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { parseId } from '../api/ids.ts';
 import { clubGone, refusedUnless } from './rights.ts';
+import { withNotices, writeNotice } from './notices.ts';
 
 /** A picture field: empty, or an address the picture upload answered. */
 const picture = (name: string) =>
@@ -71,8 +74,14 @@ export const myClubs = defineController('My', {
       if (refused) return refused;
       // the president's own mark cannot be ticked; he stays president
       const officers = fields.uid.filter((user) => user !== caller.userId);
-      if (!(await setOfficers(db, fields.assnid, officers))) return fail(Status.badRequest, '所选成员不在社团中');
-      return ok('设置成功');
+      const done = await withNotices(db, async (trx) => {
+        const promoted = await setOfficers(trx, fields.assnid, officers);
+        if (promoted === undefined) return false;
+        const name = await clubName(trx, fields.assnid);
+        for (const to of promoted) await writeNotice(trx, { to, kind: '5', title: '社团通知', content: `你已被任命为「${name}」的干事`, actor: caller.userId });
+        return true;
+      });
+      return done ? ok('设置成功') : fail(Status.badRequest, '所选成员不在社团中');
     },
   },
   /** `pid` is not read: the president handing over is the caller. */
@@ -108,8 +117,50 @@ export const myClubs = defineController('My', {
       if (fields.uids.length === 0) return fail(Status.badRequest, '请选择成员');
       if (fields.uids.includes(caller.userId)) return fail(Status.badRequest, '不能删除社长');
       // ids of people who are not (or no longer) members remove nobody, and the president is told so
-      if ((await removeMembers(db, fields.assnid, fields.uids)) === 0) return fail(Status.badRequest, '所选的人不是该社团成员，未删除任何人');
+      const removed = await withNotices(db, async (trx) => {
+        const gone = await removeMembers(trx, fields.assnid, fields.uids);
+        const name = await clubName(trx, fields.assnid);
+        for (const to of gone) await writeNotice(trx, { to, kind: '5', title: '社团通知', content: `你已被移出「${name}」`, actor: caller.userId });
+        return gone.length;
+      });
+      if (removed === 0) return fail(Status.badRequest, '所选的人不是该社团成员，未删除任何人');
       return ok('删除成功');
+    },
+  },
+  createAssn: {
+    auth: 'required',
+    writes: true,
+    fields: z.object({
+      name: limitedText(100, '社团名称过长'),
+      type: z.string().refine((text) => text === '' || parseId(text) !== undefined, { message: '参数格式不正确：type' }),
+      image: picture('image'),
+      jianjie: z.string(),
+    }),
+    handler: async ({ db, caller, fields }) => {
+      const name = fields.name.trim();
+      const problem = clubNameProblem(name);
+      if (problem) return fail(Status.badRequest, problem);
+      const typeId = parseId(fields.type) ?? null;
+      if (typeId === null) return fail(Status.badRequest, '请选择社团分类');
+      if (fields.image === '') return fail(Status.badRequest, '请上传社团头像');
+      if (fields.jianjie.trim() === '') return fail(Status.badRequest, '请填写社团简介');
+      if (!fitsLength(fields.jianjie, clubIntroductionMaxLength)) return fail(Status.badRequest, `社团简介最多${clubIntroductionMaxLength}字`);
+      if (!(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
+      const schoolId = await schoolOf(db, caller.userId);
+      if (schoolId === null) return fail(Status.badRequest, '请先绑定学校');
+      const outcome = await applyToFound(db, caller.userId, schoolId, { name, typeId, image: fields.image, introduction: fields.jianjie });
+      if (outcome === 'waiting already') return fail(Status.badRequest, '你已有一个社团申请在审核中');
+      if (outcome === 'name taken') return fail(Status.badRequest, '本校已有同名社团');
+      return ok('提交成功，请等待学校审核');
+    },
+  },
+  assnFounding: {
+    auth: 'required',
+    fields: z.object({}),
+    handler: async ({ db, caller }) => {
+      const schoolId = await schoolOf(db, caller.userId);
+      const school = schoolId === null ? undefined : await db.selectFrom('schools').select('s_name').where('s_id', '=', schoolId).executeTakeFirst();
+      return { ...ok(await latestFounding(db, caller.userId)), s_name: school?.s_name ?? '' };
     },
   },
   getAssnBook: {

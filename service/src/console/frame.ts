@@ -52,6 +52,7 @@ h1{font-size:20px;margin:0 0 16px}
 .empty{color:#888;padding:40px 0;text-align:center}
 .card{display:grid;grid-template-columns:240px 1fr;gap:16px;background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:16px;margin:0 0 16px}
 .card img{width:240px;aspect-ratio:750/352;object-fit:cover;border-radius:6px;background:#eee}
+.card img.square{width:160px;aspect-ratio:1}
 .card h2{margin:0 0 6px;font-size:17px;word-break:break-word}
 .facts{margin:0 0 8px;padding:0;list-style:none;color:#555}
 .facts b{display:inline-block;min-width:4.5em;color:#999;font-weight:normal}

@@ -7,6 +7,7 @@ import { now } from '../time/clock.ts';
 import { closeStaffSession, openStaffSession, staffByLogin, staffSession, staffSessionMs, type StaffSession } from './staff.ts';
 import { formTokenField, framedPage, loginPage, sendConsolePage, type ConsolePage, type FormFields } from './frame.ts';
 import { activitiesPage } from './activitiesPage.ts';
+import { clubsPage } from './clubsPage.ts';
 import { articlesPage } from './articlesPage.ts';
 import { feedbackPage } from './feedbackPage.ts';
 
@@ -19,7 +20,7 @@ export interface ConsoleOptions {
 }
 
 /** Every console page; a feature adds its own here. */
-export const consolePages: readonly ConsolePage[] = [activitiesPage, articlesPage, feedbackPage];
+export const consolePages: readonly ConsolePage[] = [activitiesPage, clubsPage, articlesPage, feedbackPage];
 
 export const cookieName = 'tovela_console';
 // staff sign-in attempts are counted beside the app's, under keys of their own

@@ -297,6 +297,32 @@ export interface ClubApplicationsTable {
   answered_at: number | null;
 }
 
+/** A founding application: `state` "4" waiting, "1" approved (`assn_id` the club made), "5" refused with `reason`. */
+export interface ClubFoundingsTable {
+  f_id: Generated<number>;
+  founder_id: number;
+  school_id: number;
+  name: string;
+  type_id: number | null;
+  image: Generated<string>;
+  introduction: Generated<string>;
+  state: '4' | '1' | '5';
+  reason: Generated<string>;
+  assn_id: number | null;
+  staff_id: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** Every announcement a club published, the current one included. */
+export interface ClubAnnouncementHistoryTable {
+  an_id: Generated<number>;
+  assn_id: number;
+  content: string;
+  author_id: number | null;
+  created_at: number;
+}
+
 /** One row per member, club and school day (`YYYY-MM-DD` on the school's clocks). */
 export interface ClubCheckInsTable {
   assn_id: number;
@@ -422,6 +448,8 @@ export interface Tables {
   club_announcements: ClubAnnouncementsTable;
   club_applications: ClubApplicationsTable;
   club_check_ins: ClubCheckInsTable;
+  club_foundings: ClubFoundingsTable;
+  club_announcement_history: ClubAnnouncementHistoryTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

@@ -15,6 +15,7 @@ import { limits } from './2400_limits.ts';
 import { releaseMarks } from './2600_release_marks.ts';
 import { refusals } from './2610_refusals.ts';
 import { messageClientIds } from './2700_message_client_ids.ts';
+import { clubFoundings } from './2900_clubs_foundings.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -37,4 +38,6 @@ export const migrations: readonly Migration[] = [
   refusals,
   // a message kept once per sending app's name for it
   messageClientIds,
+  // clubs founded by students, announcements kept
+  clubFoundings,
 ];
