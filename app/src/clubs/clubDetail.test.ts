@@ -80,6 +80,23 @@ describe('the club detail', () => {
     expect(t.detail.state.bar).toBe('checkedIn');
   });
 
+  it('offers "加入群聊" as the service says, and shows the picture it gives a member', () => {
+    const t = setup();
+    t.detail.open('first');
+    t.answerClub({ have: '1', sign: '0', group: '1' });
+    t.fake.answer('200', []);
+    expect(t.detail.state.group).toBe(true);
+    const shown: string[] = [];
+    t.detail.openGroup((address) => shown.push(address));
+    t.fake.answer('200', '/uploads/qr.png');
+    expect(t.fake.sent().at(-1)).toEqual(['Apiassn/assnGroupCode', { assn_id: '3' }]);
+    expect(shown).toEqual(['/uploads/qr.png']);
+
+    t.detail.open('first');
+    t.answerClub({ have: '', sign: '0' });
+    expect(t.detail.state.group).toBe(false);
+  });
+
   it('sends a guest to sign in and sends nothing', () => {
     const t = setup(false);
     t.detail.open('first');

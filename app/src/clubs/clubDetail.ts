@@ -23,6 +23,7 @@ export function createClubDetail(services: Services, clubId: string) {
     state.members = listOf(reply.member);
     state.joinState = joinStateOf(reply, services.isSignedIn());
     state.bar = bottomBar(state.joinState, reply.sign);
+    state.group = reply.group === '1';
   }
 
   const activities = createPageLoader<ClubActivityCard, null>((page, mode, answer) => {
@@ -58,6 +59,8 @@ export function createClubDetail(services: Services, clubId: string) {
     /** the bar's request is on its way: a second quick tap sends nothing */
     pending: false,
     refreshing: activities.refreshing,
+    /** the caller is a member and the club has a WeChat group picture */
+    group: false,
   });
 
   const open = (mode: 'first' | 'refresh') => void (mode === 'first' ? activities.first() : activities.refresh());
@@ -82,5 +85,10 @@ export function createClubDetail(services: Services, clubId: string) {
     });
   }
 
-  return { state, activities, open, more: () => void activities.more(), tapBar };
+  /** "加入群聊": the group's picture, which the service gives members only, in the photo viewer. */
+  function openGroup(show: (address: string) => void): void {
+    services.request('Apiassn/assnGroupCode', { assn_id: clubId }, (address) => show(String(address)));
+  }
+
+  return { state, activities, open, more: () => void activities.more(), tapBar, openGroup };
 }

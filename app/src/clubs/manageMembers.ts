@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../core/services/index.ts';
+import type { Confirm } from '../core/ui/toast.ts';
 import { createPagedList } from '../core/ui/pagedList.ts';
 import { addPage, emptyRoster, officersField, removalField, toggleMark, transferField, type ManageScreen, type Roster } from './members.ts';
 
@@ -20,6 +21,8 @@ export interface ManageOptions {
   /** the list that opened the screen, reloaded after setting officers or removing members */
   opener: { win: string; frame: string };
   close: () => void;
+  /** asks before the presidency is handed over */
+  confirm: Confirm;
 }
 
 /**
@@ -80,9 +83,14 @@ export function createManageMembers(services: Services, options: ManageOptions) 
     const uid = transferField(roster.value);
     if (uid === null) return services.toast('请选择成员');
     saving = true;
+    const name = roster.value.members.find((m) => String(m.user_id) === uid)?.user_username ?? '';
+    void options.confirm(`确定将社长转让给${name}吗？`).then((yes) => (yes ? transfer(uid) : (saving = false)));
+  }
+
+  function transfer(uid: string): void {
     services.request(
       'My/transferProprieter',
-      { uid, assnid: clubId, pid: options.userId },
+      { uid, assnid: options.clubId, pid: options.userId },
       () => {
         services.call('my_team_frm1', 'initData');
         services.closeToWindow('my_team_win');

@@ -10,6 +10,7 @@ export const files = {
   MyClubs: () => import('./MyClubs.vue'),
   CreatedClubs: () => import('./CreatedClubs.vue'),
   JoinedClubs: () => import('./JoinedClubs.vue'),
+  ClubFounding: () => import('./ClubFounding.vue'),
   ClubEditor: () => import('./ClubEditor.vue'),
   MemberList: () => import('./MemberList.vue'),
   MemberMenu: () => import('./MemberMenu.vue'),

@@ -16,6 +16,7 @@ export const clubScreens = defineScreens({
   my_team_win: { component: file('MyClubs') },
   my_team_frm1: { component: file('CreatedClubs'), host: 'my_team_win' },
   my_team_frm2: { component: file('JoinedClubs'), host: 'my_team_win' },
+  create_team_win: { component: file('ClubFounding'), frame: 'create_team_frm' },
   edit_team_win: { component: file('ClubEditor'), frame: 'edit_team_frm' },
   team_list_win: { component: file('MemberList'), frame: 'team_list_frm' },
   z_team: { component: file('MemberMenu') },
@@ -45,6 +46,7 @@ declare module '../core/container/screens.ts' {
     my_team_win: object;
     my_team_frm1: { operations: { initData(): void } };
     my_team_frm2: object;
+    create_team_win: { operations: { refreshImg(address: string): void; callback: PickerCallback } };
     edit_team_win: { params: { assn_id: string }; operations: { refreshImg(address: string): void; callback: PickerCallback } };
     /** `manage` "1": the club editor's list, with the management menu */
     team_list_win: { params: { assn_id: string; manage?: string }; operations: { initData(): void } };

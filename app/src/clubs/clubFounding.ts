@@ -1,0 +1,93 @@
+import { reactive } from 'vue';
+import { clubIntroductionMaxLength, clubNameProblem, fitsLength, type ClubFoundingRecord, type ExtrasOf, type FieldsOf } from '@tovela/contract';
+import { closePicker, myBombBoxById } from '../core/pickers/openers.ts';
+import { categoryOptions } from '../core/pickers/options.ts';
+import type { Services } from '../core/services/index.ts';
+
+export interface FoundingForm {
+  name: string;
+  categoryId: string;
+  categoryName: string;
+  /** the clipped picture's address, uploaded already */
+  image: string;
+  intro: string;
+}
+
+/** The first reason the form cannot be sent yet, or undefined; the service holds to the same rules. */
+export function foundingProblem(form: FoundingForm, schoolName: string): string | undefined {
+  if (schoolName === '') return '请先绑定学校';
+  const nameProblem = clubNameProblem(form.name);
+  if (nameProblem) return nameProblem;
+  if (form.categoryId === '') return '请选择社团分类';
+  if (form.image === '') return '请上传社团头像';
+  if (form.intro.trim() === '') return '请填写社团简介';
+  if (!fitsLength(form.intro, clubIntroductionMaxLength)) return `社团简介最多${clubIntroductionMaxLength}字`;
+  return undefined;
+}
+
+export const createAssnFields = (form: FoundingForm): FieldsOf<'My/createAssn'> => ({
+  name: form.name.trim(),
+  type: form.categoryId,
+  image: form.image,
+  jianjie: form.intro,
+});
+
+/** How "我创建的" words the founder's latest application. */
+export function foundingStatus(founding: ClubFoundingRecord): string {
+  return founding.state === '5' ? `「${founding.assn_name}」未通过审核：${founding.reason}` : `「${founding.assn_name}」等待学校审核`;
+}
+
+/**
+ * "创建社团": the founder's school from the service, a category from the kind "2" picker, the
+ * picture from the club clipper; "提交" sends it once to the school's staff.
+ */
+export function createClubFounding(services: Services) {
+  const state = reactive({
+    form: { name: '', categoryId: '', categoryName: '', image: '', intro: '' } as FoundingForm,
+    schoolName: '',
+    /** the school is known (the first answer came) */
+    ready: false,
+    sending: false,
+  });
+
+  function open(): void {
+    services.request('My/assnFounding', {}, (_latest, reply) => {
+      // the service may leave the key out
+      state.schoolName = String((reply as Partial<ExtrasOf<'My/assnFounding'>>).s_name ?? '');
+      state.ready = true;
+    });
+  }
+
+  function chooseCategory(): void {
+    services.request('My/getAssnType', {}, (types) => {
+      const options = categoryOptions(Array.isArray(types) ? types : []);
+      if (options.length > 0) myBombBoxById(services, '2', 'create_team_win', 'create_team_frm', options);
+    });
+  }
+
+  function callback(kind: string, name: string, id: string): void {
+    if (kind !== '2') return;
+    state.form.categoryId = id;
+    state.form.categoryName = name;
+    closePicker(services, 'actionsheetById', 'create_team_win');
+  }
+
+  function send(): void {
+    if (state.sending || !state.ready) return;
+    const problem = foundingProblem(state.form, state.schoolName);
+    if (problem) return services.toast(problem);
+    state.sending = true;
+    services.request(
+      'My/createAssn',
+      createAssnFields(state.form),
+      (message) => {
+        services.toast(String(message));
+        services.call('my_team_frm1', 'initData');
+        services.closeWindow('create_team_win');
+      },
+      { done: () => (state.sending = false), failed: () => (state.sending = false) },
+    );
+  }
+
+  return { state, open, chooseCategory, callback, refreshImg: (address: string) => (state.form.image = address), send };
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeServices } from '../core/services/fake.ts';
+import { createDirectoryFilters } from './directoryFilters.ts';
+
+const filters = { types: [{ at_id: '2', at_name: '体育' }], schools: [{ s_id: '5', s_name: '星河大学' }] };
+
+describe('the directory filters', () => {
+  it('narrows by the chosen category and school, reloading once per change', () => {
+    const fake = createFakeServices();
+    let reloads = 0;
+    const f = createDirectoryFilters(fake.services, () => (reloads += 1));
+    f.load();
+    fake.answer('200', filters);
+    expect(f.choices('school').map((c) => c.name)).toEqual(['全部学校', '星河大学']);
+    f.openChoices('type');
+    f.chooseAt(1);
+    f.openChoices('school');
+    f.chooseAt(1);
+    expect(f.fields()).toEqual({ at_id: '2', s_id: '5' });
+    f.openChoices('school');
+    f.chooseAt(1);
+    f.openChoices('type');
+    f.chooseAt(0);
+    expect([f.fields(), reloads, f.state.open]).toEqual([{ at_id: '', s_id: '5' }, 3, null]);
+  });
+
+  it('asks again for the choices when they had not come, and opens them once they do', () => {
+    const fake = createFakeServices();
+    const f = createDirectoryFilters(fake.services, () => {});
+    f.load();
+    fake.fail();
+    f.openChoices('school');
+    expect(f.state.open).toBe(null);
+    fake.answer('200', filters);
+    expect(f.state.open).toBe('school');
+  });
+});
