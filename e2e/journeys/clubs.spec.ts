@@ -4,11 +4,12 @@ import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
 import { withDatabase } from '../support/activities.ts';
 import { device, openByName as openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
+import { seedAccounts } from '../support/publishing.ts';
 
 const password = 'tovela123';
 /**
  * A club of the journey's own with a new account as its president, written straight into the run's
- * database (the service has no endpoint that founds a club), so that no seed club changes hands.
+ * database (a club founded through the app waits for the school's review), so that no seed club changes hands.
  */
 function foundClub(name: string, presidentId: string): void {
   withDatabase((db) => {
@@ -234,6 +235,7 @@ test('a student joins a club and checks in, becomes officer and president, remov
   const row = win(president.page, 'team_list_win').locator('[data-member]').filter({ hasText: studentName });
   await expect(row).toContainText('干事');
   await manage(president.page, '转让成员', 'set_shizhang_win', [studentName], '设置为社长');
+  await confirmDialog(president.page).getByRole('button', { name: '确定' }).click();
   await expect(win(president.page, 'team_list_win')).toHaveCount(0);
   await expect(win(president.page, 'my_team_win').locator('[data-club]').filter({ hasText: club })).toHaveCount(0);
 
@@ -372,4 +374,99 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await expect(editor.locator('textarea')).toHaveValue(intro);
   await expect(editor.locator('[data-part="category"] input')).toHaveValue(category);
   await expect(editor.locator('[data-part="qr"] img.picture.shown')).toBeVisible();
+});
+
+test('a student founds a club, the staff approve it, he presides it; an application raises his red dot live; a handover asks first and the new president is told', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const founderPhone = await newAccount(password);
+  withDatabase((db) => db.prepare(`UPDATE users SET school_id = (SELECT s_id FROM schools WHERE s_name = '星河大学') WHERE phone = ?`).run(founderPhone));
+  const founder = await signedIn(await device(browser), founderPhone, password);
+  const club = `星空社${Date.now() % 1_000_000}`;
+
+  // "创建社团" under "我创建的"
+  await openScreen(founder.page, 'my_team_win');
+  const created = win(founder.page, 'my_team_win').locator('[data-frame="my_team_frm1"]');
+  await created.locator('[data-button="found"]').click();
+  const form = win(founder.page, 'create_team_win');
+  await expect(form).toHaveClass(/shown/);
+  await expect(form.locator('[data-part="school"] input')).toHaveValue('星河大学');
+  await form.locator('[data-part="name"] input').fill(club);
+  await form.locator('[data-part="category"]').click();
+  await form.locator('[data-frame="actionsheetById"]').getByRole('button', { name: '确定' }).click();
+  await expect(form.locator('[data-part="category"] input')).not.toHaveValue('');
+  await form.locator('[data-part="picture"]').click();
+  const chooser = founder.page.waitForEvent('filechooser');
+  await founder.page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(fixture('sunrise.png'));
+  const clipper = form.locator('[data-frame="acaijian_win1"]');
+  await expect(clipper.locator('.cropper-container')).toBeVisible();
+  await clipper.getByRole('button', { name: '保存' }).click();
+  await expect(clipper).toHaveCount(0);
+  await form.locator('textarea').fill('一起看星星');
+  await form.locator('[data-button="send"]').click();
+  await expect(founder.page.getByText('提交成功，请等待学校审核')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(created.locator('[data-part="founding"]')).toContainText(`「${club}」等待学校审核`);
+
+  // the school's staff approve it in the console, under "社团审核"
+  const { staff } = seedAccounts;
+  const console = await (await browser.newContext()).newPage();
+  await console.goto('/console/');
+  await console.getByLabel(staff.loginLabel).fill(staff.login);
+  await console.getByLabel('密码').fill(staff.password);
+  await console.getByRole('button', { name: staff.signInButton }).click();
+  await console.getByRole('link', { name: '社团审核' }).click();
+  const application = console.locator('[data-founding]', { hasText: club });
+  await application.getByRole('button', { name: '通过' }).click();
+  await expect(console.getByRole('status')).toContainText('已通过');
+  await expect(console.locator('[data-founding]', { hasText: club })).toHaveCount(0);
+
+  // he finds it under "我创建的" as its president, and the notice says so
+  await pressBack(founder.page);
+  await openScreen(founder.page, 'my_team_win');
+  await expect(created.locator('[data-club]').filter({ hasText: club }).locator('[data-button="edit"]')).toBeVisible();
+  await expect(created.locator('[data-part="founding"]')).toHaveCount(0);
+  await pressBack(founder.page);
+  await clubsTab(founder.page);
+  const founderBadge = shownFrame(founder.page, 'main2_win').locator('[data-badge="messages"] .van-badge');
+  await expect(founderBadge).toHaveText('1');
+  await shownFrame(founder.page, 'main2_win').locator('[data-button="messages"]').click();
+  await expect(win(founder.page, 'message_win').locator('[data-notice]').filter({ hasText: `你创建的社团「${club}」已通过审核` })).toBeVisible();
+  await expect(founderBadge).toBeHidden();
+  await pressBack(founder.page);
+
+  // a student applies: the president's red dot rises without a reload
+  const student = await signedIn(await device(browser), await newAccount(password), password);
+  const studentName = await nicknameOf(student.page);
+  await clubsTab(student.page);
+  await findClub(student.page, club);
+  await win(student.page, 'she_detail_win').locator('[data-part="bar"]').click();
+  await expect(win(student.page, 'she_detail_win').locator('[data-part="bar"]')).toHaveText('审核中');
+  await win(student.page, 'she_detail_win').getByLabel('返回').click();
+  await win(student.page, 'shetuan_seach_win').getByLabel('返回').click();
+  await expect(founderBadge).toHaveText('1');
+  await shownFrame(founder.page, 'main2_win').locator('[data-button="messages"]').click();
+  const inbox = win(founder.page, 'message_win');
+  await expect(inbox.locator('[data-notice]').filter({ hasText: `${studentName}申请加入「${club}」` })).toBeVisible();
+  // the phone's notice carries its own title
+  expect(await founder.page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toContain(`新的入社申请: ${studentName}申请加入「${club}」`);
+  await inbox.getByRole('tab', { name: '社团申请' }).click();
+  await inbox.locator('[data-request]').filter({ hasText: studentName }).getByRole('button', { name: '同意' }).click();
+  await confirmDialog(founder.page).getByRole('button', { name: '确定' }).click();
+  await expect(inbox.locator('[data-request]').filter({ hasText: studentName })).toContainText('已同意');
+  await pressBack(founder.page);
+
+  // the handover asks first; "取消" hands nothing over, "确定" does, and the new president is told
+  await managedMembers(founder.page, club);
+  await manage(founder.page, '转让成员', 'set_shizhang_win', [studentName], '设置为社长');
+  await expect(confirmDialog(founder.page)).toContainText(`确定将社长转让给${studentName}吗？`);
+  await confirmDialog(founder.page).getByRole('button', { name: '取消' }).click();
+  await expect(win(founder.page, 'set_shizhang_win')).toHaveClass(/shown/);
+  await win(founder.page, 'set_shizhang_win').locator('[data-button="save"]').click();
+  await confirmDialog(founder.page).getByRole('button', { name: '确定' }).click();
+  await expect(win(founder.page, 'team_list_win')).toHaveCount(0);
+  const studentBadge = shownFrame(student.page, 'main2_win').locator('[data-badge="messages"] .van-badge');
+  await expect(studentBadge).toHaveText('2');
+  await shownFrame(student.page, 'main2_win').locator('[data-button="messages"]').click();
+  await expect(win(student.page, 'message_win').locator('[data-notice]').filter({ hasText: `你已成为「${club}」的社长` })).toBeVisible();
 });
