@@ -4,7 +4,7 @@ import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
 import { withDatabase } from '../support/activities.ts';
 import { device, openByName as openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
-import { seedAccounts } from '../support/publishing.ts';
+import { reviewConsole } from '../support/publishing.ts';
 
 const password = 'tovela123';
 /**
@@ -409,12 +409,7 @@ test('a student founds a club, the staff approve it, he presides it; an applicat
   await expect(created.locator('[data-part="founding"]')).toContainText(`「${club}」等待学校审核`);
 
   // the school's staff approve it in the console, under "社团审核"
-  const { staff } = seedAccounts;
-  const console = await (await browser.newContext()).newPage();
-  await console.goto('/console/');
-  await console.getByLabel(staff.loginLabel).fill(staff.login);
-  await console.getByLabel('密码').fill(staff.password);
-  await console.getByRole('button', { name: staff.signInButton }).click();
+  const console = await reviewConsole(browser);
   await console.getByRole('link', { name: '社团审核' }).click();
   const application = console.locator('[data-founding]', { hasText: club });
   await application.getByRole('button', { name: '通过' }).click();

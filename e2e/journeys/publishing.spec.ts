@@ -1,12 +1,12 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { activityIdNamed, feed, withDatabase } from '../support/activities.ts';
 import { api, newAccount, openSignedIn } from '../support/api.ts';
 import { openByName, tab } from '../support/app.ts';
 import { expect, test } from '../support/test.ts';
-import { noticesOf, seedAccounts } from '../support/publishing.ts';
+import { noticesOf, reviewConsole, seedAccounts } from '../support/publishing.ts';
 
 const windowOf = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
@@ -38,17 +38,6 @@ async function pickYear(form: Locator, cell: 'start' | 'end', year: number): Pro
   await expect(years.locator('.van-picker-column__item--selected')).toHaveText(`${year}年`);
   await wheel.getByRole('button', { name: '确定' }).click();
   await expect(wheel).toHaveCount(0);
-}
-
-/** The review console, signed in as the school's staff. */
-async function reviewConsole(browser: Browser): Promise<Page> {
-  const { staff } = seedAccounts;
-  const console = await (await browser.newContext()).newPage();
-  await console.goto('/console/');
-  await console.getByLabel(staff.loginLabel).fill(staff.login);
-  await console.getByLabel('密码').fill(staff.password);
-  await console.getByRole('button', { name: staff.signInButton }).click();
-  return console;
 }
 
 test('a refused activity says "未通过" with the reason in "我创建的", and its publisher edits it and sends it to review again', async ({ page, browser }) => {

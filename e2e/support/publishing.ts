@@ -1,3 +1,4 @@
+import type { Browser, Page } from '@playwright/test';
 import { withDatabase } from './activities.ts';
 
 /** The demo data the publishing journey relies on (the service's seed). */
@@ -26,4 +27,15 @@ export function noticesOf(phone: string): string[] {
       .all(phone)
       .map((row) => row.line),
   );
+}
+
+/** The review console in a browser of its own, signed in as the school's staff. */
+export async function reviewConsole(browser: Browser): Promise<Page> {
+  const { staff } = seedAccounts;
+  const console = await (await browser.newContext()).newPage();
+  await console.goto('/console/');
+  await console.getByLabel(staff.loginLabel).fill(staff.login);
+  await console.getByLabel('密码').fill(staff.password);
+  await console.getByRole('button', { name: staff.signInButton }).click();
+  return console;
 }

@@ -31,6 +31,26 @@ export function editAssnFields(clubId: string, state: ClubEditorState): FieldsOf
   return { assn_id: clubId, image: state.image, type: state.categoryId, jianjie: state.intro, code: state.code };
 }
 
+/**
+ * A club's category from the kind "2" picker, opened over `win`/`frame` with the service's
+ * categories; `pick` takes the one picked.
+ */
+export function categoryPicker(services: Services, win: string, frame: string, pick: (id: string, name: string) => void) {
+  return {
+    choose(): void {
+      services.request('My/getAssnType', {}, (types) => {
+        const options = categoryOptions(Array.isArray(types) ? types : []);
+        if (options.length > 0) myBombBoxById(services, '2', win, frame, options);
+      });
+    },
+    callback(kind: string, name: string, id: string): void {
+      if (kind !== '2') return;
+      pick(id, name);
+      closePicker(services, 'actionsheetById', win);
+    },
+  };
+}
+
 /** Stores a local picture and answers its address, or the refusal's message. */
 export type Upload = (path: string, done: (result: { ok: true; address: string } | { ok: false; message: unknown }) => void) => void;
 
@@ -54,19 +74,10 @@ export function createClubEditor(services: Services, clubId: string, upload: Upl
     });
   }
 
-  function chooseCategory(): void {
-    services.request('My/getAssnType', {}, (types) => {
-      const options = categoryOptions(Array.isArray(types) ? types : []);
-      if (options.length > 0) myBombBoxById(services, '2', 'edit_team_win', 'edit_team_frm', options);
-    });
-  }
-
-  function callback(kind: string, name: string, id: string): void {
-    if (kind !== '2') return;
+  const category = categoryPicker(services, 'edit_team_win', 'edit_team_frm', (id, name) => {
     state.form.categoryId = id;
     state.form.categoryName = name;
-    closePicker(services, 'actionsheetById', 'edit_team_win');
-  }
+  });
 
   function save(): void {
     if (state.saving) return;
@@ -100,8 +111,8 @@ export function createClubEditor(services: Services, clubId: string, upload: Upl
   return {
     state,
     open,
-    chooseCategory,
-    callback,
+    chooseCategory: category.choose,
+    callback: category.callback,
     refreshImg: (address: string) => (state.form.image = address),
     chooseQr: (path: string) => (state.newQr = path),
     save,

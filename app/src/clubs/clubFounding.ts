@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { clubIntroductionMaxLength, clubNameProblem, fitsLength, type ClubFoundingRecord, type ExtrasOf, type FieldsOf } from '@tovela/contract';
-import { closePicker, myBombBoxById } from '../core/pickers/openers.ts';
-import { categoryOptions } from '../core/pickers/options.ts';
 import type { Services } from '../core/services/index.ts';
+import { categoryPicker } from './clubEditor.ts';
 
 export interface FoundingForm {
   name: string;
@@ -58,19 +57,10 @@ export function createClubFounding(services: Services) {
     });
   }
 
-  function chooseCategory(): void {
-    services.request('My/getAssnType', {}, (types) => {
-      const options = categoryOptions(Array.isArray(types) ? types : []);
-      if (options.length > 0) myBombBoxById(services, '2', 'create_team_win', 'create_team_frm', options);
-    });
-  }
-
-  function callback(kind: string, name: string, id: string): void {
-    if (kind !== '2') return;
+  const category = categoryPicker(services, 'create_team_win', 'create_team_frm', (id, name) => {
     state.form.categoryId = id;
     state.form.categoryName = name;
-    closePicker(services, 'actionsheetById', 'create_team_win');
-  }
+  });
 
   function send(): void {
     if (state.sending || !state.ready) return;
@@ -89,5 +79,5 @@ export function createClubFounding(services: Services) {
     );
   }
 
-  return { state, open, chooseCategory, callback, refreshImg: (address: string) => (state.form.image = address), send };
+  return { state, open, chooseCategory: category.choose, callback: category.callback, refreshImg: (address: string) => (state.form.image = address), send };
 }
