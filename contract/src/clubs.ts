@@ -3,7 +3,7 @@
  * join requests, the address book and push notices. Ids and codes travel as texts, counts as numbers.
  */
 import type { ActivityRecord, Flag } from './activities.ts';
-import { textLength } from './textLength.ts';
+import { fitsLength, textLength } from './textLength.ts';
 
 /** "1" member, "2" officer, "3" president: these belong to the club. */
 export type MemberRole = '1' | '2' | '3';
@@ -178,11 +178,18 @@ export interface ClubFilters {
 /** A new club's name, in characters (`textLength`); unique within its school. */
 export const clubNameLength = { min: 2, max: 15 } as const;
 
-/** Why a new club's name cannot be sent, or undefined when it can. */
-export function clubNameProblem(name: string): string | undefined {
-  const length = textLength(name.trim());
+/**
+ * Why a new club's application cannot be sent, or undefined when it can: a name of 2–15 characters,
+ * a category, a picture and an introduction. The category's and picture's being real is the service's.
+ */
+export function clubFoundingProblem(club: { name: string; type: string; image: string; jianjie: string }): string | undefined {
+  const length = textLength(club.name.trim());
   if (length === 0) return '请填写社团名称';
   if (length < clubNameLength.min || length > clubNameLength.max) return `社团名称为${clubNameLength.min}–${clubNameLength.max}个字`;
+  if (club.type === '') return '请选择社团分类';
+  if (club.image === '') return '请上传社团头像';
+  if (club.jianjie.trim() === '') return '请填写社团简介';
+  if (!fitsLength(club.jianjie, clubIntroductionMaxLength)) return `社团简介最多${clubIntroductionMaxLength}字`;
   return undefined;
 }
 

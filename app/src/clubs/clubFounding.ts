@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { clubIntroductionMaxLength, clubNameProblem, fitsLength, type ClubFoundingRecord, type ExtrasOf, type FieldsOf } from '@tovela/contract';
+import { clubFoundingProblem, type ClubFoundingRecord, type ExtrasOf, type FieldsOf } from '@tovela/contract';
 import type { Services } from '../core/services/index.ts';
 import { categoryPicker } from './clubEditor.ts';
 
@@ -14,14 +14,7 @@ export interface FoundingForm {
 
 /** The first reason the form cannot be sent yet, or undefined; the service holds to the same rules. */
 export function foundingProblem(form: FoundingForm, schoolName: string): string | undefined {
-  if (schoolName === '') return '请先绑定学校';
-  const nameProblem = clubNameProblem(form.name);
-  if (nameProblem) return nameProblem;
-  if (form.categoryId === '') return '请选择社团分类';
-  if (form.image === '') return '请上传社团头像';
-  if (form.intro.trim() === '') return '请填写社团简介';
-  if (!fitsLength(form.intro, clubIntroductionMaxLength)) return `社团简介最多${clubIntroductionMaxLength}字`;
-  return undefined;
+  return schoolName === '' ? '请先绑定学校' : clubFoundingProblem(createAssnFields(form));
 }
 
 export const createAssnFields = (form: FoundingForm): FieldsOf<'My/createAssn'> => ({

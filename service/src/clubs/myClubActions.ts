@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { clubIntroductionMaxLength, clubNameProblem, clubRights, fitsLength, mayInClub, Status } from '@tovela/contract';
+import { clubFoundingProblem, clubIntroductionMaxLength, clubRights, fitsLength, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, idList, limitedText, page } from '../api/fields.ts';
 import { schoolOf } from '../accounts/users.ts';
@@ -137,15 +137,11 @@ export const myClubs = defineController('My', {
       jianjie: z.string(),
     }),
     handler: async ({ db, caller, fields }) => {
-      const name = fields.name.trim();
-      const problem = clubNameProblem(name);
+      const problem = clubFoundingProblem(fields);
       if (problem) return fail(Status.badRequest, problem);
-      const typeId = parseId(fields.type) ?? null;
-      if (typeId === null) return fail(Status.badRequest, '请选择社团分类');
-      if (fields.image === '') return fail(Status.badRequest, '请上传社团头像');
-      if (fields.jianjie.trim() === '') return fail(Status.badRequest, '请填写社团简介');
-      if (!fitsLength(fields.jianjie, clubIntroductionMaxLength)) return fail(Status.badRequest, `社团简介最多${clubIntroductionMaxLength}字`);
-      if (!(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
+      const name = fields.name.trim();
+      const typeId = parseId(fields.type);
+      if (typeId === undefined || !(await categoryExists(db, typeId))) return fail(Status.badRequest, '社团分类不存在');
       const schoolId = await schoolOf(db, caller.userId);
       if (schoolId === null) return fail(Status.badRequest, '请先绑定学校');
       const outcome = await applyToFound(db, caller.userId, schoolId, { name, typeId, image: fields.image, introduction: fields.jianjie });
