@@ -12,15 +12,16 @@ describe('the directory filters', () => {
     f.load();
     fake.answer('200', filters);
     expect(f.choices('school').map((c) => c.name)).toEqual(['全部学校', '星河大学']);
-    f.openChoices('type');
-    f.chooseAt(1);
-    f.openChoices('school');
-    f.chooseAt(1);
+    const tap = (kind: 'type' | 'school', index: number) => {
+      f.openChoices(kind);
+      const action = f.sheet()[index]!;
+      f.choose(action.kind, action.choice);
+    };
+    tap('type', 1);
+    tap('school', 1);
     expect(f.fields()).toEqual({ at_id: '2', s_id: '5' });
-    f.openChoices('school');
-    f.chooseAt(1);
-    f.openChoices('type');
-    f.chooseAt(0);
+    tap('school', 1);
+    tap('type', 0);
     expect([f.fields(), reloads, f.state.open]).toEqual([{ at_id: '', s_id: '5' }, 3, null]);
   });
 

@@ -55,16 +55,15 @@ export function createDirectoryFilters(services: Services, reload: () => void) {
     reload();
   }
 
-  /** The open filter's choice at `index`, as the choices sheet lists them. */
-  function chooseAt(index: number): void {
+  /** The open filter's choices as the sheet lists them, each naming its filter and choice. */
+  function sheet(): Array<{ name: string; kind: FilterKind; choice: FilterChoice }> {
     const kind = state.open;
-    const choice = kind ? filterChoices(kind, state.filters)[index] : undefined;
-    if (kind && choice) choose(kind, choice);
+    return kind ? filterChoices(kind, state.filters).map((choice) => ({ name: choice.name, kind, choice })) : [];
   }
 
   return {
     state,
-    chooseAt,
+    sheet,
     load: () => load(true),
     openChoices,
     choose,
