@@ -110,6 +110,8 @@ export interface CommentBoardExtras {
 /** An activity's detail: the record with its invitees' pictures, in the publisher's order (empty for one without). */
 export interface ActivityInfo extends ActivityRecord {
   a_organizer: Array<{ user_image: string }>;
+  /** "1" when the caller is the club's president or an officer: he sees its attendance and live code */
+  a_manage: Flag;
 }
 
 /** A comment's or a reply's text: at most this many characters (`textLength`). */

@@ -158,6 +158,20 @@ export interface JoinRequestRecord {
   am_time: string;
 }
 
+/** An activity of the club the member checked in at. */
+export interface MemberCheckInRecord {
+  a_id: string;
+  a_name: string;
+  /** YYYY-MM-DD hh:mm:ss on the school clock */
+  time: string;
+}
+
+/** The keys "Apiassn/memberCheckIns" answers next to `msg`. */
+export interface MemberCheckInExtras {
+  /** the points he earned with the club's daily check-in */
+  points: number;
+}
+
 export interface ClubCategory {
   at_id: string;
   at_name: string;
@@ -252,6 +266,8 @@ export interface ClubEndpoints {
   'Apiassn/assnMember': { fields: { page: number; assn_id: string }; reply: MemberRecord[]; extras: MemberListExtras };
   /** the WeChat group's picture; members only */
   'Apiassn/assnGroupCode': { fields: { assn_id: string }; reply: string };
+  /** a member's check-ins at the club's activities, newest first, and his points there; for himself and the club's managers */
+  'Apiassn/memberCheckIns': { fields: { page: number; assn_id: string; he_id: string }; reply: MemberCheckInRecord[]; extras: MemberCheckInExtras };
 
   'Apiassn/notice': { fields: { page: number }; reply: NoticeRecord[] };
   'Apiassn/noticeInfo': { fields: { nid: string }; reply: NoticeDetail };

@@ -18,6 +18,7 @@ import { myActivityActions } from './activities/myActivityActions.ts';
 import { hot } from './articles/hotActions.ts';
 import { apiassn } from './clubs/clubActions.ts';
 import { myClubs } from './clubs/myClubActions.ts';
+import { memberCheckInActions } from './clubs/memberCheckInActions.ts';
 import { common } from './http/uploadActions.ts';
 import { my } from './messaging/userInfoActions.ts';
 import { personalActions } from './personal/personalActions.ts';
@@ -43,13 +44,14 @@ import { updateManifest } from './personal/updateManifest.ts';
 import { reviewConsole } from './console/plugin.ts';
 import { greetingLimits, greetingRoom, type GreetingLimits } from './http/greetings.ts';
 import { boundKeepAlive, OneLinePerRequest } from './http/requests.ts';
+import { liveCodes } from './activities/liveCodes.ts';
 
 /** Every endpoint the service answers, by feature; a catalogue path not among them answers "404". */
 export const allActions: readonly Action[] = [
   apilogin,
   apiindex, calendarActions, checkInActions, myActivityActions,
   fabu, myPublishing,
-  apiassn, myClubs,
+  apiassn, myClubs, memberCheckInActions,
   personalActions, profileActions,
   hot,
   my,
@@ -93,6 +95,8 @@ export interface ServiceOptions {
   requestWindowMs?: number;
   /** the address prefix of WeChat avatars that picture fields accept; none unless given */
   wechatAvatars?: string;
+  /** the secret live check-in codes are signed with; no live codes without it */
+  checkInCodeSecret?: string;
   /** the newest published build; none unless given */
   update?: UpdateManifest;
   /** where log lines go; standard output unless given (and none in test mode) */
@@ -141,6 +145,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // the stand-in knows the application by the same settings the service signs in with
     wechat: wechat && standInWechatServer(db, wechat, wechat),
     wechatAvatars,
+    liveCodes: options.checkInCodeSecret === undefined ? undefined : liveCodes(options.checkInCodeSecret),
   };
 
   try {

@@ -53,6 +53,8 @@ export interface Config {
   writeBudget: WriteBudget;
   /** how far a signed request's time may be from the service's clock, either way */
   requestWindowMs: number;
+  /** what live check-in codes are signed with */
+  checkInCodeSecret: string;
   /** where WeChat serves users' avatars (an address prefix); empty when WeChat is not used */
   wechatAvatars: string;
   /** a PostgreSQL server to keep the data in instead of the SQLite file in `dataDir` */
@@ -93,7 +95,7 @@ export const appDistDir = resolve(repoRoot, 'app/dist');
 type Env = Record<string, string | undefined>;
 
 /** Settings a production service takes from its environment only: `.env` holds development values of them. */
-export const productionSecrets = ['TOVELA_SIGN_APP_KEY', 'SERVICE_WECHAT_APP_SECRET'] as const;
+export const productionSecrets = ['TOVELA_SIGN_APP_KEY', 'SERVICE_WECHAT_APP_SECRET', 'SERVICE_CHECKIN_CODE_SECRET'] as const;
 
 /**
  * The service's settings, read once at start: the environment, then the root `.env` for what it
@@ -152,6 +154,7 @@ export function readConfig(env: Env): Config {
       perMinute: positive(env, 'SERVICE_WRITES_PER_MINUTE', defaultWriteBudget.perMinute),
     },
     requestWindowMs: count(env, 'SERVICE_REQUEST_WINDOW_SECONDS', defaultRequestWindowMs / 1000) * 1000,
+    checkInCodeSecret: setting(env, 'SERVICE_CHECKIN_CODE_SECRET', /^[0-9a-f]{64}$/),
     wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
     databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),

@@ -21,6 +21,7 @@ const app = await buildService({
   writeBudget: config.writeBudget,
   requestWindowMs: config.requestWindowMs,
   wechatAvatars: config.wechatAvatars,
+  checkInCodeSecret: config.checkInCodeSecret,
   ...(config.wechat ? { wechat: config.wechat } : {}),
   ...(config.share ? { share: config.share } : {}),
   ...(config.update ? { update: config.update } : {}),

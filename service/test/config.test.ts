@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appDistDir, loadConfig, readConfig, repoRoot } from '../src/config.ts';
-import { signing } from './helpers.ts';
+import { checkInCodeSecret, signing } from './helpers.ts';
 
 const env = {
   TOVELA_SIGN_APP_ID: signing.appId,
   TOVELA_SIGN_APP_KEY: signing.appKey,
   TOVELA_SIGN_SEPARATOR: signing.separator,
+  SERVICE_CHECKIN_CODE_SECRET: checkInCodeSecret,
 };
 
 describe('readConfig', () => {
@@ -53,6 +54,7 @@ describe('readConfig', () => {
     ['SERVICE_WRITES_PER_MINUTE', { SERVICE_WRITES_PER_MINUTE: '1.5' }],
     ['SERVICE_LOG_LEVEL', { SERVICE_LOG_LEVEL: 'secret' }],
     ['SERVICE_KEEPALIVE_SECONDS', { SERVICE_KEEPALIVE_SECONDS: 'long' }],
+    ['SERVICE_CHECKIN_CODE_SECRET', { SERVICE_CHECKIN_CODE_SECRET: 'secret' }],
   ])('refuses a malformed %s without repeating its value', (name, change) => {
     const attempt = () => readConfig({ ...env, ...change });
     expect(attempt).toThrow(name);
@@ -63,7 +65,7 @@ describe('readConfig', () => {
 describe('the settings a start reads', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tovela-config-'));
   const file = join(dir, '.env');
-  writeFileSync(file, `TOVELA_SIGN_APP_ID=${signing.appId}\nTOVELA_SIGN_APP_KEY=${signing.appKey}\nTOVELA_SIGN_SEPARATOR=${signing.separator}\nSERVICE_PORT=8080\nTOVELA_SHARE_BASE=\nTOVELA_SHARE_PAGE=share/activity\n`);
+  writeFileSync(file, `TOVELA_SIGN_APP_ID=${signing.appId}\nTOVELA_SIGN_APP_KEY=${signing.appKey}\nTOVELA_SIGN_SEPARATOR=${signing.separator}\nSERVICE_CHECKIN_CODE_SECRET=${checkInCodeSecret}\nSERVICE_PORT=8080\nTOVELA_SHARE_BASE=\nTOVELA_SHARE_PAGE=share/activity\n`);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('takes the environment over the file, and shares links at its own port unless a share base is set', () => {
@@ -74,7 +76,9 @@ describe('the settings a start reads', () => {
 
   it('in production takes its secrets from the environment only', () => {
     expect(() => loadConfig({ SERVICE_MODE: 'production' }, file)).toThrow('TOVELA_SIGN_APP_KEY must be set in the environment');
-    expect(loadConfig({ SERVICE_MODE: 'production', TOVELA_SIGN_APP_KEY: signing.appKey }, file).mode).toBe('production');
+    const secrets = { TOVELA_SIGN_APP_KEY: signing.appKey, SERVICE_CHECKIN_CODE_SECRET: checkInCodeSecret };
+    expect(() => loadConfig({ SERVICE_MODE: 'production', TOVELA_SIGN_APP_KEY: signing.appKey }, file)).toThrow('SERVICE_CHECKIN_CODE_SECRET must be set in the environment');
+    expect(loadConfig({ SERVICE_MODE: 'production', ...secrets }, file).mode).toBe('production');
   });
 
   it.each([['SERVICE_PROCESSES', '0'], ['SERVICE_UPDATE_VERSION', 'one']])('stops at a malformed %s', (name, value) => {

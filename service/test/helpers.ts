@@ -16,6 +16,7 @@ import { localUploads } from '../src/http/uploads.ts';
 
 /** Test-only settings in the configured form, so nothing here depends on a deployment's `.env`. */
 export const signing: SigningSettings = { appId: 'Q4820260000017', appKey: '5C1E09AB-77D2-4F3A-9B60-E2A1C4D8F3B7', separator: 'QK' };
+export const checkInCodeSecret = '4be1d07c93a25f6e8d1b0c47a9e3f2d56b8c1a0e7d4f3b29c6a5e8d1f0b7c3a4';
 
 /**
  * A PostgreSQL server the service tests run on instead of SQLite files: each test file gets a
@@ -88,6 +89,7 @@ export async function build(options: Partial<ServiceOptions> = {}): Promise<Fast
     smsLimits: { perAddressPerHour: 1000, perHour: 1000 },
     // tests write quickly as one user; the budget's own tests set theirs
     writeBudget: { burst: 1000, perMinute: 1000 },
+    checkInCodeSecret,
     ...options,
   });
   afterAll(async () => {

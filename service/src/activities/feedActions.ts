@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { asFlag, Status } from '@tovela/contract';
+import { asFlag, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, limitedText, page } from '../api/fields.ts';
 import {
   activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
 } from './activities.ts';
 import { banner, bannerSlides } from './banners.ts';
-import { isMember } from '../clubs/clubs.ts';
+import { isMember, roleIn } from '../clubs/clubs.ts';
 import { commentPage } from './comments.ts';
 import { inviteePictures } from '../publishing/publishing.ts';
 import type { Caller } from '../accounts/sessions.ts';
@@ -57,8 +57,9 @@ export const apiindex = defineController('Apiindex', {
       const found = await visibleActivity(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id, caller.kind === 'user' ? `user:${caller.userId}` : `address:${clientAddress}`, now());
-      // the edit form shows the invitees' pictures
-      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id) });
+      // the edit form shows the invitees' pictures; the club's managers get its attendance and live code
+      const role = caller.kind === 'user' ? await roleIn(db, Number(found.a_myassn), caller.userId) : undefined;
+      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id), a_manage: asFlag(mayInClub('manage', role)) });
     },
   },
   activeComment: {

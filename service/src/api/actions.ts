@@ -29,6 +29,7 @@ import type { Mode } from '../config.ts';
 import type { SmsBudget } from '../accounts/smsBudget.ts';
 import type { UploadStore } from '../http/uploads.ts';
 import type { WechatServer } from '../standins/wechat.ts';
+import type { LiveCodes } from '../activities/liveCodes.ts';
 import type { Caller, UserCaller } from '../accounts/sessions.ts';
 import type { RequestBody, UploadedFile } from './body.ts';
 import { spendWrite, writeBudgetMessage, type WriteBudget } from '../limits/writeBudget.ts';
@@ -51,6 +52,8 @@ export interface ServiceEnv {
   wechat: WechatServer | undefined;
   /** where WeChat serves avatars (an address prefix); empty when none are accepted */
   wechatAvatars: string;
+  /** makes and reads live check-in codes; absent without a secret to sign them with */
+  liveCodes: LiveCodes | undefined;
 }
 
 export interface ActionContext<Fields, C extends Caller> {

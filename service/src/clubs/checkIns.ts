@@ -32,12 +32,13 @@ export async function checkedIn(db: Db, clubId: number, userId: number, at = now
   return row !== undefined;
 }
 
-/** Every point the user has earned by checking in. */
-export async function pointsOf(db: Db, userId: number): Promise<number> {
-  const row = await db
+/** Every point the user has earned by checking in, or those of one club. */
+export async function pointsOf(db: Db, userId: number, clubId?: number): Promise<number> {
+  let query = db
     .selectFrom('club_check_ins')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('points'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId);
+  if (clubId !== undefined) query = query.where('assn_id', '=', clubId);
+  const row = await query.executeTakeFirst();
   return Number(row?.points ?? 0);
 }

@@ -133,6 +133,8 @@ export interface ActivitiesTable {
   /** how many times its publisher changed it */
   revision: Generated<number>;
   qrcode: Generated<string>;
+  /** 1: check-ins by the live code only, the printed one refused */
+  live_code_only: Generated<number>;
   browse: Generated<number>;
   created_at: number;
   /** favourites, kept by their writers */
@@ -394,6 +396,8 @@ export interface ActivityCheckinsTable {
   a_id: number;
   user_id: number;
   checked_in_at: number;
+  /** the scanning app's name for the scan; null for a scan that came without one */
+  client_id: string | null;
 }
 
 export interface SchemaMigrationsTable {

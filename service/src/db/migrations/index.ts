@@ -16,6 +16,7 @@ import { releaseMarks } from './2600_release_marks.ts';
 import { refusals } from './2610_refusals.ts';
 import { messageClientIds } from './2700_message_client_ids.ts';
 import { clubFoundings } from './2900_clubs_foundings.ts';
+import { checkinLiveCodes } from './2920_checkin_live_codes.ts';
 
 /** Every schema step in order; a feature appends its own. */
 export const migrations: readonly Migration[] = [
@@ -40,4 +41,6 @@ export const migrations: readonly Migration[] = [
   messageClientIds,
   // clubs founded by students, announcements kept
   clubFoundings,
+  // live check-in codes, and a scan sent again kept once
+  checkinLiveCodes,
 ];
