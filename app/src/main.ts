@@ -9,6 +9,7 @@ import { device } from './core/platform/device.ts';
 import { endSession } from './shell/session.ts';
 import { startUp } from './shell/startup.ts';
 import { openStartLink } from './shell/startLink.ts';
+import { sendKeptScansWhenOnline } from './core/scanner/sendKeptScans.ts';
 
 registerAllScreens();
 setExitHandler(() => device.exitApp());
@@ -27,4 +28,5 @@ queueMicrotask(() => {
   startUp();
   // after the shell: a link that opened the app at an activity shows it above the shell
   device.onOpenedAt(openStartLink);
+  sendKeptScansWhenOnline();
 });

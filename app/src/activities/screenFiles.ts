@@ -13,4 +13,6 @@ export const files = {
   MemoEditor: () => import('./MemoEditor.vue'),
   MyActivities: () => import('./MyActivities.vue'),
   MyActivityList: () => import('./MyActivityList.vue'),
+  AttendanceScreen: () => import('./AttendanceScreen.vue'),
+  LiveCode: () => import('./LiveCode.vue'),
 };

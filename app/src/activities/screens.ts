@@ -25,6 +25,8 @@ export const activityScreens = defineScreens({
   my_activity_frm1: { component: file('MyActivityList'), host: 'my_activity_win' },
   my_activity_frm2: { component: file('MyActivityList'), host: 'my_activity_win' },
   my_collect_win: { component: file('MyActivityList'), frame: 'my_collect_frm' },
+  checkin_manage_win: { component: file('AttendanceScreen'), frame: 'checkin_manage_frm' },
+  z_live_code: { component: file('LiveCode') },
 });
 
 /** Who opened the detail: "1" with the feed's window and frame, to hear of favourite changes. */
@@ -56,5 +58,8 @@ declare module '../core/container/screens.ts' {
     my_activity_frm1: { operations: { initData(): void } };
     my_activity_frm2: object;
     my_collect_win: object;
+    /** an activity's attendance, for its club's president and officers */
+    checkin_manage_win: { params: { a_id: string; a_name: string } };
+    z_live_code: { params: { a_id: string } };
   }
 }

@@ -70,3 +70,13 @@ export function createWebFiles(): LocalFiles {
     },
   };
 }
+
+/** Hands a file to the user as a download: the browser's, or the phone's web view, keeps it among his files. */
+export function downloadFile(data: Blob, name: string): void {
+  const url = URL.createObjectURL(data);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}

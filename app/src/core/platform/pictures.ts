@@ -2,6 +2,8 @@
  * The phone's pictures: camera, album, re-encoding and saving. The web build uses file inputs,
  * a canvas and a download; a phone build takes pictures with the camera plug-in and its album pickers.
  */
+import { downloadFile } from './files.ts';
+
 export interface PicturePlatform {
   /** one picture: 0 from the camera, 1 from the album; null when the user cancels */
   pickOne(source: 0 | 1): Promise<Blob | null>;
@@ -60,12 +62,7 @@ async function toJpeg(picture: Blob, quality: number): Promise<Blob> {
 async function save(address: string): Promise<void> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`download answered ${response.status}`);
-  const url = URL.createObjectURL(await response.blob());
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = new URL(address, location.href).pathname.split('/').pop() || 'picture';
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  downloadFile(await response.blob(), new URL(address, location.href).pathname.split('/').pop() || 'picture');
 }
 
 const cacheName = 'pictures';

@@ -11,6 +11,7 @@ function setup() {
     loading: { show: () => events.push('loading'), close: () => events.push('loaded') },
     toast: (m) => events.push(`toast ${String(m)}`),
     close: () => events.push('close'),
+    kept: { keep: (aid, at) => events.push(`keep ${aid} ${at}`), forget: (aid) => events.push(`forget ${aid}`) },
     now: () => Date.now(),
   });
   const answer = (status: string, msg = '') => pending.shift()?.reply({ status, msg });
@@ -57,7 +58,7 @@ describe('a decoded code', () => {
     expect(t.checkIn.onDecoded(' 12 ')).toBe(false);
     t.answer('200');
     expect(t.sent).toEqual([' 12 ']);
-    expect(t.events).toEqual(['loading', 'loaded', 'toast 报名成功']);
+    expect(t.events).toEqual(['loading', 'loaded', 'forget  12 ', 'toast 报名成功']);
     vi.advanceTimersByTime(799);
     expect(t.events).not.toContain('close');
     vi.advanceTimersByTime(1);
@@ -74,7 +75,7 @@ describe('a decoded code', () => {
     t.checkIn.dispose();
     t.answer('200');
     vi.advanceTimersByTime(1000);
-    expect(t.events).toEqual(['loading', 'loaded', 'toast 报名成功']);
+    expect(t.events).toEqual(['loading', 'loaded', 'forget 12', 'toast 报名成功']);
   });
 
   it('ignores an empty text', () => {
@@ -109,4 +110,19 @@ describe('a decoded code', () => {
     vi.advanceTimersByTime(2000);
     expect(t.checkIn.onDecoded('7')).toBe(true);
   });
+
+  it('kept when no answer comes, says so after the timeout toast, and is kept once however often it is scanned', () => {
+    const t = setup();
+    vi.setSystemTime(1_000_000);
+    t.checkIn.onDecoded('7');
+    t.fail();
+    expect(t.events).toEqual(['loading', 'keep 7 1000000']);
+    vi.advanceTimersByTime(1999);
+    expect(t.events.at(-1)).toBe('keep 7 1000000');
+    vi.advanceTimersByTime(1);
+    expect(t.events.at(-1)).toBe('toast 已保存，联网后自动签到');
+    t.checkIn.dispose();
+    expect(t.events).not.toContain('close');
+  });
 });
+

@@ -17,6 +17,9 @@ export const closeAfterCheckInMs = 800;
 export const refusedCodeRestMs = 30_000;
 /** A code whose request failed on the way is tried again once this long has passed. */
 export const failedCodeQuietMs = 2000;
+/** A scan without an answer is kept; this says so once the transport's timeout toast has been read. */
+export const keptText = '已保存，联网后自动签到';
+export const keptToastAfterMs = 2000;
 
 export interface CheckInDeps {
   post: (path: 'Apiindex/activeSign', fields: FieldsOf<'Apiindex/activeSign'>, onReply: (reply: Reply) => void, onFailure: () => void) => void;
@@ -24,6 +27,8 @@ export interface CheckInDeps {
   toast: (message: unknown) => void;
   /** closes the scanner window (the screen stops the camera as it closes) */
   close: () => void;
+  /** keeps a scan that got no answer, to be sent when the network returns; forgets one checked in live */
+  kept: { keep: (aid: string, scannedAt: number) => void; forget: (aid: string) => void };
   /** milliseconds; injected so tests can move it */
   now?: () => number;
 }
@@ -55,6 +60,7 @@ export function createCheckIn(deps: CheckInDeps) {
     if (done || sending || text === '') return false;
     if (held && held.text === text && now() < held.until) return false;
     sending = true;
+    const scannedAt = now();
     deps.loading.show();
     deps.post(
       'Apiindex/activeSign',
@@ -63,6 +69,7 @@ export function createCheckIn(deps: CheckInDeps) {
         deps.loading.close();
         sending = false;
         if (isStatus(reply, Status.ok)) {
+          deps.kept.forget(text);
           done = true;
           stopReminder();
           deps.toast('报名成功');
@@ -76,6 +83,9 @@ export function createCheckIn(deps: CheckInDeps) {
       () => {
         sending = false;
         held = { text, until: now() + failedCodeQuietMs };
+        deps.kept.keep(text, scannedAt);
+        // the scan is kept whether or not the scanner is still open, and the user is told so
+        setTimeout(() => deps.toast(keptText), keptToastAfterMs);
       },
     );
     return true;

@@ -17,6 +17,7 @@ const keys = {
   avatar: (userId: string) => `img${userId}`,
   codeImage: 'codeImggg',
   wechatAccount: 'wechatAccount',
+  keptScans: (userId: string) => `keptScans_${userId}`,
 } as const;
 
 let kv: KeyValueStore = typeof localStorage === 'undefined' ? createMemoryStore() : createWebStore(localStorage);
@@ -88,4 +89,29 @@ export const codeImage = {
 export const wechatAccount = {
   read: (): string => text(kv.get(keys.wechatAccount)),
   write: (id: string): void => kv.set(keys.wechatAccount, id),
+};
+
+/** A check-in scan that got no answer, kept to be sent once the network returns. */
+export interface KeptScan {
+  /** the decoded text: the printed code or a live one */
+  aid: string;
+  /** when it was scanned, milliseconds */
+  scanned_at: number;
+  /** the app's name for the scan, so that sending it again checks in no second time */
+  client_id: string;
+}
+
+const isKeptScan = (value: unknown): value is KeptScan =>
+  !!value && typeof value === 'object' && typeof (value as KeptScan).aid === 'string' && typeof (value as KeptScan).scanned_at === 'number' && typeof (value as KeptScan).client_id === 'string';
+
+/** Each account's kept scans, oldest first. */
+export const keptScans = {
+  read(userId: string): KeptScan[] {
+    const list = kv.get(keys.keptScans(userId));
+    return Array.isArray(list) ? list.filter(isKeptScan) : [];
+  },
+  write(userId: string, list: readonly KeptScan[]): void {
+    if (list.length === 0) kv.remove(keys.keptScans(userId));
+    else kv.set(keys.keptScans(userId), list);
+  },
 };
