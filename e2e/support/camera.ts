@@ -1,5 +1,8 @@
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { findChromium } from './chromium.ts';
 
 const width = 640;
 const height = 480;
@@ -29,4 +32,25 @@ export function writeQrVideo(text: string, path: string, frames = 10): void {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * A browser of its own whose camera films the QR code of `text` (the video is written into `dir`);
+ * Chromium takes its fake camera's video at launch, so each code needs a browser of its own.
+ */
+export async function filmingBrowser(text: string, dir: string): Promise<{ browser: Browser; page: Page }> {
+  const video = join(dir, `code-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
+  writeQrVideo(text, video);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const context = await browser.newContext({ baseURL: process.env.TOVELA_E2E_URL, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
+  return { browser, page: await context.newPage() };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '@tovela/contract';
 import { createCheckIn } from './checkIn.ts';
 
-function setup() {
+function setup(online = () => true) {
   const events: string[] = [];
   const sent: string[] = [];
   const pending: Array<{ reply: (r: Reply) => void; fail: () => void }> = [];
@@ -13,6 +13,7 @@ function setup() {
     close: () => events.push('close'),
     kept: { keep: (aid, at) => events.push(`keep ${aid} ${at}`), forget: (aid) => events.push(`forget ${aid}`) },
     now: () => Date.now(),
+    online,
   });
   const answer = (status: string, msg = '') => pending.shift()?.reply({ status, msg });
   return { checkIn, events, sent, answer, fail: () => pending.shift()?.fail() };
@@ -123,6 +124,20 @@ describe('a decoded code', () => {
     expect(t.events.at(-1)).toBe('toast 已保存，联网后自动签到');
     t.checkIn.dispose();
     expect(t.events).not.toContain('close');
+  });
+
+  it('kept, is not sent again from the scanner while the phone has no network', () => {
+    let online = false;
+    const t = setup(() => online);
+    t.checkIn.onDecoded('7');
+    t.fail();
+    vi.advanceTimersByTime(5000);
+    expect(t.checkIn.onDecoded('7')).toBe(false);
+    expect(t.checkIn.onDecoded('8')).toBe(true);
+    t.fail();
+    online = true;
+    vi.advanceTimersByTime(2000);
+    expect(t.checkIn.onDecoded('7')).toBe(true);
   });
 });
 

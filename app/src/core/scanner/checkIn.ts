@@ -31,10 +31,14 @@ export interface CheckInDeps {
   kept: { keep: (aid: string, scannedAt: number) => void; forget: (aid: string) => void };
   /** milliseconds; injected so tests can move it */
   now?: () => number;
+  /** whether the phone has a network: without one a kept code is not sent again from the scanner */
+  online?: () => boolean;
 }
 
 export function createCheckIn(deps: CheckInDeps) {
   const now = deps.now ?? Date.now;
+  const online = deps.online ?? (() => true);
+  const kept = new Set<string>();
   let sending = false;
   let done = false;
   let shown = false;
@@ -59,6 +63,8 @@ export function createCheckIn(deps: CheckInDeps) {
   function onDecoded(text: string): boolean {
     if (done || sending || text === '') return false;
     if (held && held.text === text && now() < held.until) return false;
+    // it is saved already, and would only fail again at once
+    if (kept.has(text) && !online()) return false;
     sending = true;
     const scannedAt = now();
     deps.loading.show();
@@ -83,6 +89,7 @@ export function createCheckIn(deps: CheckInDeps) {
       () => {
         sending = false;
         held = { text, until: now() + failedCodeQuietMs };
+        kept.add(text);
         deps.kept.keep(text, scannedAt);
         // the scan is kept whether or not the scanner is still open, and the user is told so
         setTimeout(() => deps.toast(keptText), keptToastAfterMs);
