@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, openSignedIn, signIn } from '../support/api.ts';
 import { openByName } from '../support/app.ts';
 import { activityIdNamed, addActivityRunning, feed } from '../support/activities.ts';
-import { writeQrVideo } from '../support/camera.ts';
-import { findChromium } from '../support/chromium.ts';
+import { filmingBrowser } from '../support/camera.ts';
 import { holdDemoAccount } from '../support/demoAccounts.ts';
 
 // the demo accounts sign in one journey at a time: a second sign-in ends the first
@@ -71,20 +70,9 @@ test.describe('checking in with the camera', () => {
 
   /** A browser whose camera films the code of `text`; the page is signed in as the demo student. */
   async function filming(text: string): Promise<Page> {
-    const video = join(dir, 'code.y4m');
-    writeQrVideo(text, video);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        '--disable-gpu',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    const context = await browser.newContext({ baseURL: process.env.TOVELA_E2E_URL, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
+    const filmed = await filmingBrowser(text, dir);
+    browser = filmed.browser;
+    const { page } = filmed;
     // the decoder and everything else load from the service's own origin
     // the scanner's streams, to see that closing it stops the camera
     await page.addInitScript(() => {

@@ -6,20 +6,15 @@ import { attendanceCsv, csvCell } from '../src/activities/attendance.ts';
 import { addMember, createClub } from '../src/clubs/clubs.ts';
 import { checkIn } from '../src/clubs/checkIns.ts';
 import { createSchool } from '../src/accounts/schools.ts';
-import { issueSession } from '../src/accounts/sessions.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
-import { addUser, build, signedPost, type Session } from './helpers.ts';
+import { build, signedInUser, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
 const db = app.db;
 const at = (text: string): number => fromSchoolTime(text) ?? NaN;
 const post = (path: string, fields: Record<string, string>, as: Session) => signedPost(app, path, fields, as);
 
-type Person = Session & { id: number };
-const person = async (nickname: string): Promise<Person> => {
-  const id = await addUser(app, nickname);
-  return { id, userId: id, token: (await issueSession(db, id)).user_token };
-};
+const person = (nickname: string) => signedInUser(app, nickname);
 
 const school = await createSchool(db, '测试大学');
 const elsewhere = await createSchool(db, '别的大学');
