@@ -6,7 +6,7 @@ import { setClock } from '../src/time/clock.ts';
 import { fromSchoolTime } from '../src/time/schoolTime.ts';
 import { liveCodePeriodMs } from '@tovela/contract';
 import { setLiveOnly } from '../src/activities/checkIns.ts';
-import { liveCodes } from '../src/activities/liveCodes.ts';
+import { liveCodes, periodOf, periodStart } from '../src/activities/liveCodes.ts';
 import { addUser, build, checkInCodeSecret, signedPost, type Session } from './helpers.ts';
 
 const app = await build();
@@ -174,15 +174,15 @@ describe('a scan kept on the phone while offline', () => {
     expect(await checkIns(activityId)).toEqual([]);
   });
 
-  it("of a live code keeps the code's own time, whatever the phone's clock says", async () => {
+  it("of a live code keeps the code's own time when scanned while the code showed, and is refused when scanned later", async () => {
     const activityId = await newActivity();
-    const student = await signedUpStudent(activityId);
+    const [there, forwarded] = [await signedUpStudent(activityId), await signedUpStudent(activityId)];
     const shownAt = at('2031-06-01 15:00:00');
-    setClock(() => at('2031-06-01 19:00:00'));
     const code = codes.make(activityId, shownAt);
-    expect((await keep(code, at('2031-06-01 13:10:00'), 'scan-0003-a', student)).status).toBe('200');
-    const [row] = await checkIns(activityId);
-    expect(Math.abs((row?.checked_in_at ?? 0) - shownAt)).toBeLessThan(liveCodePeriodMs);
+    setClock(() => at('2031-06-01 19:00:00'));
+    expect((await keep(code, shownAt + 20_000, 'scan-0003-a', there)).status).toBe('200');
+    expect(await keep(code, shownAt + 2 * 60_000, 'scan-0003-b', forwarded)).toEqual({ status: '403', msg: '签到码已过期，请扫描现场最新的签到码' });
+    expect(await checkIns(activityId)).toEqual([{ a_id: activityId, user_id: there.id, checked_in_at: periodStart(periodOf(shownAt)), client_id: 'scan-0003-a' }]);
   });
 
   it('sent again under its name is answered as the first time and checks in once; another scan is refused', async () => {

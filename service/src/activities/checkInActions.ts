@@ -31,7 +31,7 @@ export const checkInActions = defineController('Apiindex', {
    * `aid` is whatever the camera read: anything but the printed code (the id) or a live code of an
    * approved activity the caller signed up for is answered with a message, and the scanner goes on.
    * A scan the phone kept while offline is taken within a day, at the time it was made: a live
-   * code's own period, which the phone's clock cannot move, or the phone's `scanned_at`.
+   * code's own period (scanned while it showed), or the phone's `scanned_at` for the printed code.
    */
   activeSign: {
     auth: 'required',
@@ -57,6 +57,9 @@ export const checkInActions = defineController('Apiindex', {
       const arrived = now();
       let at = arrived;
       if (fields.scanned_at !== undefined) {
+        // a live code kept offline counts only if it was scanned while it showed: a photo of it
+        // scanned later, offline on purpose, proves nothing
+        if (live && !withinPeriods(live.period, Number(fields.scanned_at))) return stale();
         // a phone whose clock runs ahead does not check in in the future
         at = Math.min(live ? periodStart(live.period) : Number(fields.scanned_at), arrived);
         if (arrived - at > keptScanMaxAgeMs) return fail(Status.forbidden, '离线签到已超过24小时，不能签到');
