@@ -14,12 +14,12 @@ export function drawMap(element: HTMLElement, centre: Position, zoom: number, ti
     centre: (p) => map.setView([p.lat, p.lon], map.getZoom(), { animate: false }),
     showPosition(p) {
       me?.remove();
-      me = L.circleMarker([p.lat, p.lon], { radius: 7, color: '#fff', weight: 2, fillColor: '#1989fa', fillOpacity: 1 }).addTo(map);
+      me = L.circleMarker([p.lat, p.lon], { radius: 7, weight: 2, fillOpacity: 1, className: 'map-position' }).addTo(map);
     },
     showPlaces(list: readonly Place[]) {
       places.clearLayers();
       for (const place of list) {
-        L.circleMarker([place.lat, place.lon], { radius: 5, color: '#d43d30', fillOpacity: 0.8 }).bindTooltip(place.name).addTo(places);
+        L.circleMarker([place.lat, place.lon], { radius: 5, fillOpacity: 0.8, className: 'map-place' }).bindTooltip(place.name).addTo(places);
       }
       // near places lie a few pixels apart at the city's zoom: close in until each stands apart
       const bounds = L.latLngBounds(list.map((place) => L.latLng(place.lat, place.lon)));
