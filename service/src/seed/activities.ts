@@ -10,7 +10,7 @@ import { createUser, userByPhone } from '../accounts/users.ts';
 import { schoolByName } from '../accounts/schools.ts';
 import { fromSchoolTime } from '../time/schoolTime.ts';
 import { demoAccounts } from './core.ts';
-import { avatarSvg, bannerSvg, checkInCodeSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
+import { avatarSvg, bannerSvg, checkInCodeSvg, clubPictureSvg, coverSvg, palettes, photoSvg, type Palette } from './pictures.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -125,7 +125,7 @@ export async function seedActivities(db: Db, uploads?: UploadStore): Promise<voi
         club.key,
         await createClub(trx, {
           name: club.name,
-          image: picture(`club-${club.key}.svg`, avatarSvg(club.name, palette(i))),
+          image: picture(`club-${club.key}.svg`, clubPictureSvg(club.name, palette(i), i + 40)),
           schoolId: await schoolByName(trx, club.school),
           typeId: types.get(club.type) ?? null,
         }),

@@ -40,20 +40,57 @@ function bubbles(seed: number, width: number, height: number, colour: string): s
   }).join('');
 }
 
-/** An activity cover, twice the size of its place in the app (full width × 176). */
+/** A text's width in ems, near enough to fit it: a CJK character is one em, other characters about 0.6. */
+function textEms(text: string): number {
+  return [...text].reduce((width, c) => width + (/[\u2e80-\uffff]/.test(c) ? 1 : 0.6), 0);
+}
+
+/** The font size, at most `largest`, that fits `text` into `width` units. */
+const fitted = (text: string, width: number, largest: number): number => Math.min(largest, Math.floor(width / Math.max(textEms(text), 1)));
+
+/**
+ * The part of a picture its lettering stays in: the boxes the app draws a picture into crop it
+ * (`object-fit: cover`) to wider and narrower shapes than its own, and this part survives all of
+ * them. An activity cover (750 × 352) is drawn full width 168 to 176 high (as narrow as 1.76 : 1
+ * at 320 px) and in 2.5 : 1 slides; a banner (750 × 400) full width 200 high (1.6 : 1 at 320 px).
+ */
+const safeAreas = {
+  cover: { x: 120, y: 64, width: 510, height: 224 },
+  banner: { x: 110, y: 90, width: 530, height: 220 },
+} as const;
+
+/** An activity cover, twice the size of its place in the app (full width × 176), its lettering centred in its safe area. */
 export function coverSvg(title: string, subtitle: string, p: Palette, seed: number): string {
+  const safe = safeAreas.cover;
+  const centre = safe.x + safe.width / 2;
+  const titleSize = fitted(title, safe.width, 56);
+  const subtitleSize = fitted(subtitle, safe.width, 28);
+  const titleBaseline = 176 - (subtitleSize + 16) / 2 + titleSize * 0.35;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="352" viewBox="0 0 750 352">${gradient('g', p)}
 <rect width="750" height="352" fill="url(#g)"/>${bubbles(seed, 750, 352, p.accent)}
 <path d="M0 290 Q 190 240 375 285 T 750 270 V352 H0Z" fill="${p.accent}" fill-opacity="0.35"/>
-<text x="48" y="170" ${font} font-size="56" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
-<text x="50" y="224" ${font} font-size="28" fill="#fff" fill-opacity="0.9">${escapeHtml(subtitle)}</text>
+<text x="${centre}" y="${titleBaseline.toFixed(0)}" text-anchor="middle" ${font} font-size="${titleSize}" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
+<text x="${centre}" y="${(titleBaseline + subtitleSize + 20).toFixed(0)}" text-anchor="middle" ${font} font-size="${subtitleSize}" fill="#fff" fill-opacity="0.9">${escapeHtml(subtitle)}</text>
 </svg>`;
 }
 
 export function bannerSvg(title: string, p: Palette, seed: number): string {
+  const safe = safeAreas.banner;
+  const size = fitted(title, safe.width, 60);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">${gradient('g', p)}
 <rect width="750" height="400" fill="url(#g)"/>${bubbles(seed, 750, 400, p.accent)}
-<text x="375" y="215" text-anchor="middle" ${font} font-size="60" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
+<text x="${safe.x + safe.width / 2}" y="${(200 + size * 0.35).toFixed(0)}" text-anchor="middle" ${font} font-size="${size}" font-weight="700" fill="#fff">${escapeHtml(title)}</text>
+</svg>`;
+}
+
+/**
+ * A club's picture: a square filled edge to edge, as the app shows every club picture in a
+ * rounded square, with the name's first character in the middle.
+ */
+export function clubPictureSvg(name: string, p: Palette, seed: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${gradient('g', p)}
+<rect width="200" height="200" fill="url(#g)"/>${bubbles(seed, 200, 200, p.accent)}
+<text x="100" y="126" text-anchor="middle" ${font} font-size="72" font-weight="700" fill="#fff">${escapeHtml([...name][0] ?? '')}</text>
 </svg>`;
 }
 

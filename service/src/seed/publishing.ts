@@ -7,7 +7,7 @@ import { schoolByName } from '../accounts/schools.ts';
 import { createUser, userByPhone } from '../accounts/users.ts';
 import { createStaffAccount } from '../console/staff.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { avatarSvg, coverSvg, palettes, type Palette } from './pictures.ts';
+import { clubPictureSvg, coverSvg, palettes, type Palette } from './pictures.ts';
 
 /** Publishers for the publishing journeys: the president has no school yet and binds one before publishing. */
 export const publishingAccounts = [
@@ -69,7 +69,7 @@ export async function seedPublishing(db: Db, uploads?: UploadStore): Promise<voi
 
     const xinghe = await schoolByName(trx, '星河大学');
     if (xinghe === null) throw new Error('the publishing seed runs after the core seed');
-    files.set('club-volunteer.svg', avatarSvg('青禾志愿者协会', palettes[4] as Palette));
+    files.set('club-volunteer.svg', clubPictureSvg('青禾志愿者协会', palettes[4] as Palette, 45));
     const club = await createClub(trx, { name: '青禾志愿者协会', image: '/uploads/seed/club-volunteer.svg', schoolId: xinghe, typeId: null });
     const hashes = [presidentHash, officerHash];
     for (const [i, account] of publishingAccounts.entries()) {
