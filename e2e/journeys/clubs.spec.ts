@@ -4,25 +4,10 @@ import { expect, test } from '../support/test.ts';
 import { api, newAccount } from '../support/api.ts';
 import { withDatabase } from '../support/activities.ts';
 import { device, openByName as openScreen, pressBack, shownFrame, signedIn, swipeLeft, tab } from '../support/app.ts';
+import { foundClub } from '../support/clubs.ts';
 import { reviewConsole } from '../support/publishing.ts';
 
 const password = 'tovela123';
-/**
- * A club of the journey's own with a new account as its president, written straight into the run's
- * database (a club founded through the app waits for the school's review), so that no seed club changes hands.
- */
-function foundClub(name: string, presidentId: string): void {
-  withDatabase((db) => {
-    const now = Date.now();
-    const clubId = db
-      .prepare(
-        `INSERT INTO clubs (assn_name, school_id, type_id, created_at)
-         VALUES (?, (SELECT min(s_id) FROM schools), (SELECT min(at_id) FROM club_types), ?)`,
-      )
-      .run(name, now).lastInsertRowid;
-    db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '3', ?)`).run(clubId, Number(presidentId), now);
-  });
-}
 const nicknameOf = (page: Page) =>
   page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_nickname?: string }).user_nickname ?? ''));
 

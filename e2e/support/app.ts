@@ -69,3 +69,11 @@ export async function signedIn(context: BrowserContext, phone: string, password:
   const id = await page.evaluate(() => String((JSON.parse(localStorage.getItem('allUser') ?? '{}') as { user_id?: string }).user_id));
   return { page, id };
 }
+
+/** The window is shown and its opening transition is over, so what it draws is measured where it stays. */
+export async function settled(page: Page, name: string): Promise<Locator> {
+  const shown = page.locator(`[data-window="${name}"]`);
+  await expect(shown).toHaveClass(/shown/);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  return shown;
+}

@@ -1,5 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { withDatabase } from './activities.ts';
+import { newAccount } from './api.ts';
+import { signedIn, tab } from './app.ts';
+import { foundClub } from './clubs.ts';
+import { expect } from './test.ts';
 
 /** The demo data the publishing journey relies on (the service's seed). */
 export const seedAccounts = {
@@ -38,4 +42,20 @@ export async function reviewConsole(browser: Browser): Promise<Page> {
   await console.getByLabel('密码').fill(staff.password);
   await console.getByRole('button', { name: staff.signInButton }).click();
   return console;
+}
+
+/**
+ * A new account, president of a new club of the first school and bound to that school, signed in
+ * in a browser of its own with the publish form open.
+ */
+export async function presidentAtPublishForm(browser: Browser, club: string): Promise<{ page: Page; form: Locator }> {
+  const password = 'tovela123';
+  const { page, id } = await signedIn(await browser.newContext(), await newAccount(password), password);
+  const clubId = foundClub(club, id);
+  withDatabase((db) => db.prepare('UPDATE users SET school_id = (SELECT school_id FROM clubs WHERE assn_id = ?) WHERE id = ?').run(clubId, Number(id)));
+  await tab(page, 'main3_win').click();
+  const form = page.locator('[data-window="main3_win"]');
+  await expect(form).toHaveClass(/shown/);
+  await expect(form.locator('[data-field="cover"]')).toBeVisible();
+  return { page, form };
 }

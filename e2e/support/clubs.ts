@@ -1,0 +1,20 @@
+import { withDatabase } from './activities.ts';
+
+/**
+ * A club of the journey's own with a new account as its president, written straight into the run's
+ * database (a club founded through the app waits for the school's review), so that no seed club changes hands.
+ * Answers the club's id.
+ */
+export function foundClub(name: string, presidentId: string): number {
+  return withDatabase((db) => {
+    const now = Date.now();
+    const clubId = db
+      .prepare(
+        `INSERT INTO clubs (assn_name, school_id, type_id, created_at)
+         VALUES (?, (SELECT min(s_id) FROM schools), (SELECT min(at_id) FROM club_types), ?)`,
+      )
+      .run(name, now).lastInsertRowid;
+    db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '3', ?)`).run(clubId, Number(presidentId), now);
+    return Number(clubId);
+  });
+}
