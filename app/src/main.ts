@@ -10,7 +10,10 @@ import { endSession } from './shell/session.ts';
 import { startUp } from './shell/startup.ts';
 import { openStartLink } from './shell/startLink.ts';
 import { sendKeptScansWhenOnline } from './core/scanner/sendKeptScans.ts';
+import { useAppearance } from './core/ui/appearance.ts';
 
+// light or dark before anything is drawn
+useAppearance();
 registerAllScreens();
 setExitHandler(() => device.exitApp());
 // A restart is how a session ends: its IM and push connections must not deliver into the next one.

@@ -18,6 +18,7 @@ const keys = {
   codeImage: 'codeImggg',
   wechatAccount: 'wechatAccount',
   keptScans: (userId: string) => `keptScans_${userId}`,
+  appearance: 'appearance',
 } as const;
 
 let kv: KeyValueStore = typeof localStorage === 'undefined' ? createMemoryStore() : createWebStore(localStorage);
@@ -114,4 +115,10 @@ export const keptScans = {
     if (list.length === 0) kv.remove(keys.keptScans(userId));
     else kv.set(keys.keptScans(userId), list);
   },
+};
+
+/** Light, dark or as the system, as chosen on this phone; nothing stored is "as the system". */
+export const appearanceChoice = {
+  read: (): unknown => kv.get(keys.appearance),
+  write: (choice: string): void => kv.set(keys.appearance, choice),
 };

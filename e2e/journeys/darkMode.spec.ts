@@ -1,0 +1,114 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
+import { api, newAccount, openSignedIn, signIn } from '../support/api.ts';
+import { activityIdNamed, clubCard, detail, feed } from '../support/activities.ts';
+import { openByName, settled, shownFrame, tab } from '../support/app.ts';
+import { meTab, win } from '../support/personal.ts';
+
+/** A screenshot for the run's results, and the contrast of every text on the screen as drawn. */
+async function expectLegible(page: Page, screen: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const lines = violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`));
+  expect.soft(lines, screen).toEqual([]);
+}
+
+/** The page drawn dark, or light: the theme's class on its root. */
+const expectDark = (page: Page, dark: boolean) =>
+  dark ? expect(page.locator('html')).toHaveClass(/\bvan-theme-dark\b/) : expect(page.locator('html')).not.toHaveClass(/\bvan-theme-dark\b/);
+
+test.describe('dark, as the phone asks', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const width of [375, 320]) {
+    test(`signed out at ${width} px: the tabs, an activity, a club and the login screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 720 });
+      await page.goto('/');
+      await expectDark(page, true);
+      await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
+      await expectLegible(page, 'home feed');
+      await clubCard(page, '草坪弹唱音乐会').click();
+      await settled(page, 'main1_detalis_win');
+      await expect(detail(page).getByRole('heading', { name: '草坪弹唱音乐会' })).toBeVisible();
+      await expectLegible(page, 'activity detail');
+      await detail(page).getByRole('button', { name: '返回', exact: true }).click();
+      await expect(detail(page)).toHaveCount(0);
+
+      await tab(page, 'main2_win').click();
+      await expect(shownFrame(page, 'main2_win').locator('.club-card').first()).toBeVisible();
+      await expectLegible(page, 'clubs tab');
+      await shownFrame(page, 'main2_win').locator('.club-card').first().click();
+      await settled(page, 'she_detail_win');
+      await expect(win(page, 'she_detail_win').locator('[data-part="club-name"]')).not.toBeEmpty();
+      await expectLegible(page, 'club detail');
+      await win(page, 'she_detail_win').getByRole('button', { name: '返回', exact: true }).click();
+      await expect(win(page, 'she_detail_win')).toHaveCount(0);
+
+      await tab(page, 'main4_win').click();
+      await expect(shownFrame(page, 'main4_win').locator('[data-article]').first()).toBeVisible();
+      await expectLegible(page, 'hot articles');
+      await tab(page, 'main5_win').click();
+      await expect(meTab(page).locator('[data-card="visitor"]')).toBeVisible();
+      await expectLegible(page, 'Me tab');
+      await meTab(page).locator('[data-card="visitor"]').click();
+      await settled(page, 'login_win');
+      await expectLegible(page, 'login screen');
+    });
+  }
+
+  test('signed in: the Me tab, "我的活动", the calendar, a chat and the settings', async ({ page }) => {
+    const password = 'secret123';
+    const phone = await newAccount(password);
+    const session = await signIn(phone, password);
+    expect((await api('Apiindex/wantStatus', { a_id: String(activityIdNamed('环湖晨跑打卡')) }, session)).status).toBe('200');
+    const other = await signIn(await newAccount(password), password);
+    await openSignedIn(page, phone, password);
+    await expect(feed(page).locator('[data-list="mine"]')).toBeVisible();
+    await expectLegible(page, 'home feed, signed in');
+
+    await tab(page, 'main5_win').click();
+    await expect(meTab(page).locator('[data-card="user"]')).toBeVisible();
+    await expectLegible(page, 'Me tab, signed in');
+    await openByName(page, 'my_activity_win');
+    const mine = await settled(page, 'my_activity_win');
+    await mine.getByRole('tab', { name: '我参与的' }).click();
+    await expect(mine.locator('[data-list="joined"] h3').first()).toBeVisible();
+    await expectLegible(page, '我的活动');
+    await openByName(page, 'calendar_win');
+    await settled(page, 'calendar_win');
+    await expect(win(page, 'calendar_win').locator('[data-month-view]')).toBeVisible();
+    await expectLegible(page, 'calendar');
+    await openByName(page, 'chat_win', { rowid: other.user_id });
+    await settled(page, 'chat_win');
+    await expectLegible(page, 'chat');
+    await openByName(page, 'set_win');
+    await settled(page, 'set_win');
+    await expectLegible(page, 'settings');
+  });
+
+  test('the settings choose light or dark over the phone, kept across restarts, or follow it again', async ({ page }) => {
+    await page.goto('/');
+    await openByName(page, 'set_win');
+    const settings = await settled(page, 'set_win');
+    const choice = (label: string) => settings.locator('[data-part="appearance"] .van-cell').filter({ hasText: label });
+    await expect(choice('跟随系统').getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+    await expectDark(page, true);
+
+    await choice('浅色').click();
+    await expectDark(page, false);
+    await page.reload();
+    await expect(feed(page)).toBeVisible();
+    await expectDark(page, false);
+    await openByName(page, 'set_win');
+    await expect(choice('浅色').getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+    await expectLegible(page, 'settings, light chosen');
+
+    await choice('跟随系统').click();
+    await expectDark(page, true);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expectDark(page, false);
+    await choice('深色').click();
+    await expectDark(page, true);
+  });
+});
