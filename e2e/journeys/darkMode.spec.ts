@@ -2,9 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount, openSignedIn, signIn } from '../support/api.ts';
-import { activityIdNamed, clubCard, detail, feed } from '../support/activities.ts';
-import { openByName, settled, shownFrame, tab } from '../support/app.ts';
+import { activityIdNamed, feed } from '../support/activities.ts';
+import { openByName, settled, tab } from '../support/app.ts';
 import { meTab, win } from '../support/personal.ts';
+import { walkSignedOut } from '../support/walk.ts';
 
 /** A screenshot for the run's results, and the contrast of every text on the screen as drawn. */
 async function expectLegible(page: Page, screen: string): Promise<void> {
@@ -24,36 +25,10 @@ test.describe('dark, as the phone asks', () => {
   for (const width of [375, 320]) {
     test(`signed out at ${width} px: the tabs, an activity, a club and the login screen`, async ({ page }) => {
       await page.setViewportSize({ width, height: 720 });
-      await page.goto('/');
-      await expectDark(page, true);
-      await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
-      await expectLegible(page, 'home feed');
-      await clubCard(page, '草坪弹唱音乐会').click();
-      await settled(page, 'main1_detalis_win');
-      await expect(detail(page).getByRole('heading', { name: '草坪弹唱音乐会' })).toBeVisible();
-      await expectLegible(page, 'activity detail');
-      await detail(page).getByRole('button', { name: '返回', exact: true }).click();
-      await expect(detail(page)).toHaveCount(0);
-
-      await tab(page, 'main2_win').click();
-      await expect(shownFrame(page, 'main2_win').locator('.club-card').first()).toBeVisible();
-      await expectLegible(page, 'clubs tab');
-      await shownFrame(page, 'main2_win').locator('.club-card').first().click();
-      await settled(page, 'she_detail_win');
-      await expect(win(page, 'she_detail_win').locator('[data-part="club-name"]')).not.toBeEmpty();
-      await expectLegible(page, 'club detail');
-      await win(page, 'she_detail_win').getByRole('button', { name: '返回', exact: true }).click();
-      await expect(win(page, 'she_detail_win')).toHaveCount(0);
-
-      await tab(page, 'main4_win').click();
-      await expect(shownFrame(page, 'main4_win').locator('[data-article]').first()).toBeVisible();
-      await expectLegible(page, 'hot articles');
-      await tab(page, 'main5_win').click();
-      await expect(meTab(page).locator('[data-card="visitor"]')).toBeVisible();
-      await expectLegible(page, 'Me tab');
-      await meTab(page).locator('[data-card="visitor"]').click();
-      await settled(page, 'login_win');
-      await expectLegible(page, 'login screen');
+      await walkSignedOut(page, async (screen) => {
+        await expectDark(page, true);
+        await expectLegible(page, screen);
+      });
     });
   }
 

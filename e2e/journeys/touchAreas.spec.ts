@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount, signIn } from '../support/api.ts';
-import { clubCard, detail, feed, withDatabase } from '../support/activities.ts';
-import { openByName, settled, shownFrame, signedIn, tab } from '../support/app.ts';
+import { feed, withDatabase } from '../support/activities.ts';
+import { openByName, settled, signedIn } from '../support/app.ts';
 import { foundClub } from '../support/clubs.ts';
 import { win } from '../support/personal.ts';
+import { walkSignedOut } from '../support/walk.ts';
 import { presidentAtPublishForm } from '../support/publishing.ts';
 
 /** What a finger can press: controls, and whatever the keyboard reaches as one. */
@@ -74,25 +75,8 @@ for (const width of [320, 375]) {
   test.describe(`touch areas at ${width} px`, () => {
     test.use({ viewport: { width, height: 640 } });
 
-    test('signed out: the tabs, an activity and the login screen', async ({ page }) => {
-      await page.goto('/');
-      await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
-      await expectTouchable(page, 'home feed');
-      await clubCard(page, '草坪弹唱音乐会').click();
-      await settled(page, 'main1_detalis_win');
-      await expect(detail(page).getByRole('heading', { name: '草坪弹唱音乐会' })).toBeVisible();
-      await expectTouchable(page, 'activity detail');
-      await detail(page).getByRole('button', { name: '返回', exact: true }).click();
-      await expect(detail(page)).toHaveCount(0);
-
-      for (const [frame, shown] of [['main2_win', '.club-card'], ['main4_win', '[data-article]'], ['main5_win', '[data-card="visitor"]']] as const) {
-        await tab(page, frame).click();
-        await expect(shownFrame(page, frame).locator(shown).first()).toBeVisible();
-        await expectTouchable(page, frame);
-      }
-      await shownFrame(page, 'main5_win').locator('[data-card="visitor"]').click();
-      await settled(page, 'login_win');
-      await expectTouchable(page, 'login screen');
+    test('signed out: the tabs, an activity, a club and the login screen', async ({ page }) => {
+      await walkSignedOut(page, (screen) => expectTouchable(page, screen));
     });
 
     test('signed in as a club president: calendar, chat, join requests and member management', async ({ browser }) => {
