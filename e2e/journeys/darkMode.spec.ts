@@ -56,6 +56,11 @@ test.describe('dark, as the phone asks', () => {
     await expectLegible(page, 'calendar');
     await openByName(page, 'chat_win', { rowid: other.user_id });
     await settled(page, 'chat_win');
+    // a message sent, so that its bubble and the time above it are drawn too
+    const chat = win(page, 'chat_win');
+    await chat.locator('.chat-bar textarea').fill('晚上好');
+    await chat.locator('.chat-bar').getByRole('button', { name: '发送' }).click();
+    await expect(chat.locator('.message .bubble.text').last()).toHaveText('晚上好');
     await expectLegible(page, 'chat');
     await openByName(page, 'set_win');
     await settled(page, 'set_win');
