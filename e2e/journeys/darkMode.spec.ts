@@ -2,9 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { api, newAccount, openSignedIn, signIn } from '../support/api.ts';
-import { activityIdNamed, feed } from '../support/activities.ts';
+import { activityIdNamed, feed, withDatabase } from '../support/activities.ts';
 import { openByName, settled, tab } from '../support/app.ts';
+import { foundClub } from '../support/clubs.ts';
 import { meTab, win } from '../support/personal.ts';
+import { presidentAtPublishForm } from '../support/publishing.ts';
 import { walkSignedOut } from '../support/walk.ts';
 
 /** A screenshot for the run's results, and the contrast of every text on the screen as drawn. */
@@ -18,6 +20,8 @@ async function expectLegible(page: Page, screen: string): Promise<void> {
 /** The page drawn dark, or light: the theme's class on its root. */
 const expectDark = (page: Page, dark: boolean) =>
   dark ? expect(page.locator('html')).toHaveClass(/\bvan-theme-dark\b/) : expect(page.locator('html')).not.toHaveClass(/\bvan-theme-dark\b/);
+
+const password = 'secret123';
 
 test.describe('dark, as the phone asks', () => {
   test.use({ colorScheme: 'dark' });
@@ -33,7 +37,6 @@ test.describe('dark, as the phone asks', () => {
   }
 
   test('signed in: the Me tab, "我的活动", the calendar, a chat and the settings', async ({ page }) => {
-    const password = 'secret123';
     const phone = await newAccount(password);
     const session = await signIn(phone, password);
     expect((await api('Apiindex/wantStatus', { a_id: String(activityIdNamed('环湖晨跑打卡')) }, session)).status).toBe('200');
@@ -65,6 +68,28 @@ test.describe('dark, as the phone asks', () => {
     await openByName(page, 'set_win');
     await settled(page, 'set_win');
     await expectLegible(page, 'settings');
+  });
+
+  test('a president: the publish form, join requests, the members and the club editor', async ({ browser }) => {
+    const { page, id } = await presidentAtPublishForm(browser, `深色社${Date.now() % 100000}`);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectDark(page, true);
+    await expectLegible(page, 'publish form');
+    const clubId = foundClub(`深色二社${Date.now() % 100000}`, id);
+    const [student, member] = [await signIn(await newAccount(password), password), await signIn(await newAccount(password), password)];
+    withDatabase((db) => db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '1', ?)`).run(clubId, Number(member.user_id), Date.now()));
+    expect(String((await api('Apiassn/indexAskAssn', { assn_id: String(clubId) }, student)).status)).toBe('200');
+    await openByName(page, 'message_win');
+    const messages = await settled(page, 'message_win');
+    await messages.getByRole('tab', { name: '社团申请' }).click();
+    await expect(messages.locator('[data-request]').first()).toBeVisible();
+    await expectLegible(page, 'join requests');
+    await openByName(page, 'team_list_win', { assn_id: String(clubId), manage: '1' });
+    await expect((await settled(page, 'team_list_win')).locator('[data-member]').first()).toBeVisible();
+    await expectLegible(page, 'members');
+    await openByName(page, 'edit_team_win', { assn_id: String(clubId) });
+    await settled(page, 'edit_team_win');
+    await expectLegible(page, 'club editor');
   });
 
   test('the settings choose light or dark over the phone, kept across restarts, or follow it again', async ({ page }) => {

@@ -46,9 +46,9 @@ export async function reviewConsole(browser: Browser): Promise<Page> {
 
 /**
  * A new account, president of a new club of the first school and bound to that school, signed in
- * in a browser of its own with the publish form open.
+ * in a browser of its own with the publish form open; answers the page, the account's id and the form.
  */
-export async function presidentAtPublishForm(browser: Browser, club: string): Promise<{ page: Page; form: Locator }> {
+export async function presidentAtPublishForm(browser: Browser, club: string): Promise<{ page: Page; id: string; form: Locator }> {
   const password = 'tovela123';
   const { page, id } = await signedIn(await browser.newContext(), await newAccount(password), password);
   const clubId = foundClub(club, id);
@@ -57,5 +57,5 @@ export async function presidentAtPublishForm(browser: Browser, club: string): Pr
   const form = page.locator('[data-window="main3_win"]');
   await expect(form).toHaveClass(/shown/);
   await expect(form.locator('[data-field="cover"]')).toBeVisible();
-  return { page, form };
+  return { page, id, form };
 }
