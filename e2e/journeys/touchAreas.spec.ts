@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
-import { api, newAccount, signIn } from '../support/api.ts';
-import { feed, withDatabase } from '../support/activities.ts';
+import { newAccount } from '../support/api.ts';
+import { feed } from '../support/activities.ts';
 import { openByName, settled, signedIn } from '../support/app.ts';
-import { foundClub } from '../support/clubs.ts';
+import { clubToManage } from '../support/clubs.ts';
 import { win } from '../support/personal.ts';
 import { walkSignedOut } from '../support/walk.ts';
 import { presidentAtPublishForm } from '../support/publishing.ts';
@@ -81,22 +81,15 @@ for (const width of [320, 375]) {
 
     test('signed in as a club president: calendar, chat, join requests and member management', async ({ browser }) => {
       test.setTimeout(120_000);
-      const [presidentPhone, studentPhone] = [await newAccount(password), await newAccount(password)];
-      const president = await signedIn(await browser.newContext(), presidentPhone, password);
-      const student = await signIn(studentPhone, password);
-      const clubId = foundClub(`触控社${Date.now() % 100000}${width}`, president.id);
-      // one member to manage, one application to answer
-      const member = await signIn(await newAccount(password), password);
-      withDatabase((db) => db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '1', ?)`).run(clubId, Number(member.user_id), Date.now()));
-      expect(String((await api('Apiassn/indexAskAssn', { assn_id: String(clubId) }, student)).status)).toBe('200');
-      const { page } = president;
+      const { page, id } = await signedIn(await browser.newContext(), await newAccount(password), password);
+      const { clubId, applicant } = await clubToManage(`触控社${Date.now() % 100000}${width}`, id);
 
       await feed(page).getByLabel('活动日历').click();
       await settled(page, 'calendar_win');
       await expect(win(page, 'calendar_win').locator('[data-month-view]')).toBeVisible();
       await expectTouchable(page, 'calendar');
 
-      await openByName(page, 'chat_win', { rowid: student.user_id });
+      await openByName(page, 'chat_win', { rowid: applicant.user_id });
       await settled(page, 'chat_win');
       await expectTouchable(page, 'chat');
       await win(page, 'chat_win').getByRole('button', { name: '表情' }).click();

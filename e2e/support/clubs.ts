@@ -1,3 +1,4 @@
+import { api, newAccount, signIn, type Session } from './api.ts';
 import { withDatabase } from './activities.ts';
 
 /**
@@ -17,4 +18,18 @@ export function foundClub(name: string, presidentId: string): number {
     db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '3', ?)`).run(clubId, Number(presidentId), now);
     return Number(clubId);
   });
+}
+
+/**
+ * A club of its own for `presidentId` with one member to manage and one student's application
+ * waiting. Answers the club's id and the applicant's session.
+ */
+export async function clubToManage(name: string, presidentId: string): Promise<{ clubId: number; applicant: Session }> {
+  const password = 'tovela123';
+  const clubId = foundClub(name, presidentId);
+  const [applicant, member] = [await signIn(await newAccount(password), password), await signIn(await newAccount(password), password)];
+  withDatabase((db) => db.prepare(`INSERT INTO club_members (assn_id, user_id, role, created_at) VALUES (?, ?, '1', ?)`).run(clubId, Number(member.user_id), Date.now()));
+  const applied = await api('Apiassn/indexAskAssn', { assn_id: String(clubId) }, applicant);
+  if (String(applied.status) !== '200') throw new Error(`the application to ${name} failed: ${JSON.stringify(applied.msg)}`);
+  return { clubId, applicant };
 }
