@@ -114,6 +114,23 @@ for (const width of [320, 375]) {
       await expectTouchable(page, 'setting officers');
     });
 
+    test('signed in: the screens of the Me tab, the search screens and the screens of a club', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const { page, id } = await signedIn(await browser.newContext(), await newAccount(password), password);
+      const { clubId } = await clubToManage(`管理社${Date.now() % 100000}${width}`, id);
+      const club = { assn_id: String(clubId) };
+      const screens: [string, Record<string, string>][] = [
+        ['set_win', {}], ['safe_center_win', {}], ['feedback_win', {}], ['my_activity_win', {}], ['my_collect_win', {}],
+        ['my_team_win', {}], ['create_team_win', {}], ['myFriend_win', {}], ['contant_list_win', {}],
+        ['amy_team_win', {}], ['shetuan_seach_win', {}], ['she_detail_win', club], ['edit_team_win', club],
+      ];
+      for (const [name, params] of screens) {
+        await openByName(page, name, params);
+        await settled(page, name);
+        await expectTouchable(page, name);
+      }
+    });
+
     test('the publish form, its invitees, the cover gallery and the clipper', async ({ browser }) => {
       test.setTimeout(120_000);
       const club = `发布社${Date.now() % 100000}${width}`;
