@@ -3,8 +3,8 @@ import { defineScreens, screenFiles } from '../core/container/index.ts';
 const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const articleScreens = defineScreens({
-  main4_win: { component: () => import('./HotArticles.vue'), host: 'root1' },
-  xq_win: { component: file('ArticleDetail'), frame: 'xq_frm' },
+  main4_win: { component: () => import('./HotArticles.vue'), host: 'root1', title: '热文' },
+  xq_win: { component: file('ArticleDetail'), frame: 'xq_frm', title: '热文详情' },
 });
 
 declare module '../core/container/screens.ts' {

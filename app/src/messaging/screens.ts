@@ -3,8 +3,8 @@ import { defineScreens, openWindow, screenFiles } from '../core/container/index.
 const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const messagingScreens = defineScreens({
-  myFriend_win: { component: file('Conversations'), frame: 'myFriend_frm' },
-  chat_win: { component: file('Chat'), frame: 'chat_frm' },
+  myFriend_win: { component: file('Conversations'), frame: 'myFriend_frm', title: '聊天消息' },
+  chat_win: { component: file('Chat'), frame: 'chat_frm', title: '聊天' },
 });
 
 declare module '../core/container/screens.ts' {

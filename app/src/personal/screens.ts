@@ -4,13 +4,13 @@ const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const personalScreens = defineScreens({
   main5_win: { component: () => import('./MeTab.vue'), host: 'root1' },
-  my_center_win: { component: file('Profile'), frame: 'my_center_frm' },
-  name_win: { component: file('Nickname'), frame: 'name_frm' },
-  person_win: { component: file('PersonPage'), frame: 'person_frm' },
-  set_win: { component: file('Settings'), frame: 'set_frm' },
-  safe_center_win: { component: file('ChangePassword'), frame: 'safe_center_frm' },
-  feedback_win: { component: file('Feedback'), frame: 'feedback_frm' },
-  about_us_win: { component: file('AboutUs'), frame: 'about_us_frm' },
+  my_center_win: { component: file('Profile'), frame: 'my_center_frm', title: '个人中心' },
+  name_win: { component: file('Nickname'), frame: 'name_frm', title: '修改昵称' },
+  person_win: { component: file('PersonPage'), frame: 'person_frm', title: '个人主页' },
+  set_win: { component: file('Settings'), frame: 'set_frm', title: '设置' },
+  safe_center_win: { component: file('ChangePassword'), frame: 'safe_center_frm', title: '修改密码' },
+  feedback_win: { component: file('Feedback'), frame: 'feedback_frm', title: '意见反馈' },
+  about_us_win: { component: file('AboutUs'), frame: 'about_us_frm', title: '关于我们' },
 });
 
 /** The screen that opened a sub-screen and hears its result. */

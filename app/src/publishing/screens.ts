@@ -3,21 +3,21 @@ import { defineScreens, screenFiles } from '../core/container/index.ts';
 const file = screenFiles(() => import('./screenFiles.ts'));
 
 export const publishingScreens = defineScreens({
-  main3_win: { component: file('ActivityFormWindow') },
+  main3_win: { component: file('ActivityFormWindow'), title: '发布活动' },
   main3_frm1: { component: file('StepBasics') },
   main3_frm2: { component: file('StepDetails') },
   main3_frm3: { component: file('StepDone') },
-  aamain3_win: { component: file('ActivityFormWindow') },
+  aamain3_win: { component: file('ActivityFormWindow'), title: '修改活动' },
   aamain3_frm1: { component: file('StepBasics') },
   aamain3_frm2: { component: file('StepDetails') },
   aamain3_frm3: { component: file('StepDone') },
-  aaaaa_win: { component: file('CoverGallery'), frame: 'aaaaa_frm' },
-  delete_device_list_win: { component: file('PresidentPicker'), frame: 'delete_device_list_frm' },
-  delete_device_list_win2: { component: file('PresidentPicker'), frame: 'delete_device_list_frm2' },
-  main3_she_list_win: { component: file('MemberPicker'), frame: 'main3_she_list_frm' },
-  choose_school_win: { component: file('SchoolPicker'), frame: 'choose_school_frm' },
-  map_choose_win: { component: file('PlacePicker'), frame: 'map_choose_frm' },
-  map_win: { component: file('MapScreen') },
+  aaaaa_win: { component: file('CoverGallery'), frame: 'aaaaa_frm', title: '活动封面' },
+  delete_device_list_win: { component: file('PresidentPicker'), frame: 'delete_device_list_frm', title: '跨社团成员列表' },
+  delete_device_list_win2: { component: file('PresidentPicker'), frame: 'delete_device_list_frm2', title: '跨社团成员列表' },
+  main3_she_list_win: { component: file('MemberPicker'), frame: 'main3_she_list_frm', title: '社团内成员列表' },
+  choose_school_win: { component: file('SchoolPicker'), frame: 'choose_school_frm', title: '选择受邀学校' },
+  map_choose_win: { component: file('PlacePicker'), frame: 'map_choose_frm', title: '地图选择' },
+  map_win: { component: file('MapScreen'), title: '地图选择' },
   map_seach_win: { component: file('PlaceSearch'), frame: 'map_seach_frm' },
 });
 

@@ -6,12 +6,12 @@ const file = screenFiles(() => import('./screenFiles.ts'));
 export const shellScreens = defineScreens({
   // in the first script with the home tab, so the first screen waits on no further file
   root1: { drawn: TabShell },
-  login_win: { component: () => import('./Login.vue') },
-  register_win: { component: file('Register') },
-  zhucexy_win: { component: file('Agreement') },
-  forget_pwd_win: { component: file('ForgetPassword') },
-  weixin_win: { component: file('WechatBind') },
-  seachSchool_win: { component: file('SchoolSearch'), frame: 'seachSchool_frm' },
+  login_win: { component: () => import('./Login.vue'), title: '登录' },
+  register_win: { component: file('Register'), title: '注册' },
+  zhucexy_win: { component: file('Agreement'), title: '用户协议' },
+  forget_pwd_win: { component: file('ForgetPassword'), title: '忘记密码' },
+  weixin_win: { component: file('WechatBind'), title: '绑定手机' },
+  seachSchool_win: { component: file('SchoolSearch'), frame: 'seachSchool_frm', title: '认证学校' },
 });
 
 declare module '../core/container/screens.ts' {

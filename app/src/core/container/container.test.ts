@@ -119,6 +119,27 @@ describe('drawing the stack', () => {
     arrive();
     await vi.waitFor(() => expect(drawn()).toEqual(['drawn', 'loaded']));
   });
+
+  it('draws a tapped window at once, growing from the tap, with its header and a spinner until its file has come', async () => {
+    let arrive = () => {};
+    const file = new Promise<{ default: Component }>((resolve) => (arrive = () => resolve({ default: defineComponent({ render: () => h('p', { id: 'content' }) }) })));
+    registerScreens({ titled_win: { component: () => file, title: '活动详情' } });
+    document.dispatchEvent(new PointerEvent('pointerdown', { clientX: 120, clientY: 300 }));
+    openWindow('titled_win');
+    const host = document.createElement('div');
+    const app = createApp(ContainerView);
+    app.mount(host);
+    mounted.push(app);
+
+    const win = host.querySelector<HTMLElement>('[data-window="titled_win"]')!;
+    expect([win.classList.contains('opening'), win.classList.contains('shown'), win.style.transformOrigin]).toEqual([true, false, '120px 300px']);
+    expect([win.querySelector('h1')?.textContent, win.querySelector('[aria-label="返回"]') !== null, win.querySelector('[role="status"]') !== null]).toEqual(['活动详情', true, true]);
+    // the shell's own window was in place from the start: it does not grow
+    expect(host.querySelector('[data-window="root1"]')!.classList.contains('opening')).toBe(false);
+    arrive();
+    await vi.waitFor(() => expect(win.querySelector('#content')).not.toBeNull());
+    expect(win.querySelector('[data-part="screen-load"]')).toBeNull();
+  });
 });
 
 describe('cross-screen calls', () => {

@@ -16,6 +16,8 @@ export type ScreenEntry = ScreenSource & {
   frame?: string;
   /** for a frame of another window's frame group (the tabs of `root1`): that window */
   host?: string;
+  /** the header's title, drawn from the window's first frame while its file is still on its way */
+  title?: string;
 };
 
 /** The screen files loaded so far: a screen opened again draws at once. */
@@ -28,7 +30,8 @@ export function screenComponent(entry: ScreenEntry): Component {
   const loaded = loadedFiles.get(load);
   if (loaded) return loaded;
   const remembered: ScreenLoader = () => load().then((file) => (loadedFiles.set(load, file.default), file));
-  return { name: 'ScreenFile', render: () => h(ScreenLoad, { load: remembered }) };
+  // a tab or a window's sub-frame is left by its host, not by a back arrow of its own
+  return { name: 'ScreenFile', render: () => h(ScreenLoad, { load: remembered, title: entry.title, back: !entry.host }) };
 }
 
 /**
