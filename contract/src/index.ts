@@ -19,3 +19,4 @@ export * from './calendar.ts';
 export * from './myActivities.ts';
 export * from './checkIn.ts';
 export * from './schoolClock.ts';
+export * from './pictures.ts';

@@ -175,7 +175,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (options.share) await app.register(sharePage, { db, share: options.share });
     await app.register(updateManifest, { manifest: options.update });
     await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
-    await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir });
+    await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir, uploads });
     await app.ready();
   } catch (err) {
     await app.close();

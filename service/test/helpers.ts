@@ -6,6 +6,7 @@ import { afterAll } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sign, type Reply, type SigningSettings } from '@tovela/contract';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildService, type ServiceOptions } from '../src/app.ts';
 import { connect, openDatabase, type DatabaseTarget, type Db } from '../src/db/open.ts';
 import { createUser } from '../src/accounts/users.ts';
@@ -216,4 +217,9 @@ export function tally(replies: readonly { status: string | number }[]): Record<s
   const counts: Record<string, number> = {};
   for (const { status } of replies) counts[String(status)] = (counts[String(status)] ?? 0) + 1;
   return counts;
+}
+
+/** A small picture of one colour, `shade` its red, encoded as `format`: real bytes, which the upload decodes. */
+export function tinyPicture(format: 'jpeg' | 'png' | 'gif' | 'webp', shade = 0, width = 4, height = 4): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: shade, g: 80, b: 160 } } }).toFormat(format).toBuffer();
 }

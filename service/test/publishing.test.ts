@@ -12,7 +12,7 @@ import { schoolTime } from '../src/time/schoolTime.ts';
 import { createActivity } from '../src/activities/activities.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { addUser, build, openEmptyDatabase, signedPost, type Session } from './helpers.ts';
+import { addUser, build, openEmptyDatabase, signedPost, tinyPicture, type Session } from './helpers.ts';
 
 const app = await build();
 const signedIn = async (userId: number): Promise<Session> => ({ userId, token: (await issueSession(app.db, userId)).user_token });
@@ -201,11 +201,12 @@ describe('My/editActive', () => {
 });
 
 const staff = { staffId: await createStaffAccount(app.db, 'edit-review-staff', 'unused', schoolA), schoolId: schoolA };
+const covers = await Promise.all([0, 1, 2, 3].map((shade) => tinyPicture('jpeg', shade * 60)));
 describe('My/editActive and review', () => {
   // fixed times, so that an edit sending the same fields changes nothing
   const start = Date.now() + 24 * hour;
   const times = { starttime: formTime(start), endtime: formTime(start + 2 * hour) };
-  const picture = (byte: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, byte)]);
+  const picture = (shade: number) => covers[shade]!;
   const upload = async (data: Buffer) =>
     (await signedPost(app, 'Common/uploadFile', {}, sessions.officer, { files: { image: { name: 'cover.jpg', type: 'image/jpeg', data } } })).msg as string;
   const row = (aId: number) => app.db.selectFrom('activities').selectAll().where('a_id', '=', aId).executeTakeFirstOrThrow();

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { serveSizedPictures } from './sizedPictures.ts';
+import type { UploadStore } from './uploads.ts';
 
 export interface StaticOptions {
   staticDir: string;
   uploadsDir: string;
+  uploads: UploadStore;
 }
 
 /** Vite names every file under `assets/` by its content, so a changed file is a new address. */
@@ -18,9 +21,13 @@ export function appCacheControl(filePath: string): string {
   return hashedAsset.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The built app at `/` (its Brotli and gzip copies made by the build where the browser takes them), stored uploads at `/uploads/`. */
-export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, uploadsDir }) => {
+/**
+ * The built app at `/` (its Brotli and gzip copies made by the build where the browser takes them),
+ * stored uploads at `/uploads/` and their resized copies at `/uploads/sized/`.
+ */
+export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, uploadsDir, uploads }) => {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, dotfiles: 'deny' });
+  serveSizedPictures(app, uploads);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,

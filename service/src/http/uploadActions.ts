@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { pictureKind, pictureMaxBytes } from './pictures.ts';
+import { decodesAsPicture } from './sizedPictures.ts';
 
 export const common = defineController('Common', {
   /** Stores one picture under a random name and answers its address. */
@@ -16,6 +17,9 @@ export const common = defineController('Common', {
       if (file.data.length > pictureMaxBytes) return fail(Status.badRequest, '图片不能超过8MB');
       const ext = pictureKind(file.data);
       if (!ext) return fail(Status.badRequest, '只能上传图片');
+      const decoded = await decodesAsPicture(file.data);
+      if (decoded === 'too-large') return fail(Status.badRequest, '图片尺寸过大');
+      if (decoded !== 'ok') return fail(Status.badRequest, '只能上传图片');
       return ok(await env.uploads.save(file.data, ext));
     },
   },

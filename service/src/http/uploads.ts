@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { pictureFormats, pictureWidths } from '@tovela/contract';
+import { sizedCopies } from './sizedPictures.ts';
 
 /**
  * Where uploads and the service's own pictures are kept. The local folder is the one kind today;
@@ -12,7 +14,7 @@ export interface UploadStore {
    * existing file) and answers the address it is served at.
    */
   save(data: Buffer, ext: string, prefix?: string): Promise<string>;
-  /** Stores a file of the service's own under its name (such as "seed/cover-1.svg"), replacing an earlier one. */
+  /** Stores a file of the service's own under its name (such as "seed/cover-1.svg"), replacing an earlier one and its resized copies. */
   put(name: string, data: Buffer | string): Promise<string>;
   /** The bytes stored at an address `save` or `put` answered; undefined for any other address, or a file that is gone. */
   read(address: string): Promise<Buffer | undefined>;
@@ -33,7 +35,9 @@ export function localUploads(dir: string): UploadStore {
       if (!storedName.test(name)) throw new Error(`not a file name of the service's own: ${name}`);
       await mkdir(dirname(join(dir, name)), { recursive: true });
       await writeFile(join(dir, name), data);
-      return `/uploads/${name}`;
+      const address = `/uploads/${name}`;
+      await Promise.all(sizedCopies(address, pictureWidths, pictureFormats).map((copy) => rm(join(dir, copy.slice('/uploads/'.length)), { force: true })));
+      return address;
     },
     async read(address) {
       const name = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : '';
