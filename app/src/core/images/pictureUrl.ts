@@ -1,3 +1,4 @@
+import { pictureWidths, sizedPicture, type PictureFormat } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 
 /** Where a stored picture loads from: addresses the service answers are relative to it. */
@@ -7,16 +8,37 @@ export function pictureUrl(address: string | null | undefined): string {
 }
 
 /**
- * Starts fetching the first screen's largest picture as soon as its address is known, ahead of the
- * element that will show it: that element, asking for the same address, takes this download.
+ * The `srcset` of a stored picture's resized copies in `format`, for the browser to take the one
+ * its drawn size needs; empty for a picture the service keeps no copies of (a local one, another site's).
  */
-export function preloadPicture(address: string | null | undefined): void {
+export function pictureSrcset(address: string | null | undefined, format: PictureFormat): string {
+  if (!address) return '';
+  const copies: string[] = [];
+  for (const width of pictureWidths) {
+    const copy = sizedPicture(address, width, format);
+    if (!copy) return '';
+    copies.push(`${pictureUrl(copy)} ${width}w`);
+  }
+  return copies.join(', ');
+}
+
+/**
+ * Starts fetching the first screen's largest picture as soon as its address is known, ahead of the
+ * element that will show it: that element, asking for the same copy at the same `sizes`, takes this download.
+ */
+export function preloadPicture(address: string | null | undefined, sizes: string): void {
   const url = pictureUrl(address);
   if (!url) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = url;
+  const srcset = pictureSrcset(address, 'webp');
+  if (srcset) {
+    link.type = 'image/webp';
+    link.imageSrcset = srcset;
+    link.imageSizes = sizes;
+  }
   link.fetchPriority = 'high';
   document.head.append(link);
 }

@@ -48,15 +48,24 @@ export function useLoadMore(container: Ref<HTMLElement | null | undefined>, call
   let wheelIdle: ReturnType<typeof setTimeout> | undefined;
   const metrics = () => container.value as HTMLElement;
   const onScroll = () => detector.scrolled(metrics());
+  // A wheel or a finger sends several events a frame: the list's size is read once a frame, in the
+  // frame's own layout, not forced again for each event while a fast scroll redraws rows.
+  let pushFrame = 0;
+  const pushedDown = () => {
+    pushFrame ||= requestAnimationFrame(() => {
+      pushFrame = 0;
+      detector.pushedDown(metrics());
+    });
+  };
   const onWheel = (e: WheelEvent) => {
-    if (e.deltaY > 0) detector.pushedDown(metrics());
+    if (e.deltaY > 0) pushedDown();
     clearTimeout(wheelIdle);
     // One wheel turn is a burst of events; it ends when they stop.
     wheelIdle = setTimeout(detector.gestureEnded, 300);
   };
   const onTouchStart = (e: TouchEvent) => (touchY = e.touches[0]?.clientY ?? 0);
   const onTouchMove = (e: TouchEvent) => {
-    if ((e.touches[0]?.clientY ?? touchY) < touchY - 10) detector.pushedDown(metrics());
+    if ((e.touches[0]?.clientY ?? touchY) < touchY - 10) pushedDown();
   };
   const onTouchEnd = () => detector.gestureEnded();
 
@@ -71,6 +80,7 @@ export function useLoadMore(container: Ref<HTMLElement | null | undefined>, call
   });
   onBeforeUnmount(() => {
     clearTimeout(wheelIdle);
+    cancelAnimationFrame(pushFrame);
     const el = container.value;
     if (!el) return;
     el.removeEventListener('scroll', onScroll);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRowLayout } from './rowWindow.ts';
+import { createRowLayout, createScrollSpeed, overscanFor } from './rowWindow.ts';
 
 const keysOf = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `r${from + i}`);
 
@@ -94,6 +94,28 @@ describe('redrawing while scrolling', () => {
     expect(layout.respaced(drawn)).toEqual({ start: 2, end: 5, before: 400, after: 500 });
     layout.setRows(keysOf(4));
     expect(layout.respaced(drawn)).toEqual({ start: 2, end: 4, before: 400, after: 0 });
+  });
+});
+
+describe('drawing ahead of a fast scroll', () => {
+  it('draws as far ahead as the scroll goes in 300 ms, on the side it goes to, within six viewports', () => {
+    expect(overscanFor(800, 0)).toEqual({ above: 1200, below: 1200 });
+    expect(overscanFor(800, 16)).toEqual({ above: 1200, below: 4800 });
+    expect(overscanFor(800, -8)).toEqual({ above: 2400, below: 1200 });
+    expect(overscanFor(800, 100)).toEqual({ above: 1200, below: 4800 });
+    // a window drawn for a fling reaches its rows ahead, so the next frames need no new rows
+    const layout = measured(1000);
+    const ahead = layout.window(10_000, 800, overscanFor(800, 16));
+    expect([ahead.start, ahead.end]).toEqual([88, 157]);
+  });
+
+  it('takes the speed from successive positions, and a pause or a jump as little speed', () => {
+    const speed = createScrollSpeed();
+    expect(speed.next(0, 0)).toBe(0);
+    expect(speed.next(160, 16)).toBe(5);
+    expect(speed.next(320, 32)).toBe(7.5);
+    // after a pause the scroll starts again from still
+    expect(speed.next(330, 500)).toBe(3.75);
   });
 });
 

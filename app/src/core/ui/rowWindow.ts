@@ -12,6 +12,13 @@ export interface RowWindow {
   after: number;
 }
 
+/** Distances above and below the viewport. */
+export interface Margins {
+  above: number;
+  below: number;
+}
+const margins = (m: number | Margins): Margins => (typeof m === 'number' ? { above: m, below: m } : m);
+
 export const sameWindow = (a: RowWindow, b: RowWindow): boolean => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
 /**
@@ -27,10 +34,10 @@ export interface RowLayout {
   top(index: number): number;
   /** the row at `offset` from the list's top, clamped to the rows there are */
   indexAt(offset: number): number;
-  /** the rows to draw for a viewport `offset` from the list's top, `overscan` more each side */
-  window(offset: number, viewport: number, overscan: number): RowWindow;
+  /** the rows to draw for a viewport `offset` from the list's top, `overscan` more each side (or above and below) */
+  window(offset: number, viewport: number, overscan: number | Margins): RowWindow;
   /** whether `drawn` still reaches `margin` beyond each edge of the viewport (or the list's own ends) */
-  reaches(drawn: RowWindow, offset: number, viewport: number, margin: number): boolean;
+  reaches(drawn: RowWindow, offset: number, viewport: number, margin: number | Margins): boolean;
   /** the rows of `drawn`, with the space around them as the heights now stand */
   respaced(drawn: RowWindow): RowWindow;
   /**
@@ -98,13 +105,15 @@ export function createRowLayout(fallbackHeight: number): RowLayout {
     indexAt,
     window(offset, viewport, overscan) {
       if (keys.length === 0) return { start: 0, end: 0, before: 0, after: 0 };
-      const start = indexAt(offset - overscan);
-      const end = indexAt(offset + viewport + overscan) + 1;
+      const { above, below } = margins(overscan);
+      const start = indexAt(offset - above);
+      const end = indexAt(offset + viewport + below) + 1;
       return { start, end, before: top(start), after: top(keys.length) - top(end) };
     },
     reaches(drawn, offset, viewport, margin) {
-      const fromTop = drawn.start === 0 || top(drawn.start) <= offset - margin;
-      const toBottom = drawn.end >= keys.length || top(drawn.end) >= offset + viewport + margin;
+      const { above, below } = margins(margin);
+      const fromTop = drawn.start === 0 || top(drawn.start) <= offset - above;
+      const toBottom = drawn.end >= keys.length || top(drawn.end) >= offset + viewport + below;
       return drawn.end > drawn.start && fromTop && toBottom;
     },
     respaced(drawn) {
@@ -131,6 +140,39 @@ const fallbackRowHeight = 100;
 /** Rows are drawn a viewport and a half beyond each edge of the viewport, and 400 px at least. */
 const overscanViewports = 1.5;
 const minOverscan = 400;
+/**
+ * Ahead of a fast scroll, rows are drawn as far as it goes in this long: a fling outruns a fixed
+ * overscan while the main thread is drawing the rows it reached, and would show empty ground.
+ */
+const leadMs = 300;
+const maxLeadViewports = 6;
+
+/**
+ * The scroll's speed in px/ms, signed (down is positive), from successive positions: smoothed over
+ * a few events, and taken as still after a pause, so one large jump (a jump to the top) counts little.
+ */
+export function createScrollSpeed() {
+  let last: { at: number; offset: number } | undefined;
+  let speed = 0;
+  return {
+    next(offset: number, at: number): number {
+      if (last && at > last.at) {
+        const gap = at - last.at;
+        const now = gap > 100 ? 0 : (offset - last.offset) / gap;
+        speed = speed * 0.5 + now * 0.5;
+      }
+      last = { at, offset };
+      return speed;
+    },
+  };
+}
+
+/** The overscan above and below for a scroll at `speed` px/ms: the usual each side, and the lead of the scroll ahead. */
+export function overscanFor(viewport: number, speed: number): Margins {
+  const base = Math.max(viewport * overscanViewports, minOverscan);
+  const lead = Math.min(Math.abs(speed) * leadMs, viewport * maxLeadViewports);
+  return speed > 0 ? { above: base, below: Math.max(base, lead) } : { above: Math.max(base, lead), below: base };
+}
 
 const borderHeight = (entry: ResizeObserverEntry): number => entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
 
@@ -152,6 +194,7 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
     return s && r ? s.getBoundingClientRect().top + s.clientTop - r.getBoundingClientRect().top : 0;
   }
 
+  const speed = createScrollSpeed();
   /**
    * The drawn rows change only once they reach less than half the overscan beyond the viewport,
    * and then by a whole overscan's worth: fewer, larger changes, as each costs a layout and a
@@ -160,9 +203,10 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
   function update(newItems = false): void {
     const viewport = scroller.value?.clientHeight ?? 0;
     const at = offset();
-    const overscan = Math.max(viewport * overscanViewports, minOverscan);
+    const overscan = overscanFor(viewport, speed.next(at, performance.now()));
     const drawn = shown.value;
-    const next = !newItems && layout.reaches(drawn, at, viewport, overscan / 2) ? layout.respaced(drawn) : layout.window(at, viewport, overscan);
+    const margin = { above: overscan.above / 2, below: overscan.below / 2 };
+    const next = !newItems && layout.reaches(drawn, at, viewport, margin) ? layout.respaced(drawn) : layout.window(at, viewport, overscan);
     if (!sameWindow(next, drawn)) shown.value = next;
   }
 

@@ -1,0 +1,51 @@
+/**
+ * Tells when an element comes within a screen's height of what its scroller shows, so a picture
+ * loads only once it is in sight or about to be: pictures further down, or on a carousel's hidden
+ * slides, wait. One observer per scroller, shared by all its pictures.
+ */
+const observers = new WeakMap<Element | Document, IntersectionObserver>();
+const waiting = new WeakMap<Element, () => void>();
+
+/** The nearest ancestor that scrolls vertically: the margin must be its own, an outer one would be cut by its clip. */
+function scrollerOf(el: Element): Element | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
+
+function observerFor(root: Element | null): IntersectionObserver {
+  const key = root ?? document;
+  let observer = observers.get(key);
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries, self) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          self.unobserve(entry.target);
+          waiting.get(entry.target)?.();
+          waiting.delete(entry.target);
+        }
+      },
+      { root, rootMargin: '100%' },
+    );
+    observers.set(key, observer);
+  }
+  return observer;
+}
+
+/** Calls `near` once `el` is near the viewport; the answer stops waiting (the element leaves first). */
+export function whenNearViewport(el: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near();
+    return () => {};
+  }
+  const observer = observerFor(scrollerOf(el));
+  waiting.set(el, near);
+  observer.observe(el);
+  return () => {
+    waiting.delete(el);
+    observer.unobserve(el);
+  };
+}
