@@ -145,6 +145,8 @@ const minOverscan = 400;
  * overscan while the main thread is drawing the rows it reached, and would show empty ground.
  */
 const leadMs = 300;
+/** the drawn rows change once less than this share of the overscan is left beyond the viewport */
+const keptShare = 0.8;
 const maxLeadViewports = 6;
 
 /**
@@ -205,7 +207,7 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
     const at = offset();
     const overscan = overscanFor(viewport, speed.next(at, performance.now()));
     const drawn = shown.value;
-    const margin = { above: overscan.above / 2, below: overscan.below / 2 };
+    const margin = { above: overscan.above * keptShare, below: overscan.below * keptShare };
     const next = !newItems && layout.reaches(drawn, at, viewport, margin) ? layout.respaced(drawn) : layout.window(at, viewport, overscan);
     if (!sameWindow(next, drawn)) shown.value = next;
   }
