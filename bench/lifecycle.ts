@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot } from '../e2e/support/service.ts';
 
@@ -41,6 +41,20 @@ export function run(command: string, args: string[]): Promise<void> {
       reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
     });
   });
+}
+
+/**
+ * Waits until `expression` is true in the page and answers it. Asked by evaluating, not by the
+ * driver's own polling: that evaluates text as a script, which the app's content policy refuses.
+ */
+export async function waitInPage<T>(page: Page, expression: string, timeoutMs = 60_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = (await page.evaluate(expression)) as T;
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Chromium as every bench drives it, closed by the clean-up; signals are handled above, so the service and temporary folders go too. */

@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/support/service.ts';
 import { staticFiles } from '../service/src/http/static.ts';
 import { localUploads } from '../service/src/http/uploads.ts';
-import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, run, waitInPage } from './lifecycle.ts';
 import { median } from './stats.ts';
 
 /**
@@ -114,7 +114,7 @@ async function measureOnce(browser: Browser, url: string, selector: string, cont
     });
 
     await page.goto(url);
-    await page.waitForFunction('window.__readyAt !== undefined && window.__contentAt !== undefined', undefined, { timeout: 60_000 });
+    await waitInPage(page, 'window.__readyAt !== undefined && window.__contentAt !== undefined', 120_000);
     // Chunks the first screen pulls in right after the shell appears still belong to it.
     await page.waitForLoadState('networkidle');
     const [readyMs, contentMs] = (await page.evaluate('[window.__readyAt, window.__contentAt]')) as [unknown, unknown];

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openWithSession, signIn, type Session } from '../e2e/support/api.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, run, waitInPage } from './lifecycle.ts';
 import { median } from './stats.ts';
 
 /*
@@ -87,9 +87,7 @@ async function measure(browser: Browser, url: string, session: Session, target: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(watchTap(target.opens, target.content));
     await page.locator(target.tap).first().tap();
-    const timing = (await (
-      await page.waitForFunction('window.__tap.first !== undefined && window.__tap.content !== undefined && window.__tap', undefined, { timeout: 30_000 })
-    ).jsonValue()) as Timing;
+    const timing = await waitInPage<Timing>(page, 'window.__tap.first !== undefined && window.__tap.content !== undefined && window.__tap', 30_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return timing;
   } finally {

@@ -23,6 +23,20 @@ export type ScreenEntry = ScreenSource & {
 /** The screen files loaded so far: a screen opened again draws at once. */
 const loadedFiles = new Map<ScreenLoader, Component>();
 
+/**
+ * Starts loading a screen's file before its window opens (while a check that must come first is
+ * out), so the window draws the screen at once when it opens.
+ */
+export function prefetchScreen(name: string): void {
+  const load = screens.get(name)?.component;
+  if (!load || loadedFiles.has(load)) return;
+  load().then(
+    (file) => loadedFiles.set(load, file.default),
+    // the window's own load says so, and retries, if the file still cannot be had then
+    () => {},
+  );
+}
+
 /** What draws an entry's screen: its file once loaded, and until then what says where the load stands. */
 export function screenComponent(entry: ScreenEntry): Component {
   const load = entry.component;

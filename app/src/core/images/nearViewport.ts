@@ -35,9 +35,19 @@ function observerFor(root: Element | null): IntersectionObserver {
   return observer;
 }
 
+/**
+ * Whether `el` stands on the first screen or the next one down: read once as pictures mount, in the
+ * layout the next frame needs anyway, so the first screen's pictures are asked for in this frame
+ * rather than after the observer's first report a frame later.
+ */
+function onScreenNow(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.bottom > 0 && box.top < 2 * innerHeight && box.right > 0 && box.left < innerWidth;
+}
+
 /** Calls `near` once `el` is near the viewport; the answer stops waiting (the element leaves first). */
 export function whenNearViewport(el: Element, near: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
+  if (typeof IntersectionObserver === 'undefined' || onScreenNow(el)) {
     near();
     return () => {};
   }
