@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot } from '../e2e/support/service.ts';
@@ -8,6 +9,9 @@ export type Cleanup = () => void | Promise<void>;
 export const cleanups: Cleanup[] = [];
 
 let cleaning: Promise<void> | undefined;
+
+/** The machine's load averages over 1, 5 and 15 minutes and its cores, for a bench to print beside its figures. */
+export const machineLoad = (): string => `${loadavg().map((l) => l.toFixed(1)).join(' ')} (${availableParallelism()} cores)`;
 
 /** Runs once, whether reached by the end of the run or by a signal, and both wait for the same work. */
 export function cleanUp(): Promise<void> {

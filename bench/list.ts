@@ -1,9 +1,8 @@
-import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startService, type RunningService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, machineLoad, run } from './lifecycle.ts';
 import { median, percentile } from './stats.ts';
 
 /*
@@ -262,8 +261,7 @@ function printTable(results: Map<string, Figures[]>, heights: number): void {
 }
 
 async function main(): Promise<void> {
-  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
-  console.log(`load average at start: ${load()}`);
+  console.log(`load average at start: ${machineLoad()}`);
   await run('npm', ['run', 'build', '-w', 'app']);
   const service = await startService({ appDir: 'app/dist' });
   cleanups.push(() => service.stop());
@@ -287,7 +285,7 @@ async function main(): Promise<void> {
     }
   }
   printTable(results, heights);
-  console.log(`load average at end: ${load()} (${availableParallelism()} cores)`);
+  console.log(`load average at end: ${machineLoad()}`);
 }
 
 try {

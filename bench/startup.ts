@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { repoRoot, startService, type RunningService } from '../e2e/support/service.ts';
 import { staticFiles } from '../service/src/http/static.ts';
 import { localUploads } from '../service/src/http/uploads.ts';
-import { cleanUp, cleanups, launchBrowser, run, waitInPage } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, machineLoad, run, waitInPage } from './lifecycle.ts';
 import { median } from './stats.ts';
 
 /**
@@ -395,8 +395,7 @@ async function usePhotos(service: RunningService): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
-  console.log(`load average at start: ${load()}`);
+  console.log(`load average at start: ${machineLoad()}`);
   const browser = await launchBrowser();
 
   const floorUrl = await serveFloor(await buildFloor());
@@ -415,7 +414,7 @@ async function main(): Promise<void> {
   const labels = targets.map((t) => t.label);
   printTable(labels, await measureInTurns(browser, targets));
   printAudits(labels, await auditsInTurns(targets));
-  console.log(`load average at end: ${load()} (${availableParallelism()} cores)`);
+  console.log(`load average at end: ${machineLoad()}`);
 }
 
 try {

@@ -1,9 +1,8 @@
-import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openWithSession, signIn, type Session } from '../e2e/support/api.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
-import { cleanUp, cleanups, launchBrowser, run, waitInPage } from './lifecycle.ts';
+import { cleanUp, cleanups, launchBrowser, machineLoad, run, waitInPage } from './lifecycle.ts';
 import { median } from './stats.ts';
 
 /*
@@ -96,8 +95,7 @@ async function measure(browser: Browser, url: string, session: Session, target: 
 }
 
 async function main(): Promise<void> {
-  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
-  console.log(`load average at start: ${load()}`);
+  console.log(`load average at start: ${machineLoad()}`);
   await run('npm', ['run', 'build', '-w', 'app']);
   process.loadEnvFile(join(repoRoot, '.env'));
   const service = await startService({ appDir: 'app/dist' });
@@ -132,7 +130,7 @@ async function main(): Promise<void> {
     const met = first <= FIRST_FRAME_GOAL_MS && ratio <= CONTENT_GOAL;
     console.log(`goal ${target.label}: first frame ≤ ${FIRST_FRAME_GOAL_MS} ms, content ≤ ${CONTENT_GOAL}× the shell: ${met ? 'met' : 'SHORT'} (${first.toFixed(0)} ms, ${ratio.toFixed(2)}×)`);
   }
-  console.log(`load average at end: ${load()} (${availableParallelism()} cores)`);
+  console.log(`load average at end: ${machineLoad()}`);
 }
 
 try {
