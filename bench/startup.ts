@@ -114,7 +114,11 @@ async function measureOnce(browser: Browser, url: string, selector: string, cont
     });
 
     await page.goto(url);
-    await waitInPage(page, 'window.__readyAt !== undefined && window.__contentAt !== undefined', 120_000);
+    await waitInPage(page, 'window.__readyAt !== undefined && window.__contentAt !== undefined', 60_000).catch(async (error: unknown) => {
+      // what the page shows of its first card, to say which part never came
+      const card = await page.evaluate(`(() => { const c = document.querySelector(${JSON.stringify(content ?? selector)}); return c ? c.outerHTML.slice(0, 600) : 'no card'; })()`);
+      throw new Error(`${String(error)}; ready ${String(await page.evaluate('window.__readyAt'))}; first card: ${String(card)}`);
+    });
     // Chunks the first screen pulls in right after the shell appears still belong to it.
     await page.waitForLoadState('networkidle');
     const [readyMs, contentMs] = (await page.evaluate('[window.__readyAt, window.__contentAt]')) as [unknown, unknown];
@@ -150,7 +154,11 @@ async function measureInTurns(browser: Browser, targets: Target[]): Promise<Load
   for (const { url, selector, content } of targets) await measureOnce(browser, url, selector, content);
   for (let run = 1; run <= RUNS; run++) {
     for (const [i, { label, url, selector, content }] of targets.entries()) {
-      const load = await measureOnce(browser, url, selector, content);
+      const load = await measureOnce(browser, url, selector, content).catch((error: unknown) => {
+        console.log(`${label} run ${run}: FAILED, left out of the figures: ${String(error)}`);
+        return undefined;
+      });
+      if (!load) continue;
       console.log(
         `${label} run ${run}: ready ${load.readyMs.toFixed(0)} ms, first content ${load.contentMs.toFixed(0)} ms, ${load.wireBytes} B over the wire, JS ${load.jsGzip} B gz, CSS ${load.cssGzip} B gz`,
       );

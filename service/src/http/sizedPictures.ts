@@ -13,11 +13,14 @@ import type { UploadStore } from './uploads.ts';
 /** A picture larger than this (8 000 × 5 000) is refused unread: decoding it would take the memory of many. */
 export const pictureInputPixels = 40_000_000;
 
-/** Whether the bytes decode as a picture within the pixel limit; SVG is not among them, as an upload cannot be one. */
+/**
+ * Whether the bytes decode as a picture within the pixel limit; SVG is not among them, as an upload
+ * cannot be one. A flaw a browser draws past (a wrong checksum, a cut-off end) is let through.
+ */
 export async function decodesAsPicture(data: Buffer): Promise<'ok' | 'not-a-picture' | 'too-large'> {
   try {
     // the smallest copy decodes every pixel, where the header alone might lie
-    await sharp(data, { limitInputPixels: pictureInputPixels, failOn: 'error' }).resize({ width: 48 }).raw().toBuffer();
+    await sharp(data, { limitInputPixels: pictureInputPixels, failOn: 'none' }).resize({ width: 48 }).raw().toBuffer();
     return 'ok';
   } catch (error) {
     return /pixel limit/i.test(String(error)) ? 'too-large' : 'not-a-picture';
@@ -26,7 +29,7 @@ export async function decodesAsPicture(data: Buffer): Promise<'ok' | 'not-a-pict
 
 /** The copy of `data` `width` wide, or as wide as it is when smaller; turned upright and stripped of what the camera wrote in it. */
 export async function resizedCopy(data: Buffer, width: PictureWidth, format: PictureFormat): Promise<Buffer> {
-  const input = { limitInputPixels: pictureInputPixels, failOn: 'error' } as const;
+  const input = { limitInputPixels: pictureInputPixels, failOn: 'none' } as const;
   const { format: kind, width: drawnWidth = width } = await sharp(data, input).metadata();
   // a drawing is drawn afresh at the size asked for, not enlarged from its own size
   const density = kind === 'svg' ? Math.min(2_400, Math.max(72, (72 * width) / drawnWidth)) : undefined;
