@@ -23,7 +23,7 @@ import { median } from './stats.ts';
  * Loads of each page, taken in turns so a change in the machine's load falls on both alike; a
  * single load of either moves by a third from one to the next, so the medians need this many.
  */
-const RUNS = 25;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 25);
 const CPU_SLOWDOWN = 4;
 const READY_GOAL = 1.5;
 const FIRST_CONTENT_GOAL = 2;

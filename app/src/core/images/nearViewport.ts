@@ -1,5 +1,5 @@
 /**
- * Tells when an element comes within a screen's height of what its scroller shows, so a picture
+ * Tells when an element comes within half a screen of what its scroller shows, so a picture
  * loads only once it is in sight or about to be: pictures further down, or on a carousel's hidden
  * slides, wait. One observer per scroller, shared by all its pictures.
  */
@@ -28,7 +28,7 @@ function observerFor(root: Element | null): IntersectionObserver {
           waiting.delete(entry.target);
         }
       },
-      { root, rootMargin: '100%' },
+      { root, rootMargin: '50%' },
     );
     observers.set(key, observer);
   }
@@ -36,13 +36,13 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Whether `el` stands on the first screen or the next one down: read once as pictures mount, in the
+ * Whether `el` stands on the screen or within half a screen below it: read once as pictures mount, in the
  * layout the next frame needs anyway, so the first screen's pictures are asked for in this frame
  * rather than after the observer's first report a frame later.
  */
 function onScreenNow(el: Element): boolean {
   const box = el.getBoundingClientRect();
-  return box.width > 0 && box.bottom > 0 && box.top < 2 * innerHeight && box.right > 0 && box.left < innerWidth;
+  return box.width > 0 && box.bottom > 0 && box.top < 1.5 * innerHeight && box.right > 0 && box.left < innerWidth;
 }
 
 /** Calls `near` once `el` is near the viewport; the answer stops waiting (the element leaves first). */
