@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/accounts/sessions.ts';
 import { schoolByName } from '../src/accounts/schools.ts';
 import { userByPhone } from '../src/accounts/users.ts';
+import { pendingFoundings } from '../src/clubs/foundings.ts';
 import { pendingActivities } from '../src/console/reviews.ts';
 import { demoStaff, keepDemoRunning, runningDemo, seed } from '../src/seed/index.ts';
 import { setClock } from '../src/time/clock.ts';
@@ -30,8 +31,10 @@ describe('what the demo data lets a newcomer try', () => {
     expect(await signedPost(app, 'Apiindex/activeSign', { aid: String(row.a_id) }, session)).toEqual({ status: '200', msg: '签到成功' });
   });
 
-  it('an activity waiting for the demo staff\'s review', async () => {
+  it('an activity and a club founded by a student waiting for the demo staff\'s review', async () => {
     const school = (await schoolByName(app.db, demoStaff.school)) ?? 0;
     expect((await pendingActivities(app.db, school)).length).toBeGreaterThan(0);
+    const [founding] = await pendingFoundings(app.db, school);
+    expect(founding).toMatchObject({ name: '星河读书会', founder: '许知意', image: expect.stringMatching(/^\/uploads\/seed\/.+\.svg$/) });
   });
 });

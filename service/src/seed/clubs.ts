@@ -1,9 +1,12 @@
 import type { Db } from '../db/open.ts';
+import type { UploadStore } from '../http/uploads.ts';
+import { clubPictureSvg, palettes } from './pictures.ts';
 import { addMember, createClubType } from '../clubs/clubs.ts';
 import { setAnnouncement } from '../clubs/announcements.ts';
 import { checkIn } from '../clubs/checkIns.ts';
 import { userByPhone } from '../accounts/users.ts';
 import { withNotices, writeNotice } from '../clubs/notices.ts';
+import { applyToFound } from '../clubs/foundings.ts';
 import { now } from '../time/clock.ts';
 
 /** The clubs the activities seed made, by name, with their introductions and levels. */
@@ -20,7 +23,8 @@ const clubs: Record<string, { introduction: string; level: number; announcement?
  * 13800000002 (苏晚晴) presides 光影摄影社, where 13800000001 (林小舟) is an officer;
  * 13800000003 (陈一鸣) presides 机器人创新协会.
  */
-export async function seedClubs(db: Db): Promise<void> {
+export async function seedClubs(db: Db, uploads?: UploadStore): Promise<void> {
+  const foundingPicture = 'club-reading.svg';
   await withNotices(db, async (trx) => {
     const phone = async (number: string) => {
       const id = await userByPhone(trx, number);
@@ -59,6 +63,12 @@ export async function seedClubs(db: Db): Promise<void> {
       ])
       .execute();
 
+    // a club founded by a student waits for 星河大学's staff in the console
+    const xinghe = await trx.selectFrom('schools').select('s_id').where('s_name', '=', '星河大学').executeTakeFirstOrThrow();
+    const art = await trx.selectFrom('club_types').select('at_id').where('at_name', '=', '文化艺术').executeTakeFirst();
+    await trx.updateTable('users').set({ school_id: xinghe.s_id }).where('id', '=', zhiyi).execute();
+    await applyToFound(trx, zhiyi, xinghe.s_id, { name: '星河读书会', typeId: art?.at_id ?? null, image: `/uploads/seed/${foundingPicture}`, introduction: '每两周读一本书，周末在图书馆三楼分享。' });
+
     // yesterday's check-in: 13800000001 has points and can check in again today
     await checkIn(trx, club('光影摄影社'), ada, at - 86_400_000);
 
@@ -74,4 +84,5 @@ export async function seedClubs(db: Db): Promise<void> {
     ] as const;
     for (const notice of notices) await writeNotice(trx, notice);
   });
+  if (uploads) await uploads.put(`seed/${foundingPicture}`, clubPictureSvg('星河读书会', palettes[5 % palettes.length]!, 45));
 }

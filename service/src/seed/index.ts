@@ -22,7 +22,7 @@ export async function seed(db: Db, uploads?: UploadStore): Promise<void> {
   await seedPublishing(db, uploads);
   await seedArticles(db, uploads);
   await seedCalendar(db);
-  await seedClubs(db);
+  await seedClubs(db, uploads);
   await seedRunning(db, uploads);
   await placeSeededActivities(db);
 }
