@@ -160,24 +160,93 @@ export async function visibleActivity(db: Db, activityId: number, callerId: numb
 }
 
 const hour = 60 * 60_000;
+/** Views written in one transaction at most (three values each, under SQLite's limit of values in a statement). */
+const viewsPerBatch = 500;
+/** Views this process has seen counted, remembered to write nothing for them again this hour. */
+const countedKept = 100_000;
+
+interface View {
+  activityId: number;
+  viewer: string;
+  inHour: number;
+}
+
+/** Counts the views new for their hours, in one transaction. */
+async function writeViews(db: Db, views: View[]): Promise<void> {
+  const inHour = Math.max(...views.map((v) => v.inHour));
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('activity_views')
+      .values(views.map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour })))
+      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
+      .returning('a_id')
+      .execute();
+    const byActivity = new Map<number, number>();
+    for (const { a_id } of added) byActivity.set(a_id, (byActivity.get(a_id) ?? 0) + 1);
+    // in one order, so two processes' batches never wait for each other's rows
+    for (const [activityId, views] of [...byActivity].sort(([a], [b]) => a - b)) {
+      await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', views) })).where('a_id', '=', activityId).execute();
+    }
+    // only the current hour's rows are asked after
+    const seen = [...new Set(views.map((v) => v.activityId))];
+    await trx.deleteFrom('activity_views').where('a_id', 'in', seen).where('hour', '<', inHour).execute();
+  });
+}
+
+/**
+ * The views of one database, written together: those that come while a batch is written wait for the
+ * next one, and each view's request answers once its batch is committed, so what a viewer sees
+ * next already counts it. The database decides what counts (one row per activity, viewer and hour,
+ * whichever process writes it first); a view this process has seen counted this hour writes nothing.
+ */
+function viewCounter(db: Db) {
+  let open: { views: Map<string, View>; written: Promise<void> } | undefined;
+  let writing: Promise<void> = Promise.resolve();
+  const counted = new Set<string>();
+  let countedHour = 0;
+
+  const keyOf = (v: View) => `${v.activityId} ${v.inHour} ${v.viewer}`;
+  function remember(view: View): void {
+    if (view.inHour !== countedHour) {
+      counted.clear();
+      countedHour = view.inHour;
+    }
+    if (counted.size < countedKept) counted.add(keyOf(view));
+  }
+
+  return (view: View): Promise<void> => {
+    const key = keyOf(view);
+    if (view.inHour === countedHour && counted.has(key)) return Promise.resolve();
+    if (!open || open.views.size >= viewsPerBatch) {
+      const views = new Map<string, View>();
+      // one batch is written at a time; the views that come meanwhile go in the next
+      const written = writing
+        .then(() => {
+          if (open?.views === views) open = undefined;
+          return writeViews(db, [...views.values()]);
+        })
+        .then(() => views.forEach(remember));
+      writing = written.catch(() => undefined);
+      open = { views, written };
+    }
+    open.views.set(key, view);
+    return open.written;
+  };
+}
+
+const counters = new WeakMap<Db, ReturnType<typeof viewCounter>>();
 
 /**
  * Counts a view of the activity once per viewer (a user, or a guest's address) and hour: the first
  * view of the hour adds its row and the count, any other finds the row there and adds nothing.
  */
 export function countView(db: Db, activityId: number, viewer: string, at: number): Promise<void> {
-  const inHour = Math.floor(at / hour);
-  return inTransaction(db, async (trx) => {
-    const added = await trx
-      .insertInto('activity_views')
-      .values({ a_id: activityId, viewer, hour: inHour })
-      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
-      .executeTakeFirst();
-    if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return;
-    await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
-    // only the current hour's rows are asked after
-    await trx.deleteFrom('activity_views').where('a_id', '=', activityId).where('hour', '<', inHour).execute();
-  });
+  const view = { activityId, viewer, inHour: Math.floor(at / hour) };
+  // inside a transaction the view is part of it
+  if (db.isTransaction) return writeViews(db, [view]);
+  let counter = counters.get(db);
+  if (!counter) counters.set(db, (counter = viewCounter(db)));
+  return counter(view);
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';
