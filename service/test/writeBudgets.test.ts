@@ -94,7 +94,7 @@ describe('views of an activity', () => {
     const counts = async () =>
       (await app.db.selectFrom('activities').select('browse').where('a_id', 'in', [activity, other]).orderBy('a_id').execute()).map((r) => r.browse);
     const [before, users] = [await counts(), await Promise.all(Array.from({ length: 40 }, () => signedInUser(app)))];
-    const viewers = [...Array.from({ length: 300 }, (_, i) => ({ who: guest, remoteAddress: `203.0.113.${i % 250}` })), ...users.map((who) => ({ who }))];
+    const viewers = [...Array.from({ length: 300 }, (_, i) => ({ who: guest, remoteAddress: `203.0.113.${i % 250}` })), ...users.map((who) => ({ who, remoteAddress: undefined }))];
     const replies = await burst(viewers.length * 4, (i) => {
       const { who, remoteAddress } = viewers[i % viewers.length]!;
       return signedPost(app, 'Apiindex/activeInfo', { a_id: String(Math.floor(i / viewers.length) % 2 ? other : activity) }, who, remoteAddress ? { remoteAddress } : {});

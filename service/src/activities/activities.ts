@@ -4,7 +4,8 @@ import { inTransaction, type Db } from '../db/open.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import { containsText, dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
-import { schoolTime } from '../time/schoolTime.ts';
+import { schoolTime, schoolZone } from '../time/schoolTime.ts';
+import { sharedValue } from '../api/json.ts';
 
 /** The service's page size for activity lists. */
 export const activityPageSize = 10;
@@ -94,6 +95,21 @@ function asRecords(rows: readonly RecordRow[]): ActivityRecord[] {
   return rows.map((row) => asRecord(row, at));
 }
 
+/** The records of kept rows, made once, with the time they hold until (an activity ends) and the zone they were told in. */
+const recordsOfKept = new WeakMap<readonly RecordRow[], { records: ActivityRecord[]; until: number; zone: string }>();
+
+/** `asRecords` of rows a kept read hands out: the same records, shared and so never to be changed, as long as the rows and what they say hold. */
+function keptRecords(rows: readonly RecordRow[]): ActivityRecord[] {
+  const at = now();
+  const known = recordsOfKept.get(rows);
+  if (known && at <= known.until && known.zone === schoolZone()) return known.records;
+  const records = sharedValue(rows.map((row) => asRecord(row, at)));
+  // a record's status turns to "ended" once its end has passed
+  const until = Math.min(...rows.map((row) => row.ends_at).filter((end) => end >= at));
+  recordsOfKept.set(rows, { records, until, zone: schoolZone() });
+  return records;
+}
+
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
 // every home screen opens on these pages, the same for everyone
@@ -109,11 +125,12 @@ const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: st
 
 /**
  * One page of approved activities, newest first. A keyword matches the title, the venue or the
- * club's name, ignoring the case of Latin letters; it is a value, never a pattern.
+ * club's name, ignoring the case of Latin letters; it is a value, never a pattern. The feed's pages
+ * are shared between requests: they are not to be changed.
  */
 export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
   const window = windowOf(page);
-  return asRecords(await (keyword === '' ? feedPage(db, window) : searchPage(db, { keyword, ...window })));
+  return keyword === '' ? keptRecords(await feedPage(db, window)) : asRecords(await searchPage(db, { keyword, ...window }));
 }
 
 const ownListed = 10;
@@ -147,7 +164,7 @@ const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
 export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {
-  return asRecords(await ownRows(db, { userId }));
+  return keptRecords(await ownRows(db, { userId }));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */

@@ -177,7 +177,9 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readK
       let statement = touched(prepared, sql);
       if (!statement) {
         const table = changedTable(sql);
-        statement = rowsMadeHere(handle.prepare(sql), () => wrote(table));
+        // a transaction's bounds change nothing themselves: the statements between them count
+        const bounds = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i.test(sql);
+        statement = rowsMadeHere(handle.prepare(sql), bounds ? () => {} : () => wrote(table));
         prepared.set(sql, statement);
         keptAtMost(prepared, preparedKept);
       }
