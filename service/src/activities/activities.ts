@@ -169,12 +169,15 @@ export async function ownActivities(db: Db, userId: number): Promise<ActivityRec
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
 export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
-  const row = await records(db)
-    .where('a.a_id', '=', activityId)
-    .where((eb) => (callerId === null ? eb('a.review', '=', '1') : eb.or([eb('a.review', '=', '1'), eb('a.publisher_id', '=', callerId)])))
-    .executeTakeFirst();
-  return row && asRecord(row, now());
+  const [row] = await recordById(db, { activityId });
+  if (!row || !(row.review === '1' || (callerId !== null && row.publisher_id === callerId))) return undefined;
+  return asRecord(row, now());
 }
+
+// every detail, comment and mark asks for it, many viewers for the same few activities; who may see it is decided above
+const recordById = compiledOnce((db, { activityId }: { activityId: number }) => records(db).select('a.publisher_id').where('a.a_id', '=', activityId), {
+  keptUntilWrite: true,
+});
 
 const hour = 60 * 60_000;
 /** Views written in one transaction at most (three values each, under SQLite's limit of values in a statement). */
