@@ -27,7 +27,7 @@ export interface RelayLimits {
   offlinePage: number;
 }
 
-export const relayLimits: RelayLimits = { burst: 20, perSecond: 5, waitingFromSender: 500, waitingInAll: 5000, offlinePage: 200 };
+export const relayLimits: RelayLimits = { burst: 20, perSecond: 5, waitingFromSender: 500, waitingInAll: 5000, offlinePage: 400 };
 
 export interface RelayOptions {
   db: Db;

@@ -296,7 +296,8 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       token = '';
     },
     // The relay has no push of its own to silence: notices are posted by the app itself.
-    setConversationNotificationStatus(conversationType, targetId, status, done = log(`${conversationType} ${targetId} ${status}`)) {
+    // the relay has no such setting: nothing to do, and nothing worth a log line on every message received
+    setConversationNotificationStatus(_conversationType, _targetId, _status, done = () => {}) {
       done({ status: 'success' });
     },
     sendTextMessage(_type, targetId, text, extra, done = log('send text'), name = newMessageId(Date.now())) {
