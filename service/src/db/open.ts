@@ -207,9 +207,9 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readK
     if (handle.inTransaction) return undefined;
     let ofText = kept.get(sql);
     if (!ofText) {
-      // every quoted name in the text that is a table's: one it does not read only costs a read more often
+      // every word of the text that names a table, quoted or not: one it does not read only costs a read more often
       const { tables } = schemaNow();
-      const named = new Set(Array.from(sql.matchAll(/"([^"]+)"/g), (m) => m[1]!).filter((name) => tables.has(name)));
+      const named = new Set((sql.match(/\w+/g) ?? []).filter((word) => tables.has(word)));
       kept.set(sql, (ofText = { tables: [...named], rows: new Map() }));
     }
     const writes = writesOf(ofText.tables);
