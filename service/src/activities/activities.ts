@@ -197,7 +197,12 @@ async function writeViews(db: Db, views: View[]): Promise<void> {
   await inTransaction(db, async (trx) => {
     const added = await trx
       .insertInto('activity_views')
-      .values(views.map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour })))
+      // in one order, as the counts below: two processes' batches of the same views wait for each other rather than deadlock
+      .values(
+        views
+          .map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour }))
+          .sort((a, b) => a.a_id - b.a_id || a.hour - b.hour || (a.viewer < b.viewer ? -1 : a.viewer > b.viewer ? 1 : 0)),
+      )
       .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
       .returning('a_id')
       .execute();
