@@ -89,7 +89,7 @@ describe('the received-message path', () => {
     for (const spy of said) spy.mockRestore();
   });
 
-  it('shows one notice for a burst of a conversation\'s messages, and the next once the burst is past', async () => {
+  it('shows one notice for a burst of a conversation\'s messages and tells the shell once of rows stored together; the next after the burst', async () => {
     const shown: string[] = [];
     vi.stubGlobal('Notification', class {
       static permission = 'granted';
@@ -99,13 +99,14 @@ describe('the received-message path', () => {
       addEventListener() {}
     });
     let clock = 0;
-    const { receive, rows } = setUp(false, 0, createWebNotices(() => {}, () => clock));
+    const { receive, rows, calls } = setUp(false, 0, createWebNotices(() => {}, () => clock));
     await Promise.all(Array.from({ length: 50 }, (_, i) => receive({ message: message({ targetId: i % 5 ? '7' : '8', messageId: String(i) }) })));
     clock += noticeQuietMs;
     await receive({ message: message({ messageId: 'later' }) });
     vi.unstubAllGlobals();
     expect(shown).toEqual(['8', '7', '7']);
     expect(rows).toHaveLength(51);
+    expect(calls.filter((call) => call.startsWith('initMessage'))).toEqual(['initMessage PRIVATE', 'initMessage PRIVATE']);
   });
 
   it('does nothing for a delivery without a message', async () => {
