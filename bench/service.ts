@@ -32,6 +32,8 @@ const FIRST_WARM_UP_MS = 3_000;
 const SIZES = [13, 1_000, 100_000];
 /** processes of bare routes for the client's own ceiling */
 const CEILING_PROCESSES = 4;
+/** how far past one bare process the client must go, for the floor to be the route's and not the client's */
+const PAST_ONE = 1.3;
 const GOALS = { readOnly: 0.6, oneInTen: 0.5, detail: 0.4, postgresOneInTen: 0.3 };
 
 const writes: Ask[] = ['view', 'signup', 'favourite', 'comment'];
@@ -203,7 +205,8 @@ try {
       const floors = bare;
       const ceiling = await interleaved(() => load(floors.one, users, activities, ['feed']), () => load(floors.several, users, activities, ['feed']));
       console.log(`\nThe client's own ceiling: the bare feed route (${feed.length} bytes a reply, Fastify, no log) on one process and on ${CEILING_PROCESSES}:`);
-      console.log(`  one process ${rate(ceiling.floor)}; ${CEILING_PROCESSES} processes ${rate(ceiling.subject.perSecond)}, ${ceiling.ratio.toFixed(2)}× the one: the client drives past one bare route  (${load1()})`);
+      const past = ceiling.ratio >= PAST_ONE ? `the client drives past one bare route` : `NOT shown to drive well past one bare route (≥ ${PAST_ONE}×): its lines are bounded by the client`;
+      console.log(`  one process ${rate(ceiling.floor)}; ${CEILING_PROCESSES} processes ${rate(ceiling.subject.perSecond)}, ${ceiling.ratio.toFixed(2)}× the one (median of the rounds' ratios): ${past}  (${load1()})`);
     }
     const floors = bare;
     const feedFloor = () => load(floors.one, users, activities, ['feed']);
