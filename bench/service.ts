@@ -21,7 +21,7 @@ import { post, type Ask, type BenchUser, type LoadOrder, type LoadResult } from 
  * bare routes on several processes well past the one bare process. The PostgreSQL server is
  * SERVICE_BENCH_DATABASE_URL, or a throw-away one.
  */
-const THREADS = Number(process.env.SERVICE_BENCH_THREADS ?? 4);
+const THREADS = Number(process.env.SERVICE_BENCH_THREADS ?? 6);
 const CONNECTIONS = 100;
 const USERS = 1_000;
 const ROUNDS = 3;
