@@ -1,13 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { startPostgres } from './postgresServer.ts';
 import { freePort } from '../e2e/support/service.ts';
 import { median, percentile } from './stats.ts';
+import { machineLoad } from './lifecycle.ts';
 import { post, type Ask, type BenchUser, type LoadOrder, type LoadResult } from './serviceLoad.ts';
 
 /*
@@ -140,7 +141,7 @@ async function interleaved(floor: () => Promise<Figures>, subject: () => Promise
 }
 
 const rate = (perSecond: number) => `${Math.round(perSecond).toLocaleString('en-US').padStart(7)} req/s`;
-const load1 = () => `load ${loadavg()[0]!.toFixed(1)}`;
+const load1 = () => `load ${machineLoad()}`;
 
 function print(label: string, line: Line, goal?: number): void {
   const verdict = goal === undefined ? '' : `  goal ≥ ${goal.toFixed(2)}×: ${line.ratio >= goal ? 'met' : 'NOT met'}`;
@@ -190,7 +191,7 @@ async function bareRoutes(feed: string, detail: string): Promise<{ one: Target; 
 
 try {
   console.log(
-    `Signed requests of ${USERS.toLocaleString('en-US')} users at ${CONNECTIONS} connections from a client of ${THREADS} threads, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s each, floor and service in turn; ${load1()} on ${availableParallelism()} cores`,
+    `Signed requests of ${USERS.toLocaleString('en-US')} users at ${CONNECTIONS} connections from a client of ${THREADS} threads, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s each, floor and service in turn; ${load1()}`,
   );
   let bare: { one: Target; several: Target } | undefined;
   const readOnly = new Map<number, number>();
