@@ -1,14 +1,15 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser, Page } from 'playwright-core';
-import { newAccount, openWithSession, signIn, type Session } from '../e2e/support/api.ts';
+import type { Page } from 'playwright-core';
+import { newAccount, signIn, type Session } from '../e2e/support/api.ts';
+import { newPage, openApp } from './appPages.ts';
 import { repoRoot, startService } from '../e2e/support/service.ts';
 import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 import { percentile } from './stats.ts';
 
 /**
- * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open,
- * against the raw relay (a bare WebSocket each way, no app) in the same run. Every time is taken
+ * Chat: send → drawn at the partner, between two signed-in browser contexts with the chat open, the
+ * receiving one at a phone's slower CPU, against the raw relay (a bare WebSocket each way, no app) in the same run. Every time is taken
  * in the pages; the two pages' clocks are lined up through the driver before the run.
  */
 
@@ -16,6 +17,8 @@ const MESSAGES = 200;
 /** The relay lets one sender send 5 a second after a burst of 20; each sender keeps under that. */
 const PACE_MS = 220;
 const GOALS = { p50: 10, p99: 25 };
+/** the receiving page's CPU, this many times slower than the machine's: a mid-range phone */
+const RECEIVER_SLOWER = 4;
 const password = 'bench123';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -77,21 +80,6 @@ function sendInChat(text: string): number {
   return at;
 }
 
-/** A page for the functions below: tsx names the functions it compiles with a helper the page lacks. */
-async function newPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-  const context = await browser.newContext(options);
-  cleanups.push(() => context.close());
-  await context.addInitScript('window.__name = (fn) => fn');
-  return context.newPage();
-}
-
-async function openApp(browser: Browser, url: string, session: Session): Promise<Page> {
-  const page = await newPage(browser, { baseURL: url, viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
-  await openWithSession(page, session);
-  await page.locator('[data-window="root1"]').waitFor();
-  return page;
-}
-
 async function openChat(page: Page, partner: string): Promise<void> {
   await page.evaluate((rowid) => (window as unknown as { __tovelaOpen: (n: string, p: object) => void }).__tovelaOpen('chat_win', { rowid }), partner);
   await page.locator('[data-window="chat_win"].shown .chat-bar textarea').waitFor();
@@ -145,7 +133,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
 
   const sender = await openApp(browser, service.url, a);
-  const receiver = await openApp(browser, service.url, b);
+  // the receiving page on a phone's CPU: what draws the message is the app's own work there
+  const receiver = await openApp(browser, service.url, b, { slower: RECEIVER_SLOWER });
   await openChat(sender, String(b.user_id));
   await openChat(receiver, String(a.user_id));
   await receiver.evaluate(watchBubbles);
@@ -185,7 +174,7 @@ async function main(): Promise<void> {
     `${label.padEnd(34)}${[50, 95, 99].map((p) => `${percentile(xs, p).toFixed(2)} ms`.padStart(11)).join('')}`;
   const inPage = app.map((x) => x.inPage);
   const painted = app.map((x) => x.painted);
-  console.log(`\nchat: ${MESSAGES} messages one at a time (${PACE_MS} ms apart), two browser contexts with the chat open`);
+  console.log(`\nchat: ${MESSAGES} messages one at a time (${PACE_MS} ms apart), two browser contexts with the chat open, the receiving page at ${RECEIVER_SLOWER}× slower CPU; floor: bare relay connections in a page at full speed`);
   console.log(`clocks: receiver − sender ${skew.toFixed(2)} ms, read with round trips of ${senderClock.roundTrip.toFixed(2)} / ${receiverClock.roundTrip.toFixed(2)} ms`);
   console.log(`${'figure'.padEnd(34)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'p99'.padStart(11)}`);
   console.log(row('raw relay send → receive (floor)', raw));

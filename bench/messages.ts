@@ -14,6 +14,10 @@ import { buildService } from '../service/src/app.ts';
 import { createUser } from '../service/src/accounts/users.ts';
 import { issueSession } from '../service/src/accounts/sessions.ts';
 import { median, percentile } from './stats.ts';
+import { newAccount, signIn } from '../e2e/support/api.ts';
+import { repoRoot, startService } from '../e2e/support/service.ts';
+import { openApp } from './appPages.ts';
+import { cleanUp, cleanups, launchBrowser, run } from './lifecycle.ts';
 
 const ROWS = 100_000;
 const PARTNERS = 1_000;
@@ -27,6 +31,11 @@ const REPEATS = 101;
 const WARM_UPS = 50;
 const WARM_UP_MS = 500;
 const MESSAGES = 1_000;
+/** messages waiting for a user when his app starts, and the goal for receiving and storing them all */
+const WAITING = 5_000;
+const CATCH_UP_GOAL_MS = 5_000;
+/** the receiving page's CPU, this many times slower than the machine's: a mid-range phone */
+const PHONE_SLOWER = 4;
 const me = '1';
 
 /** The fixed workload: 100 rows per partner, alternately received and sent, all shown but the last of each. */
@@ -157,6 +166,56 @@ async function relay(): Promise<{ median: number; p99: number }> {
   }
 }
 
+/**
+ * Catch-up: `WAITING` messages wait for a user when his app starts signed in, in a browser page at a
+ * phone's CPU; timed from the page's first frame of the relay connection (its greeting answered) to
+ * the last message confirmed, which the app does only once it has stored it in its message database.
+ */
+async function catchUp(): Promise<{ connectedToLast: number; openToLast: number; confirmed: number }> {
+  await run('npm', ['run', 'build:e2e']);
+  process.loadEnvFile(join(repoRoot, '.env'));
+  const service = await startService();
+  cleanups.push(() => service.stop());
+  process.env.TOVELA_E2E_URL = service.url;
+  const password = 'bench123';
+  const [sender, reader] = [await signIn(await newAccount(password), password), await signIn(await newAccount(password), password)];
+  // written straight into the service's database: at the relay's rate for one sender they would take an hour to send
+  const db = new Database(join(service.dataDir, 'tovela.sqlite'));
+  cleanups.push(() => void db.close());
+  const insert = db.prepare(
+    `insert into im_messages (recipient_id, sender_id, conversation_type, object_name, content, sent_time) values (?, ?, 'PRIVATE', 'RC:TxtMsg', ?, ?)`,
+  );
+  const start = Date.now() - WAITING;
+  db.transaction(() => {
+    for (let i = 0; i < WAITING; i++) insert.run(reader.user_id, sender.user_id, JSON.stringify({ text: `等你上线 ${i}`, extra: '' }), start + i);
+  })();
+  const waiting = db.prepare('select count(*) from im_messages where recipient_id = ? and delivered_at is null').pluck();
+
+  const browser = await launchBrowser();
+  const opened = Date.now();
+  // the page notes when the relay first answers it: the catch-up starts there
+  const noteAnswer = `{
+    const Native = WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        if (String(args[0]).endsWith('/im')) this.addEventListener('message', () => (window.__relayAnswered ??= Date.now()), { once: true });
+      }
+    };
+  }`;
+  const open = openApp(browser, service.url, reader, { slower: PHONE_SLOWER, script: noteAnswer });
+  let last = opened;
+  for (let left = WAITING; left > 0 && Date.now() - opened < 120_000; ) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const now = Number(waiting.get(reader.user_id));
+    if (now < left) last = Date.now();
+    left = now;
+  }
+  const page = await open;
+  const connected = await page.evaluate(() => (window as unknown as { __relayAnswered?: number }).__relayAnswered ?? NaN);
+  return { connectedToLast: last - connected, openToLast: last - opened, confirmed: WAITING - Number(waiting.get(reader.user_id)) };
+}
+
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const rows = workload();
 const w = await wasm(rows);
@@ -173,3 +232,13 @@ for (const [label, key] of [['page read', 'page'], ['new-rows read', 'newRows'],
 }
 const latency = await relay();
 console.log(`relay send-to-receive over loopback, ${MESSAGES} messages: median ${ms(latency.median)}, p99 ${ms(latency.p99)}`);
+
+try {
+  const caught = await catchUp();
+  const met = caught.confirmed === WAITING && caught.connectedToLast <= CATCH_UP_GOAL_MS;
+  console.log(
+    `catch-up: ${caught.confirmed} of ${WAITING} waiting messages received, stored and confirmed by the app (its page at ${PHONE_SLOWER}× slower CPU) in ${caught.connectedToLast.toFixed(0)} ms from the relay's first answer (${caught.openToLast.toFixed(0)} ms from opening the app); goal ≤ ${CATCH_UP_GOAL_MS} ms: ${met ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  await cleanUp();
+}

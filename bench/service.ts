@@ -1,181 +1,246 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { sign } from '@tovela/contract';
-import { benchSigning } from './serviceSigning.ts';
+import { Worker } from 'node:worker_threads';
 import { startPostgres } from './postgresServer.ts';
 import { freePort } from '../e2e/support/service.ts';
-import { percentile } from './stats.ts';
+import { median, percentile } from './stats.ts';
+import { machineLoad } from './lifecycle.ts';
+import { post, type Ask, type BenchUser, type LoadOrder, type LoadResult } from './serviceLoad.ts';
 
 /*
- * Signed list requests (the home feed's first page, signed in and as a guest) against the service on
- * SQLite with 13, 1 000 and 100 000 activities, on PostgreSQL, and against a bare Fastify route
- * answering the same bytes: what the query layer and the request pipeline cost, and whether that
- * grows with the data. The PostgreSQL server is SERVICE_BENCH_DATABASE_URL, or a throw-away one.
- * On SQLite the feed's page, the session and the caller's own activities are read once until
- * something is written; the mixed line shows what is left of that when one request in ten opens a
- * detail, which counts a view.
+ * The service under a crowd: 1 000 signed-in users at 100 connections, the service in production
+ * mode writing its request log to a file, on SQLite with 13, 1 000 and 100 000 activities and on
+ * PostgreSQL; the home feed's first page read-only, with one request in ten a write and one in three
+ * (views, sign-ups, favourites and comments in turn), and the activity detail. The floor is a bare
+ * Fastify route in a process of its own answering the service's own bytes for the same request,
+ * measured with the same client in the same run: each line alternates floor and service, and its
+ * figure is the median of the rounds' ratios. The client is several threads, shown first to drive
+ * bare routes on several processes well past the one bare process. The PostgreSQL server is
+ * SERVICE_BENCH_DATABASE_URL, or a throw-away one.
  */
-// enough for the servers' hot code to be compiled: at 500 the first figure after a start still held compiling
-const WARMUP = 2_000;
-const REQUESTS = 4_000;
-const CONCURRENCY = 16;
-/** connections at once for the feed at each size: a phone's few and a crowd's */
-const LOADS = [10, 100];
+const THREADS = Number(process.env.SERVICE_BENCH_THREADS ?? 6);
+const CONNECTIONS = 100;
+const USERS = 1_000;
+const ROUNDS = 3;
+const WARM_UP_MS = 1_000;
+const MEASURE_MS = 3_000;
+/** a server's first seconds: its hot code compiled, its reads kept */
+const FIRST_WARM_UP_MS = 3_000;
 const SIZES = [13, 1_000, 100_000];
-/** each feed figure's goal, as a share of the bare route's requests per second */
-const GOAL = 0.5;
-/** in the mixed figure, every so many requests opens an activity's detail, which counts a view */
-const VIEW_EVERY = 10;
+/** processes of bare routes for the client's own ceiling */
+const CEILING_PROCESSES = 4;
+/** how far past one bare process the client must go, for the floor to be the route's and not the client's */
+const PAST_ONE = 1.3;
+const GOALS = { readOnly: 0.6, oneInTen: 0.5, detail: 0.4, postgresOneInTen: 0.3 };
 
-interface Target {
-  port: number;
-  userId?: number;
-  token?: string;
-  /** one of the feed's activities */
-  activityId?: number;
+const writes: Ask[] = ['view', 'signup', 'favourite', 'comment'];
+/** `every`-th request a write, the writes in turn; none when 0 */
+function mix(main: Ask, every: number): Ask[] {
+  if (every === 0) return [main];
+  return Array.from({ length: every * writes.length }, (_, i) => (i % every === every - 1 ? writes[Math.floor(i / every)]! : main));
 }
 
 interface Figures {
   perSecond: number;
   p99: number;
-  body: string;
+  refused: number;
+  firstRefusal: string;
+  sent: number;
+}
+
+interface Target {
+  name: string;
+  ports: number[];
+  users: BenchUser[];
+  activities: number[];
+  log?: string;
+  served: number;
+  stop: () => void;
 }
 
 const running: ChildProcess[] = [];
+// this Node does not hand a thread the TypeScript loader it was started with: the thread registers it first
+const loadThread = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(new URL('./serviceLoad.ts', import.meta.url).href)}); });`;
+const dir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
 
-async function start(args: string[]): Promise<Target> {
+async function start(name: string, args: string[], logged = false): Promise<Target> {
+  const log = logged ? join(dir, `${name.replace(/\W+/g, '-')}.log`) : undefined;
+  const out = log ? openSync(log, 'a') : 'ignore';
   const child = spawn(process.execPath, ['--import', 'tsx', new URL('./serviceTarget.ts', import.meta.url).pathname, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out, 'inherit', 'pipe'],
   });
+  if (typeof out === 'number') closeSync(out);
   running.push(child);
-  const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) if (line.startsWith('{')) return JSON.parse(line) as Target;
-  throw new Error(`the ${args[0]} server ended before it listened`);
+  for await (const line of createInterface({ input: child.stdio[3] as NodeJS.ReadableStream })) {
+    const facts = JSON.parse(line) as { port: number; users?: BenchUser[]; activities?: number[] };
+    const stop = () => void child.kill('SIGTERM');
+    return { name, ports: [facts.port], users: facts.users ?? [], activities: facts.activities ?? [], ...(log ? { log } : {}), served: 0, stop };
+  }
+  throw new Error(`the ${name} server ended before it listened`);
 }
 
-const feedRequest = { path: 'Apiindex/index', fields: { page: '1', keyword: '' } };
-/** An activity's detail: the service counts the view, a write, so the next feed read is the first since it. */
-const viewRequest = (activityId: number) => ({ path: 'Apiindex/activeInfo', fields: { a_id: String(activityId) } });
-type Ask = typeof feedRequest | ReturnType<typeof viewRequest>;
-
-/** Signed in, or (`guest`) signed as nobody. */
-function post(agent: Agent, target: Target, guest = false, ask: Ask = feedRequest): Promise<string> {
-  if (guest) target = { port: target.port };
-  const time = String(Date.now());
-  const signed = sign(benchSigning, String(target.userId ?? 0), target.token ?? '', time);
-  const body = new URLSearchParams({ ...ask.fields, value: signed.value, user_id: String(target.userId ?? 0), time, reqKey: signed.reqKey }).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: target.port, path: `/api/${ask.path}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), reqKey: signed.reqKey, time } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** `count` requests, `CONCURRENCY` at a time, each timed from send to last byte; with `viewEvery`, every so many of them is a view instead. */
-async function load(target: Target, count: number, concurrency = CONCURRENCY, guest = false, viewEvery = 0): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const times: number[] = [];
-  let body = '';
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) {
-        next += 1;
-        const view = viewEvery > 0 && next % viewEvery === 0;
-        const t = performance.now();
-        const reply = await post(agent, target, guest, view ? viewRequest(target.activityId ?? 0) : feedRequest);
-        times.push(performance.now() - t);
-        if (!view) body = reply;
-        // a refused view writes nothing, and the line would measure no writes at all
-        else if ((JSON.parse(reply) as { status: string }).status !== '200') throw new Error(`a view was refused: ${reply}`);
-      }
-    }),
-  );
-  const elapsed = performance.now() - started;
-  agent.destroy();
-  return { perSecond: (count / elapsed) * 1000, p99: percentile(times, 99), body };
-}
-
-async function measure(target: Target, concurrency = CONCURRENCY, guest = false, viewEvery = 0): Promise<Figures> {
-  await load(target, WARMUP, concurrency, guest, viewEvery);
-  return load(target, REQUESTS, concurrency, guest, viewEvery);
-}
-
-function stop(): void {
+function stopAll(): void {
   for (const child of running.splice(0)) child.kill('SIGTERM');
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tovela-bench-'));
+/** The client's threads against the target's processes, each with its share of the users and connections. */
+async function load(target: Target, users: BenchUser[], activities: number[], asks: Ask[], warmUpMs = WARM_UP_MS): Promise<Figures> {
+  const results = await Promise.all(
+    Array.from({ length: THREADS }, (_, thread) => {
+      const order: LoadOrder = {
+        ports: target.ports,
+        connections: Math.round(((thread + 1) * CONNECTIONS) / THREADS) - Math.round((thread * CONNECTIONS) / THREADS),
+        users: users.filter((_, i) => i % THREADS === thread),
+        asks, activities, warmUpMs, measureMs: MEASURE_MS,
+      };
+      return new Promise<LoadResult>((resolve, reject) => {
+        const worker = new Worker(loadThread, { eval: true, workerData: order });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const times = results.flatMap((r) => Array.from(r.times));
+  const sent = results.reduce((n, r) => n + r.sent, 0);
+  target.served += sent;
+  return {
+    perSecond: results.reduce((n, r) => n + r.requests, 0) / (MEASURE_MS / 1000),
+    p99: percentile(times, 99),
+    refused: results.reduce((n, r) => n + r.refused, 0),
+    firstRefusal: results.find((r) => r.firstRefusal)?.firstRefusal ?? '',
+    sent,
+  };
+}
+
+interface Line {
+  floor: number;
+  subject: Figures;
+  ratio: number;
+}
+
+/** Floor and subject in turn, `ROUNDS` times: the medians, and the median of each round's ratio. */
+async function interleaved(floor: () => Promise<Figures>, subject: () => Promise<Figures>): Promise<Line> {
+  const rounds: { floor: Figures; subject: Figures }[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push({ floor: await floor(), subject: await subject() });
+  const mid = (pick: (r: { floor: Figures; subject: Figures }) => number) => median(rounds.map(pick));
+  return {
+    floor: mid((r) => r.floor.perSecond),
+    subject: {
+      perSecond: mid((r) => r.subject.perSecond),
+      p99: mid((r) => r.subject.p99),
+      refused: rounds.reduce((n, r) => n + r.subject.refused, 0),
+      firstRefusal: rounds.find((r) => r.subject.firstRefusal)?.subject.firstRefusal ?? '',
+      sent: rounds.reduce((n, r) => n + r.subject.sent, 0),
+    },
+    ratio: mid((r) => r.subject.perSecond / r.floor.perSecond),
+  };
+}
+
+const rate = (perSecond: number) => `${Math.round(perSecond).toLocaleString('en-US').padStart(7)} req/s`;
+const load1 = () => `load ${machineLoad()}`;
+
+function print(label: string, line: Line, goal?: number): void {
+  const verdict = goal === undefined ? '' : `  goal ≥ ${goal.toFixed(2)}×: ${line.ratio >= goal ? 'met' : 'NOT met'}`;
+  const refused = line.subject.refused ? `  ${line.subject.refused} refused (${line.subject.firstRefusal})` : '';
+  console.log(
+    `  ${label.padEnd(44)} floor ${rate(line.floor)}  service ${rate(line.subject.perSecond)}  p99 ${line.subject.p99.toFixed(1).padStart(6)} ms  ${line.ratio.toFixed(2)}×${verdict}${refused}  (${load1()})`,
+  );
+}
+
+function logLines(target: Target): string {
+  if (!target.log) return '';
+  const lines = readFileSync(target.log, 'utf8').split('\n').filter((l) => l.includes('"msg":"request"')).length;
+  return `${lines.toLocaleString('en-US')} request log lines for ${target.served.toLocaleString('en-US')} requests`;
+}
+
+/** The service's reply to one signed request, the bare route's bytes. */
+function replyOf(target: Target, ask: Ask, activity: number): Promise<string> {
+  const agent = new Agent({ keepAlive: false });
+  return post(agent, target.ports[0]!, target.users[0]!, ask, activity).finally(() => agent.destroy());
+}
+
 const ownServer = process.env.SERVICE_BENCH_DATABASE_URL ? undefined : startPostgres(await freePort());
 const postgresUrl = process.env.SERVICE_BENCH_DATABASE_URL || ownServer?.url;
+const cleanUp = () => {
+  stopAll();
+  ownServer?.stop();
+  rmSync(dir, { recursive: true, force: true });
+};
 // a run stopped early still takes its servers and folder with it, the throw-away PostgreSQL above all
 for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
   process.once(signal, () => {
-    stop();
-    ownServer?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    cleanUp();
     process.exit(code);
   });
 }
+
+/** The bare route on one process and on several, answering these bytes. */
+async function bareRoutes(feed: string, detail: string): Promise<{ one: Target; several: Target }> {
+  const files = [join(dir, 'feed.json'), join(dir, 'detail.json')];
+  writeFileSync(files[0]!, feed);
+  writeFileSync(files[1]!, detail);
+  const one = await start('bare', ['bare', ...files]);
+  const several: Target = { ...one, name: 'bare ×', ports: [] };
+  for (let i = 0; i < CEILING_PROCESSES; i++) several.ports.push(...(await start('bare', ['bare', ...files])).ports);
+  return { one, several };
+}
+
 try {
-  const sqlite = await measure(await start(['sqlite']));
-  const status = (JSON.parse(sqlite.body) as { status: string }).status;
-  if (status !== '200') throw new Error(`the service answered status ${status}`);
-  const replyFile = join(dir, 'reply.json');
-  writeFileSync(replyFile, sqlite.body);
-  const bare = await measure(await start(['bare', replyFile]));
-  const postgres = postgresUrl ? await measure(await start(['postgres', postgresUrl])) : undefined;
-
-  const rate = (f: Figures) => `${Math.round(f.perSecond).toLocaleString('en-US').padStart(7)} req/s`;
-  const ms = (f: Figures) => `p99 ${f.p99.toFixed(2).padStart(6)} ms`;
-  const times = (a: Figures, b: Figures) => `${(a.perSecond / b.perSecond).toFixed(2)}×`;
-  console.log(`Signed list requests (Apiindex/index, page 1, signed in; ${sqlite.body.length} bytes a reply), ${REQUESTS} after ${WARMUP} to warm up, ${CONCURRENCY} at a time over loopback:`);
-  console.log(`  bare Fastify route, same bytes  ${rate(bare)}  ${ms(bare)}`);
-  console.log(`  service on SQLite               ${rate(sqlite)}  ${ms(sqlite)}  ${times(sqlite, bare)} of bare`);
-  if (postgres) console.log(`  service on PostgreSQL           ${rate(postgres)}  ${ms(postgres)}  ${times(postgres, bare)} of bare, ${times(postgres, sqlite)} of SQLite`);
-  else console.log('  service on PostgreSQL           not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
-  stop();
-
-  // the same feed as the data grows, against the bare route at the same number of connections
-  const bareTarget = await start(['bare', replyFile]);
-  const floors = new Map<number, Figures>();
-  for (const connections of LOADS) floors.set(connections, await measure(bareTarget, connections));
-  console.log(`\nThe feed's first page on SQLite as the activities grow, ${REQUESTS} requests after ${WARMUP}; × is of the bare route at the same connections, the goal ≥ ${GOAL.toFixed(2)}× for the feed alone (the mixed line has no goal):`);
-  console.log(`  ${'bare Fastify route'.padEnd(40)}  ${LOADS.map((c) => `${c} at once: ${rate(floors.get(c)!)}  ${ms(floors.get(c)!)}`).join('   ')}`);
+  console.log(
+    `Signed requests of ${USERS.toLocaleString('en-US')} users at ${CONNECTIONS} connections from a client of ${THREADS} threads, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s each, floor and service in turn; ${load1()}`,
+  );
+  let bare: { one: Target; several: Target } | undefined;
+  const readOnly = new Map<number, number>();
+  const oneInTen = new Map<number, number>();
   for (const size of SIZES) {
-    const target = await start(['sqlite', String(size)]);
-    const rows = [{ guest: false, viewEvery: 0 }, { guest: true, viewEvery: 0 }];
-    // the feed's page is kept until the next write; how much of that a steady trickle of writes leaves
-    if (size === 1_000) rows.push({ guest: false, viewEvery: VIEW_EVERY });
-    for (const { guest, viewEvery } of rows) {
-      const cells: string[] = [];
-      for (const connections of LOADS) {
-        const figures = await measure(target, connections, guest, viewEvery);
-        const floor = floors.get(connections)!;
-        const short = viewEvery === 0 && figures.perSecond < GOAL * floor.perSecond ? ' short' : '';
-        cells.push(`${connections} at once: ${rate(figures)}  ${ms(figures)}  ${times(figures, floor)}${short}`);
-      }
-      const who = viewEvery > 0 ? `signed in, 1 in ${viewEvery} a view` : guest ? 'guest' : 'signed in';
-      console.log(`  ${`${size.toLocaleString('en-US')} activities, ${who}`.padEnd(40)}  ${cells.join('   ')}`);
+    const service = await start(`sqlite ${size}`, ['sqlite', String(size), String(USERS)], true);
+    const { users, activities } = service;
+    const feed = await replyOf(service, 'feed', 0);
+    if (!feed.startsWith('{"status":"200"')) throw new Error(`the service answered ${feed.slice(0, 200)}`);
+    if (!bare) {
+      bare = await bareRoutes(feed, await replyOf(service, 'detail', activities[0]!));
+      const floors = bare;
+      const ceiling = await interleaved(() => load(floors.one, users, activities, ['feed']), () => load(floors.several, users, activities, ['feed']));
+      console.log(`\nThe client's own ceiling: the bare feed route (${feed.length} bytes a reply, Fastify, no log) on one process and on ${CEILING_PROCESSES}:`);
+      const past = ceiling.ratio >= PAST_ONE ? `the client drives past one bare route` : `NOT shown to drive well past one bare route (≥ ${PAST_ONE}×): its lines are bounded by the client`;
+      console.log(`  one process ${rate(ceiling.floor)}; ${CEILING_PROCESSES} processes ${rate(ceiling.subject.perSecond)}, ${ceiling.ratio.toFixed(2)}× the one (median of the rounds' ratios): ${past}  (${load1()})`);
     }
-    running.pop()?.kill('SIGTERM');
+    const floors = bare;
+    const feedFloor = () => load(floors.one, users, activities, ['feed']);
+    console.log(`\nSQLite, ${size.toLocaleString('en-US')} activities (floor: the bare feed route on one process; service: one process, production mode, request log to a file):`);
+    await load(service, users, activities, ['feed'], FIRST_WARM_UP_MS);
+    for (const [label, every] of [['feed, read-only', 0], ['feed, 1 request in 10 a write', 10], ['feed, 1 request in 3 a write', 3]] as const) {
+      const line = await interleaved(feedFloor, () => load(service, users, activities, mix('feed', every)));
+      print(label, line, every === 0 ? GOALS.readOnly : every === 10 ? GOALS.oneInTen : undefined);
+      if (every === 0) readOnly.set(size, line.ratio);
+      if (every === 10) oneInTen.set(size, line.ratio);
+    }
+    if (size === 1_000) {
+      const line = await interleaved(() => load(floors.one, users, activities, ['detail']), () => load(service, users, activities, ['detail']));
+      print('activity detail (floor: the bare detail route)', line, GOALS.detail);
+    }
+    console.log(`  production log: ${logLines(service)}`);
+    service.stop();
   }
+  const flat = (m: Map<number, number>) => `${m.get(SIZES[0]!)!.toFixed(2)}× → ${m.get(SIZES.at(-1)!)!.toFixed(2)}×`;
+  console.log(`\nAs the activities grow from ${SIZES[0]} to ${SIZES.at(-1)!.toLocaleString('en-US')}: read-only ${flat(readOnly)}, 1 in 10 a write ${flat(oneInTen)}`);
+
+  if (postgresUrl && bare) {
+    const floors = bare;
+    const service = await start('postgres', ['postgres', postgresUrl, String(USERS)], true);
+    const { users, activities } = service;
+    console.log('\nPostgreSQL, the demo\u2019s activities (floor: the bare routes on one process; service: one process, production mode, request log to a file):');
+    await load(service, users, activities, ['feed'], FIRST_WARM_UP_MS);
+    const feedFloor = () => load(floors.one, users, activities, ['feed']);
+    print('feed, read-only', await interleaved(feedFloor, () => load(service, users, activities, ['feed'])));
+    print('feed, 1 request in 10 a write', await interleaved(feedFloor, () => load(service, users, activities, mix('feed', 10))), GOALS.postgresOneInTen);
+    print('activity detail', await interleaved(() => load(floors.one, users, activities, ['detail']), () => load(service, users, activities, ['detail'])));
+    console.log(`  production log: ${logLines(service)}`);
+  } else if (!postgresUrl) console.log('\nPostgreSQL not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
 } finally {
-  stop();
-  ownServer?.stop();
-  rmSync(dir, { recursive: true, force: true });
+  cleanUp();
 }

@@ -66,7 +66,12 @@ export type ClientFrame =
       content: Pick<MessageContent, 'text' | 'extra' | 'imageUrl' | 'voicePath' | 'duration'>;
     }
   /** a delivered message was stored by the client; the relay will not send it again */
-  | { type: 'ack'; messageId: string };
+  | { type: 'ack'; messageId: string }
+  /** several delivered messages stored together, at most `confirmationsPerFrame` */
+  | { type: 'acks'; messageIds: string[] };
+
+/** Messages one `acks` frame confirms at most. */
+export const confirmationsPerFrame = 200;
 
 export type ConnectionStatus = 'CONNECTED' | 'KICKED' | 'TOKEN_INCORRECT';
 

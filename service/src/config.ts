@@ -59,6 +59,8 @@ export interface Config {
   wechatAvatars: string;
   /** a PostgreSQL server to keep the data in instead of the SQLite file in `dataDir` */
   databaseUrl: string | undefined;
+  /** the PostgreSQL connections all the service's processes hold together, shared out evenly among them */
+  databaseConnections: number;
   /** the Redis the relays of several service processes meet at */
   redisUrl: string | undefined;
   /** the school's time zone */
@@ -157,6 +159,7 @@ export function readConfig(env: Env): Config {
     checkInCodeSecret: setting(env, 'SERVICE_CHECKIN_CODE_SECRET', /^[0-9a-f]{64}$/),
     wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
     databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseConnections: positive(env, 'SERVICE_DATABASE_CONNECTIONS', 40),
     redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),
     schoolZone: zone(env),
     update: readUpdateManifest(env),

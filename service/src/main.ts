@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfigOrExit } from './config.ts';
@@ -9,7 +10,9 @@ import { localUploads } from './http/uploads.ts';
 const config = loadConfigOrExit();
 mkdirSync(config.dataDir, { recursive: true });
 const app = await buildService({
-  database: config.databaseUrl ? { url: config.databaseUrl } : { file: join(config.dataDir, 'tovela.sqlite') },
+  database: config.databaseUrl
+    ? { url: config.databaseUrl, connections: Math.ceil(config.databaseConnections / (cluster.isWorker ? config.processes : 1)) }
+    : { file: join(config.dataDir, 'tovela.sqlite') },
   ...(config.redisUrl ? { redisUrl: config.redisUrl } : {}),
   schoolZone: config.schoolZone,
   dataDir: config.dataDir,

@@ -135,6 +135,23 @@ describe('reads kept until a write', async () => {
     expect(await read('ann')).toEqual([]);
   });
 
+  it.runIf(onSqlite)('keeps them through writes to tables it does not read, and past hundreds of other values', async () => {
+    const first = await names(db, { after: '' });
+    const ann = await db.selectFrom('users').select('id').where('nickname', '=', 'ann').executeTakeFirstOrThrow();
+    await db.insertInto('memos').values({ user_id: ann.id, day: '2031-05-20', content: '备忘', created_at: 0, updated_at: 0 }).execute();
+    for (let i = 0; i < 300; i++) await names(db, { after: `v${i}` });
+    expect(await names(db, { after: '' })).toBe(first);
+  });
+
+  it('shows at once a change that reaches the table it reads through a cascading delete', async () => {
+    const sessionsOf = compiledOnce((d, v: { userId: number }) => d.selectFrom('sessions').select('token').where('user_id', '=', v.userId), { keptUntilWrite: true });
+    const userId = await createUser(db, { phone: '13900002009', passwordHash: null, nickname: 'dee' });
+    await db.insertInto('sessions').values({ token: 'kept-token', rytoken: 'kept-ry', user_id: userId, created_at: 0 }).execute();
+    expect(await sessionsOf(db, { userId })).toEqual([{ token: 'kept-token' }]);
+    await db.deleteFrom('users').where('id', '=', userId).execute();
+    expect(await sessionsOf(db, { userId })).toEqual([]);
+  });
+
   it('shows a write through the query layer at once, and what a rolled-back transaction undid', async () => {
     await read();
     await createUser(db, { phone: '13900002001', passwordHash: null, nickname: 'bo' });

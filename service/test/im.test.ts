@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { maxTextLength } from '@tovela/contract';
+import { confirmationsPerFrame, maxTextLength } from '@tovela/contract';
 import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../src/accounts/sessions.ts';
 import type { RelayLimits } from '../src/im/relay.ts';
@@ -353,5 +353,33 @@ describe('limits', async () => {
     const order = [...firstPage.map((f) => (f.type === 'message' ? f.message.messageId : '')), ...rest.map((m) => m.messageId)];
     expect(order).toEqual(ids);
     expect(await b.quiet(300)).toBe(true);
+  });
+
+  it('takes a page confirmed in one frame as each confirmed: the next page comes, and none of it again on a new connection', async () => {
+    const [ada, bo] = [await user(), await user()];
+    const a = await join(ada);
+    for (let i = 0; i < 6; i++) {
+      a.send(text(bo, `q${i}`));
+      await a.next();
+    }
+    const b = await join(bo);
+    const page = [await b.next(), await b.next(), await b.next(), await b.next()];
+    b.send({ type: 'acks', messageIds: page.map((f) => (f.type === 'message' ? f.message.messageId : '')) });
+    const rest = [await b.next(), await b.next()];
+    expect(rest.map((f) => (f.type === 'message' ? f.message.content.text : f.type))).toEqual(['q4', 'q5']);
+    b.socket.close();
+    const again = await join(bo);
+    expect(rest.map((f) => (f.type === 'message' ? f.message.messageId : ''))).toEqual([(await again.next()), await again.next()].map((f) => (f.type === 'message' ? f.message.messageId : '')));
+    expect(await again.quiet(300)).toBe(true);
+  });
+
+  it.each([
+    ['no ids', []],
+    ['more than a frame holds', Array.from({ length: confirmationsPerFrame + 1 }, (_, i) => String(i + 1))],
+    ['an id that is no record id', ['1 OR 1']],
+  ])('refuses a page of confirmations with %s', async (_case, messageIds) => {
+    const b = await join(await user());
+    b.send({ type: 'acks', messageIds });
+    expect(await b.next()).toEqual({ type: 'error', code: 'BAD_FRAME' });
   });
 });

@@ -86,4 +86,21 @@ describe('views of an activity', () => {
     await burst(20, () => view(guest, '198.51.100.80'));
     expect(await browse()).toBe(before + 4);
   });
+
+  it('counts 300 guests and 40 users viewing two activities at once, twice each, once per viewer and activity', async () => {
+    const other = await createActivity(app.db, {
+      clubId: club, publisherId: author.id, name: '另一个活动', audience: '2', online: '2', startsAt: Date.now() + day, endsAt: Date.now() + 2 * day, approved: true,
+    });
+    const counts = async () =>
+      (await app.db.selectFrom('activities').select('browse').where('a_id', 'in', [activity, other]).orderBy('a_id').execute()).map((r) => r.browse);
+    const [before, users] = [await counts(), await Promise.all(Array.from({ length: 40 }, () => signedInUser(app)))];
+    const viewers = [...Array.from({ length: 300 }, (_, i) => ({ who: guest, remoteAddress: `203.0.113.${i % 250}` })), ...users.map((who) => ({ who, remoteAddress: undefined }))];
+    const replies = await burst(viewers.length * 4, (i) => {
+      const { who, remoteAddress } = viewers[i % viewers.length]!;
+      return signedPost(app, 'Apiindex/activeInfo', { a_id: String(Math.floor(i / viewers.length) % 2 ? other : activity) }, who, remoteAddress ? { remoteAddress } : {});
+    });
+    expect(tally(replies)).toEqual({ 200: viewers.length * 4 });
+    // 250 addresses among the guests: two guests behind one address are one viewer
+    expect(await counts()).toEqual(before.map((n) => n + 250 + 40));
+  });
 });

@@ -4,9 +4,9 @@ import { createMessageStore } from './messageStore.ts';
 import type { SqlEngine } from './sqliteEngine.ts';
 import { createWorkerEngine } from './workerEngine.ts';
 
-let engine: SqlEngine | undefined;
+let engine: Required<SqlEngine> | undefined;
 /** The worker starts with the first statement, so a signed-out start loads no database. */
-function workerEngine(): SqlEngine {
+function workerEngine(): Required<SqlEngine> {
   engine ??= createWorkerEngine(new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module' }));
   return engine;
 }
@@ -17,6 +17,7 @@ export const messages = createMessageStore({
     open: () => workerEngine().open(),
     all: (statement) => workerEngine().all(statement),
     run: (statement) => workerEngine().run(statement),
+    batch: (statements) => workerEngine().batch(statements),
   },
   userId: () => identity().userId,
   table: messageTable,

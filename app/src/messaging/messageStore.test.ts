@@ -206,6 +206,33 @@ describe('the order of statements', () => {
   });
 });
 
+describe('rows arriving together', () => {
+  it('are stored in one transaction, a read between them splitting it; when it fails, each on its own', async () => {
+    const real = createSqliteEngine(load, inMemory);
+    const batches: number[] = [];
+    const bad = (statement: { bind: unknown[] }) => statement.bind.includes('bad');
+    const engine: SqlEngine = {
+      open: () => real.open(),
+      all: (statement) => real.all(statement),
+      run: (statement) => (bad(statement) ? Promise.reject(new Error('disk full')) : real.run(statement)),
+      batch: (list) => (batches.push(list.length), list.some(bad) ? Promise.reject(new Error('disk full')) : real.batch(list)),
+    };
+    const { store, log } = await opened({ engine });
+    const insert = (content: string) =>
+      new Promise<string>((resolve) => store.insert(sentRow({ kind: MessageKind.text, partner: 'p', content }, 'u1', 1), () => resolve('stored'), () => resolve('failed')));
+    const first = Array.from({ length: 300 }, (_, i) => insert(`m${i}`));
+    const before = read<MessageRow[]>((done) => store.newRows('p', done));
+    const last = insert('after the read');
+    expect(await Promise.all(first)).toEqual(Array(300).fill('stored'));
+    expect(await before).toHaveLength(300);
+    expect(await last).toBe('stored');
+    expect(await Promise.all(['ok 1', 'bad', 'ok 2'].map(insert))).toEqual(['stored', 'failed', 'stored']);
+    expect(batches).toEqual([300, 3]);
+    expect(texts(await read((done) => store.newRows('p', done))).slice(0, 3)).toEqual(['ok 2', 'ok 1', 'after the read']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+  });
+});
+
 describe('two accounts on one device', () => {
   it('each sees, marks and deletes only his own rows', async () => {
     const { store, signIn } = await opened();

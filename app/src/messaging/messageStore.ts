@@ -32,12 +32,22 @@ export function createMessageStore(deps: MessageStoreDeps) {
   const firstOpening = new Promise<void>((resolve) => (opened = resolve));
   const afterOpening = <T>(work: () => Promise<T>): Promise<T> => firstOpening.then(() => queued(work));
 
+  interface Waiting {
+    statement: Statement;
+    done: (ok: boolean) => void;
+    failed: () => void;
+  }
+  /** inserts issued one after another with nothing between them, not begun yet: they go in one transaction */
+  let inserts: Waiting[] | undefined;
+
   function readSQL(statement: Statement, done: (rows: TextRow[]) => void): void {
+    inserts = undefined;
     afterOpening(() => deps.engine.all(statement)).then(done, (err: unknown) => deps.log(`readSQL failed: ${reason(err)}`));
   }
 
   /** `failed` is for a caller that must know, such as one that tries again; `done` never hears of a failure. */
   function upDataSql(statement: Statement, done: (ok: boolean) => void = () => {}, failed: () => void = () => {}): void {
+    inserts = undefined;
     afterOpening(() => deps.engine.run(statement)).then(
       () => done(true),
       (err: unknown) => {
@@ -73,6 +83,45 @@ export function createMessageStore(deps: MessageStoreDeps) {
     deps.table.markMade();
   }
 
+  /**
+   * Many rows arriving at once (a catch-up of what waited) are stored in one transaction rather than
+   * one each; should that fail, each is tried on its own, so one bad row does not take the others with it.
+   */
+  function insert(row: NewRow, done: (ok: boolean) => void = () => {}, failed: () => void = () => {}): void {
+    const batch = inserts ?? [];
+    batch.push({ statement: statements.insert(row), done, failed });
+    if (batch === inserts) return;
+    inserts = batch;
+    const { engine } = deps;
+    afterOpening(async () => {
+      if (inserts === batch) inserts = undefined;
+      if (engine.batch && batch.length > 1) {
+        try {
+          await engine.batch(batch.map((w) => w.statement));
+          return batch.map(() => true);
+        } catch {
+          // tried one by one below, where each failure is logged
+        }
+      }
+      const stored: boolean[] = [];
+      for (const { statement } of batch) {
+        stored.push(
+          await engine.run(statement).then(
+            () => true,
+            (err: unknown) => (deps.log(`upDataSql failed: ${reason(err)}`), false),
+          ),
+        );
+      }
+      return stored;
+    }).then(
+      (stored) => batch.forEach((waiting, i) => (stored[i] ? waiting.done(true) : waiting.failed())),
+      (err: unknown) => {
+        deps.log(`upDataSql failed: ${reason(err)}`);
+        for (const waiting of batch) waiting.failed();
+      },
+    );
+  }
+
   const rows = (done: (rows: MessageRow[]) => void) => (found: TextRow[]) => done(found as MessageRow[]);
   const me = () => deps.userId();
 
@@ -80,7 +129,7 @@ export function createMessageStore(deps: MessageStoreDeps) {
     readSQL,
     upDataSql,
     ensureTable,
-    insert: (row: NewRow, done?: (ok: boolean) => void, failed?: () => void) => upDataSql(statements.insert(row), done, failed),
+    insert,
     page: (partner: string, page: number, done: (rows: MessageRow[]) => void) => readSQL(statements.page(me(), partner, page), rows(done)),
     newRows: (partner: string, done: (rows: MessageRow[]) => void) => readSQL(statements.newRows(me(), partner), rows(done)),
     markShown: (partner: string, done?: (ok: boolean) => void) => upDataSql(statements.markShown(me(), partner), done),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageKind, type ImMessage } from '@tovela/contract';
-import { createWebNotices, type Notices } from '../core/platform/notices.ts';
+import { createWebNotices, noticeQuietMs, type Notices } from '../core/platform/notices.ts';
 import { createReceiver, storeRetryMs } from './receive.ts';
 import type { NewRow } from './messageTable.ts';
 
@@ -87,6 +87,26 @@ describe('the received-message path', () => {
     expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB', 'PRIVATE 7 NOTIFY', 'initMessage PRIVATE']);
     expect(said.flatMap((spy) => spy.mock.calls)).toEqual([]);
     for (const spy of said) spy.mockRestore();
+  });
+
+  it('shows one notice for a burst of a conversation\'s messages and tells the shell once of rows stored together; the next after the burst', async () => {
+    const shown: string[] = [];
+    vi.stubGlobal('Notification', class {
+      static permission = 'granted';
+      constructor(_title: string, options: NotificationOptions) {
+        shown.push(String(options.data));
+      }
+      addEventListener() {}
+    });
+    let clock = 0;
+    const { receive, rows, calls } = setUp(false, 0, createWebNotices(() => {}, () => clock));
+    await Promise.all(Array.from({ length: 50 }, (_, i) => receive({ message: message({ targetId: i % 5 ? '7' : '8', messageId: String(i) }) })));
+    clock += noticeQuietMs;
+    await receive({ message: message({ messageId: 'later' }) });
+    vi.unstubAllGlobals();
+    expect(shown).toEqual(['8', '7', '7']);
+    expect(rows).toHaveLength(51);
+    expect(calls.filter((call) => call.startsWith('initMessage'))).toEqual(['initMessage PRIVATE', 'initMessage PRIVATE']);
   });
 
   it('does nothing for a delivery without a message', async () => {

@@ -27,11 +27,23 @@ export const storeRetryMs = [1000, 5000, 30_000] as const;
 /**
  * The received-message path: mute the conversation, post a notice when no chat is
  * open, hand the row to an open chat to draw, store it, and tell the shell once it is
- * stored. Resolves when the row is stored, so the service may forget the message; rejects
+ * stored (once for the rows stored together). Resolves when the row is stored, so the service may forget the message; rejects
  * (and tells the chat the row is lost) when storing failed on every try, so that the
  * message is taken again when the service hands it over once more.
  */
 export function createReceiver(deps: ReceiverDeps) {
+  // Rows stored together (a catch-up's) are told once: each telling has an open list read all it shows again.
+  const toTell = new Set<string>();
+  const tell = (conversationType: string) => {
+    if (toTell.size === 0) {
+      queueMicrotask(() => {
+        const types = [...toTell];
+        toTell.clear();
+        types.forEach(deps.tellShell);
+      });
+    }
+    toTell.add(conversationType);
+  };
   return (delivery: ImDelivery): Promise<void> => {
     const message = delivery?.message;
     if (!message) return Promise.resolve();
@@ -52,7 +64,7 @@ export function createReceiver(deps: ReceiverDeps) {
         deps.store.insert(
           row,
           () => {
-            deps.tellShell(conversationType);
+            tell(conversationType);
             stored();
           },
           () => {

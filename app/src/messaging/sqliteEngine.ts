@@ -10,6 +10,8 @@ export interface SqlEngine {
   open(): Promise<void>;
   all(statement: Statement): Promise<TextRow[]>;
   run(statement: Statement): Promise<void>;
+  /** runs the changes in one transaction, all or none; an engine without it runs them one by one */
+  batch?(statements: Statement[]): Promise<void>;
 }
 
 export type DatabaseOpener = (sqlite3: Sqlite3Static) => Promise<Database>;
@@ -53,7 +55,7 @@ function textReader({ wasm }: Sqlite3Static): (statement: number, column: number
 const keptStatements = 32;
 
 /** The engine over the SQLite WebAssembly build, in whatever thread loads it. */
-export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatabase: DatabaseOpener): SqlEngine {
+export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatabase: DatabaseOpener): Required<SqlEngine> {
   let db: Promise<{ database: Database; text: ReturnType<typeof textReader> }> | undefined;
   const opened = () => db ?? Promise.reject(new Error('the message database is not open'));
   // Compiling a statement costs more than running it on an index; the app issues the same few texts.
@@ -103,5 +105,15 @@ export function createSqliteEngine(load: () => Promise<Sqlite3Static>, openDatab
       return rows;
     },
     run: (statement) => step(statement),
+    async batch(statements) {
+      await step({ sql: 'BEGIN', bind: [] });
+      try {
+        for (const statement of statements) await step(statement);
+        await step({ sql: 'COMMIT', bind: [] });
+      } catch (err) {
+        await step({ sql: 'ROLLBACK', bind: [] }).catch(() => {});
+        throw err;
+      }
+    },
   };
 }

@@ -47,6 +47,9 @@ async function answer(request: WorkerRequest): Promise<void> {
       reply = { id: request.id, ok: true };
     } else if (request.op === 'all') {
       reply = { id: request.id, ok: true, rows: await engine.all(request.statement) };
+    } else if (request.op === 'batch') {
+      await engine.batch(request.statements);
+      reply = { id: request.id, ok: true };
     } else {
       await engine.run(request.statement);
       reply = { id: request.id, ok: true };

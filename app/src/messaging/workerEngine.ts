@@ -2,7 +2,7 @@ import type { Statement } from './messageTable.ts';
 import type { SqlEngine, TextRow } from './sqliteEngine.ts';
 
 /** One request to the store's worker and its answer, matched by `id`. */
-type Request = { op: 'open' } | { op: 'all' | 'run'; statement: Statement };
+type Request = { op: 'open' } | { op: 'all' | 'run'; statement: Statement } | { op: 'batch'; statements: Statement[] };
 export type WorkerRequest = { id: number } & Request;
 export type WorkerAnswer = { id: number } & ({ ok: true; rows?: TextRow[] } | { ok: false; error: string });
 
@@ -16,7 +16,7 @@ export interface WorkerPort {
  * The engine as seen from the page: every statement goes to the worker, which runs
  * them in the order they arrive; messages between the two keep their order.
  */
-export function createWorkerEngine(worker: WorkerPort): SqlEngine {
+export function createWorkerEngine(worker: WorkerPort): Required<SqlEngine> {
   let nextId = 1;
   const pending = new Map<number, { resolve: (rows: TextRow[]) => void; reject: (err: Error) => void }>();
   worker.addEventListener('message', ({ data }) => {
@@ -36,5 +36,6 @@ export function createWorkerEngine(worker: WorkerPort): SqlEngine {
     open: async () => void (await ask({ op: 'open' })),
     all: (statement) => ask({ op: 'all', statement }),
     run: async (statement) => void (await ask({ op: 'run', statement })),
+    batch: async (statements) => void (await ask({ op: 'batch', statements })),
   };
 }

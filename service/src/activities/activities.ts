@@ -4,7 +4,8 @@ import { inTransaction, type Db } from '../db/open.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import { containsText, dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
-import { schoolTime } from '../time/schoolTime.ts';
+import { schoolTime, schoolZone } from '../time/schoolTime.ts';
+import { sharedValue } from '../api/json.ts';
 
 /** The service's page size for activity lists. */
 export const activityPageSize = 10;
@@ -94,6 +95,21 @@ function asRecords(rows: readonly RecordRow[]): ActivityRecord[] {
   return rows.map((row) => asRecord(row, at));
 }
 
+/** The records of kept rows, made once, with the time they hold until (an activity ends) and the zone they were told in. */
+const recordsOfKept = new WeakMap<readonly RecordRow[], { records: ActivityRecord[]; until: number; zone: string }>();
+
+/** `asRecords` of rows a kept read hands out: the same records, shared and so never to be changed, as long as the rows and what they say hold. */
+function keptRecords(rows: readonly RecordRow[]): ActivityRecord[] {
+  const at = now();
+  const known = recordsOfKept.get(rows);
+  if (known && at <= known.until && known.zone === schoolZone()) return known.records;
+  const records = sharedValue(rows.map((row) => asRecord(row, at)));
+  // a record's status turns to "ended" once its end has passed
+  const until = Math.min(...rows.map((row) => row.ends_at).filter((end) => end >= at));
+  recordsOfKept.set(rows, { records, until, zone: schoolZone() });
+  return records;
+}
+
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
 // every home screen opens on these pages, the same for everyone
@@ -109,11 +125,12 @@ const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: st
 
 /**
  * One page of approved activities, newest first. A keyword matches the title, the venue or the
- * club's name, ignoring the case of Latin letters; it is a value, never a pattern.
+ * club's name, ignoring the case of Latin letters; it is a value, never a pattern. The feed's pages
+ * are shared between requests: they are not to be changed.
  */
 export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
   const window = windowOf(page);
-  return asRecords(await (keyword === '' ? feedPage(db, window) : searchPage(db, { keyword, ...window })));
+  return keyword === '' ? keptRecords(await feedPage(db, window)) : asRecords(await searchPage(db, { keyword, ...window }));
 }
 
 const ownListed = 10;
@@ -147,37 +164,114 @@ const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
 export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {
-  return asRecords(await ownRows(db, { userId }));
+  return keptRecords(await ownRows(db, { userId }));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
 export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
-  const row = await records(db)
-    .where('a.a_id', '=', activityId)
-    .where((eb) => (callerId === null ? eb('a.review', '=', '1') : eb.or([eb('a.review', '=', '1'), eb('a.publisher_id', '=', callerId)])))
-    .executeTakeFirst();
-  return row && asRecord(row, now());
+  const [row] = await recordById(db, { activityId });
+  if (!row || !(row.review === '1' || (callerId !== null && row.publisher_id === callerId))) return undefined;
+  return asRecord(row, now());
 }
 
+// every detail, comment and mark asks for it, many viewers for the same few activities; who may see it is decided above
+const recordById = compiledOnce((db, { activityId }: { activityId: number }) => records(db).select('a.publisher_id').where('a.a_id', '=', activityId), {
+  keptUntilWrite: true,
+});
+
 const hour = 60 * 60_000;
+/** Views written in one transaction at most (three values each, under SQLite's limit of values in a statement). */
+const viewsPerBatch = 500;
+/** Views this process has seen counted, remembered to write nothing for them again this hour. */
+const countedKept = 100_000;
+
+interface View {
+  activityId: number;
+  viewer: string;
+  inHour: number;
+}
+
+/** Counts the views new for their hours, in one transaction. */
+async function writeViews(db: Db, views: View[]): Promise<void> {
+  const inHour = Math.max(...views.map((v) => v.inHour));
+  await inTransaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('activity_views')
+      // in one order, as the counts below: two processes' batches of the same views wait for each other rather than deadlock
+      .values(
+        views
+          .map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour }))
+          .sort((a, b) => a.a_id - b.a_id || a.hour - b.hour || (a.viewer < b.viewer ? -1 : a.viewer > b.viewer ? 1 : 0)),
+      )
+      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
+      .returning('a_id')
+      .execute();
+    const byActivity = new Map<number, number>();
+    for (const { a_id } of added) byActivity.set(a_id, (byActivity.get(a_id) ?? 0) + 1);
+    // in one order, so two processes' batches never wait for each other's rows
+    for (const [activityId, views] of [...byActivity].sort(([a], [b]) => a - b)) {
+      await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', views) })).where('a_id', '=', activityId).execute();
+    }
+    // only the current hour's rows are asked after
+    const seen = [...new Set(views.map((v) => v.activityId))];
+    await trx.deleteFrom('activity_views').where('a_id', 'in', seen).where('hour', '<', inHour).execute();
+  });
+}
+
+/**
+ * The views of one database, written together: those that come while a batch is written wait for the
+ * next one, and each view's request answers once its batch is committed, so what a viewer sees
+ * next already counts it. The database decides what counts (one row per activity, viewer and hour,
+ * whichever process writes it first); a view this process has seen counted this hour writes nothing.
+ */
+function viewCounter(db: Db) {
+  let open: { views: Map<string, View>; written: Promise<void> } | undefined;
+  let writing: Promise<void> = Promise.resolve();
+  const counted = new Set<string>();
+  let countedHour = 0;
+
+  const keyOf = (v: View) => `${v.activityId} ${v.inHour} ${v.viewer}`;
+  function remember(view: View): void {
+    if (view.inHour !== countedHour) {
+      counted.clear();
+      countedHour = view.inHour;
+    }
+    if (counted.size < countedKept) counted.add(keyOf(view));
+  }
+
+  return (view: View): Promise<void> => {
+    const key = keyOf(view);
+    if (view.inHour === countedHour && counted.has(key)) return Promise.resolve();
+    if (!open || open.views.size >= viewsPerBatch) {
+      const views = new Map<string, View>();
+      // one batch is written at a time; the views that come meanwhile go in the next
+      const written = writing
+        .then(() => {
+          if (open?.views === views) open = undefined;
+          return writeViews(db, [...views.values()]);
+        })
+        .then(() => views.forEach(remember));
+      writing = written.catch(() => undefined);
+      open = { views, written };
+    }
+    open.views.set(key, view);
+    return open.written;
+  };
+}
+
+const counters = new WeakMap<Db, ReturnType<typeof viewCounter>>();
 
 /**
  * Counts a view of the activity once per viewer (a user, or a guest's address) and hour: the first
  * view of the hour adds its row and the count, any other finds the row there and adds nothing.
  */
 export function countView(db: Db, activityId: number, viewer: string, at: number): Promise<void> {
-  const inHour = Math.floor(at / hour);
-  return inTransaction(db, async (trx) => {
-    const added = await trx
-      .insertInto('activity_views')
-      .values({ a_id: activityId, viewer, hour: inHour })
-      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
-      .executeTakeFirst();
-    if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return;
-    await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', 1) })).where('a_id', '=', activityId).execute();
-    // only the current hour's rows are asked after
-    await trx.deleteFrom('activity_views').where('a_id', '=', activityId).where('hour', '<', inHour).execute();
-  });
+  const view = { activityId, viewer, inHour: Math.floor(at / hour) };
+  // inside a transaction the view is part of it
+  if (db.isTransaction) return writeViews(db, [view]);
+  let counter = counters.get(db);
+  if (!counter) counters.set(db, (counter = viewCounter(db)));
+  return counter(view);
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';

@@ -16,7 +16,7 @@ type Parameter = { slot: string } | { fixed: unknown };
  * and use them as values only (compared, limited), never to decide the query's form; a form that
  * depends on a value is a query of its own.
  *
- * `keptUntilWrite`: on SQLite the rows are kept until anything is written to the database (see
+ * `keptUntilWrite`: on SQLite the rows are kept until a table the query reads is written (see
  * `readKept`), for a read asked far more often than that; its callers share the rows and must not change them.
  */
 export function compiledOnce<Values extends object, Row>(

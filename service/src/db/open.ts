@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import {
-  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement,
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type PostgresPool, type PostgresPoolClient,
+  type SqliteDatabase, type SqliteStatement,
 } from 'kysely';
 import type { Tables } from './schema.ts';
 import { migrate } from './migrate.ts';
@@ -10,12 +12,15 @@ import { migrate } from './migrate.ts';
 export type Db = Kysely<Tables>;
 
 /** Where the data lives: an embedded SQLite file, or a PostgreSQL server when a URL is set. */
-export type DatabaseTarget = { file: string } | { url: string };
+export type DatabaseTarget = { file: string } | { url: string; connections?: number };
 
 export interface OpenOptions {
   /** told about a pooled server connection that broke while idle; the pool replaces it */
   onIdleError?: (err: Error) => void;
 }
+
+/** A process's PostgreSQL connections at most, when its settings say nothing else. */
+export const defaultPoolSize = 10;
 
 /**
  * SQLite transactions take the write lock when they begin, so two service processes on one file
@@ -40,7 +45,7 @@ const pgTypes = {
 
 /** The query layer over the database, as it is: nothing is migrated. */
 export function connect(target: DatabaseTarget, options: OpenOptions = {}): Db {
-  if ('url' in target) return new Kysely<Tables>({ dialect: postgres(target.url, options) });
+  if ('url' in target) return new Kysely<Tables>({ dialect: postgres(target.url, target.connections ?? defaultPoolSize, options) });
   const { dialect, read, readKept } = sqlite(target.file);
   const db = new Kysely<Tables>({ dialect });
   directReads.set(db, { read, readKept });
@@ -64,8 +69,8 @@ export function readDirectly<Row>(db: Db, sql: string, parameters: readonly unkn
 
 /**
  * As `readDirectly`, but the rows are kept and handed out again, the same rows to every caller, until
- * anything is written to the database: by this connection, or committed by any other. They are
- * never older than the data; what is worth keeping is a read asked far more often than anything is written.
+ * a table the statement names is written by this connection, or anything is committed by any other.
+ * They are never older than the data; what is worth keeping is a read asked far more often than its tables are written.
  */
 export function readKept<Row>(db: Db, sql: string, parameters: readonly unknown[]): readonly Row[] | undefined {
   return directReads.get(db)?.readKept(sql, parameters) as Row[] | undefined;
@@ -83,13 +88,73 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   return db;
 }
 
+/** Statements kept prepared, and the sets of values kept per reading statement, before the least recently used goes. */
+const preparedKept = 1000;
+const rowsKeptPerStatement = 5000;
+
+/** The table a changing statement names first; undefined for one whose table is not said that plainly (DDL, a `with` before it). */
+function changedTable(sql: string): string | undefined {
+  return /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?/i.exec(sql)?.[1];
+}
+
+/** Map get that makes the entry the most recently used one. */
+function touched<K, V>(map: Map<K, V>, key: K): V | undefined {
+  const value = map.get(key);
+  if (value !== undefined) {
+    map.delete(key);
+    map.set(key, value);
+  }
+  return value;
+}
+
+function keptAtMost<K, V>(map: Map<K, V>, most: number, dropped?: (value: V) => void): void {
+  while (map.size > most) {
+    const [oldest, value] = map.entries().next().value as [K, V];
+    map.delete(oldest);
+    dropped?.(value);
+  }
+}
+
 function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readKept: DirectRead } {
   const handle = new Database(file);
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
-  // statements run here that may write, counted before they run
-  let writes = 0;
+  /*
+   * Writes are counted per table, so a kept read goes stale only when a table it reads changed: a
+   * sign-up leaves the sessions' reads kept. A change reaches the tables whose foreign keys name its
+   * table too (deletes cascade); a statement whose table is not known (DDL above all) counts for every
+   * table and has the schema read again.
+   */
+  const writesTo = new Map<string, number>();
+  let writesToAll = 0;
+  let schema: { tables: Set<string>; reached: Map<string, string[]> } | undefined;
+  const schemaNow = () => {
+    if (schema) return schema;
+    const tables = handle.prepare("select name from sqlite_master where type = 'table'").pluck().all() as string[];
+    const referencing = new Map<string, string[]>();
+    for (const table of tables) {
+      for (const { table: parent } of handle.pragma(`foreign_key_list("${table.replaceAll('"', '""')}")`) as { table: string }[]) {
+        referencing.set(parent, [...(referencing.get(parent) ?? []), table]);
+      }
+    }
+    const reached = new Map<string, string[]>();
+    for (const table of tables) {
+      const seen = new Set([table]);
+      for (const next of seen) for (const child of referencing.get(next) ?? []) seen.add(child);
+      reached.set(table, [...seen]);
+    }
+    return (schema = { tables: new Set(tables), reached });
+  };
+  const wrote = (table: string | undefined) => {
+    const reached = table === undefined ? undefined : schemaNow().reached.get(table);
+    if (!reached) {
+      writesToAll++;
+      schema = undefined;
+      return;
+    }
+    for (const name of reached) writesTo.set(name, (writesTo.get(name) ?? 0) + 1);
+  };
   // The other connections' commits move `data_version`. Asking costs several lookups, so it is asked
   // once a turn of the event loop: a commit elsewhere is seen by the requests of the next turn.
   const dataVersion = handle.prepare('pragma data_version').pluck();
@@ -109,11 +174,14 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readK
       return handle.inTransaction;
     },
     prepare(sql: string): SqliteStatement {
-      let statement = prepared.get(sql);
+      let statement = touched(prepared, sql);
       if (!statement) {
-        if (prepared.size >= 1000) prepared.clear();
-        statement = rowsMadeHere(handle.prepare(sql), () => writes++);
+        const table = changedTable(sql);
+        // a transaction's bounds change nothing themselves: the statements between them count
+        const bounds = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i.test(sql);
+        statement = rowsMadeHere(handle.prepare(sql), bounds ? () => {} : () => wrote(table));
         prepared.set(sql, statement);
+        keptAtMost(prepared, preparedKept);
       }
       return statement;
     },
@@ -123,26 +191,36 @@ function sqlite(file: string): { dialect: SqliteDialect; read: DirectRead; readK
     const statement = database.prepare(sql);
     return statement.reader ? statement.all(parameters) : undefined;
   };
-  const kept = new Map<string, Map<string, unknown[]>>();
-  let keptAt = '';
+  interface KeptRows {
+    rows: unknown[];
+    /** the writes to the statement's tables, and the other connections' version, when they were read */
+    writes: number;
+    others: unknown;
+  }
+  const kept = new Map<string, { tables: string[]; rows: Map<string, KeptRows> }>();
+  const writesOf = (tables: readonly string[]) => {
+    let sum = writesToAll;
+    for (const table of tables) sum += writesTo.get(table) ?? 0;
+    return sum;
+  };
   const readKept: DirectRead = (sql, parameters) => {
     if (handle.inTransaction) return undefined;
-    const version = `${writes} ${String(othersVersion())}`;
-    if (version !== keptAt) {
-      kept.clear();
-      keptAt = version;
-    }
     let ofText = kept.get(sql);
-    if (!ofText) kept.set(sql, (ofText = new Map()));
-    const key = JSON.stringify(parameters);
-    let rows = ofText.get(key);
-    if (!rows) {
-      rows = read(sql, parameters);
-      if (!rows) return undefined;
-      // a text asked with many different values (deep pages) keeps only its latest few hundred
-      if (ofText.size >= 200) ofText.clear();
-      ofText.set(key, rows);
+    if (!ofText) {
+      // every word of the text that names a table, quoted or not: one it does not read only costs a read more often
+      const { tables } = schemaNow();
+      const named = new Set((sql.match(/\w+/g) ?? []).filter((word) => tables.has(word)));
+      kept.set(sql, (ofText = { tables: [...named], rows: new Map() }));
     }
+    const writes = writesOf(ofText.tables);
+    const others = othersVersion();
+    const key = JSON.stringify(parameters);
+    const found = touched(ofText.rows, key);
+    if (found && found.writes === writes && found.others === others) return found.rows;
+    const rows = read(sql, parameters);
+    if (!rows) return undefined;
+    ofText.rows.set(key, { rows, writes, others });
+    keptAtMost(ofText.rows, rowsKeptPerStatement);
     return rows;
   };
   return { dialect: new ImmediateSqliteDialect({ database }), read, readKept };
@@ -179,12 +257,52 @@ function written(statement: Database.Statement, writing: () => void): SqliteStat
   };
 }
 
-function postgres(url: string, { onIdleError }: OpenOptions): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, connectionTimeoutMillis: 5000 });
+/** Texts prepared by name on each server connection; past these, a text is parsed anew each time it runs. */
+const namedTextsKept = 1000;
+
+/**
+ * The pool's clients with every query and change run as a named prepared statement: the server
+ * parses and plans a text once per connection, not on every run. Only plain queries are named (no
+ * DDL, whose prepared form would outlive the schema it was made against); the names are a hash of the text.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string | undefined>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && !names.has(text) && names.size < namedTextsKept) {
+      name = /^\s*(select|insert|update|delete|with)\b/i.test(text) ? `q${createHash('sha1').update(text).digest('base64url')}` : undefined;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let made = wrapped.get(client);
+      if (!made) {
+        made = {
+          query: ((text: unknown, values?: unknown[]) => {
+            if (typeof text !== 'string') return client.query(text as pg.Submittable);
+            const name = nameOf(text);
+            return name ? client.query({ name, text, values: values ?? [] }) : client.query(text, values);
+          }) as unknown as PostgresPoolClient['query'],
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+        wrapped.set(client, made);
+      }
+      return made;
+    },
+    end: () => pool.end(),
+  };
+}
+
+function postgres(url: string, connections: number, { onIdleError }: OpenOptions): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: connections, connectionTimeoutMillis: 5000 });
   // Without listeners a connection the server dropped would end the process; the pool replaces it.
   pool.on('error', (err) => onIdleError?.(err));
   pool.on('connect', (client) => client.on('error', (err) => onIdleError?.(err)));
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: preparingPool(pool) });
 }
 
 /** Runs `work` in a transaction, or as part of the one `db` already is. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fitsLength, MessageKind, maxTextLength, maxVoiceSeconds, parseRecordId, type ClientFrame } from '@tovela/contract';
+import { confirmationsPerFrame, fitsLength, MessageKind, maxTextLength, maxVoiceSeconds, parseRecordId, type ClientFrame } from '@tovela/contract';
 import { limitedText } from '../api/fields.ts';
 import { isUploadedPicture } from '../http/pictures.ts';
 import { recordingAddress } from './media.ts';
@@ -25,6 +25,7 @@ const send = z.intersection(z.object({ type: z.literal('send'), ref, clientId, c
 const frame = z.union([
   z.object({ type: z.literal('hello'), token: z.string().min(1).max(200) }),
   z.object({ type: z.literal('ack'), messageId: id }),
+  z.object({ type: z.literal('acks'), messageIds: z.array(id).min(1).max(confirmationsPerFrame) }),
   send,
 ]) satisfies z.ZodType<ClientFrame>;
 

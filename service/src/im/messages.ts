@@ -87,12 +87,12 @@ export async function waitingCounts(db: Db, recipientId: number, senderId: numbe
   return { all: Number(row.all), fromSender: Number(row.fromSender ?? 0) };
 }
 
-/** Only the recipient can confirm a message. */
-export async function markDelivered(db: Db, recipientId: number, id: number, at: number): Promise<void> {
+/** Only the recipient can confirm a message; several are confirmed in one change. */
+export async function markDelivered(db: Db, recipientId: number, ids: readonly number[], at: number): Promise<void> {
   await db
     .updateTable('im_messages')
     .set({ delivered_at: at })
-    .where('id', '=', id)
+    .where('id', 'in', ids)
     .where('recipient_id', '=', recipientId)
     .where('delivered_at', 'is', null)
     .execute();

@@ -27,7 +27,7 @@ export interface RelayLimits {
   offlinePage: number;
 }
 
-export const relayLimits: RelayLimits = { burst: 20, perSecond: 5, waitingFromSender: 500, waitingInAll: 5000, offlinePage: 50 };
+export const relayLimits: RelayLimits = { burst: 20, perSecond: 5, waitingFromSender: 500, waitingInAll: 5000, offlinePage: 400 };
 
 export interface RelayOptions {
   db: Db;
@@ -233,12 +233,16 @@ export const imRelay: FastifyPluginAsync<RelayOptions> = async (app, { db, uploa
       }
       if ('refused' in read) return refuse(socket, read.refused, 'ref' in read ? read.ref : undefined);
       const { frame } = read;
-      if (frame.type === 'ack') {
-        const messageId = Number(frame.messageId);
-        await markDelivered(db, conn.userId, messageId, now());
-        // confirmed: it is read no more, so it need not be remembered
-        conn.seen.delete(messageId);
-        if (conn.inFlight.delete(messageId) && conn.catchingUp) void catchUp(conn, request.log);
+      if (frame.type === 'ack' || frame.type === 'acks') {
+        const ids = (frame.type === 'ack' ? [frame.messageId] : frame.messageIds).map(Number);
+        await markDelivered(db, conn.userId, ids, now());
+        let landed = false;
+        for (const id of ids) {
+          // confirmed: it is read no more, so it need not be remembered
+          conn.seen.delete(id);
+          landed = conn.inFlight.delete(id) || landed;
+        }
+        if (landed && conn.catchingUp) void catchUp(conn, request.log);
       } else if (frame.type === 'send') {
         await relay(conn.userId, frame);
       }

@@ -1,6 +1,7 @@
 import {
   clubRights, clubRole, mayInClub, memberRoles, roleLabels, type InviteeMember, type MemberRole, type MembershipCode, type PresidentClub, type PublishableClub,
 } from '@tovela/contract';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/open.ts';
 import { dialectOf } from '../db/dialect.ts';
 import { memberRows, roleIn } from '../clubs/clubs.ts';
@@ -76,15 +77,17 @@ export async function setInvitees(db: Db, activityId: number, ids: readonly numb
 }
 
 /** The pictures of an activity's invitees in the publisher's order; empty texts for those without one. */
+/** The invitees' pictures in their order. */
 export async function inviteePictures(db: Db, activityId: number): Promise<Array<{ user_image: string }>> {
-  return db
-    .selectFrom('activity_invitees as i')
-    .innerJoin('users as u', 'u.id', 'i.user_id')
-    .select('u.avatar as user_image')
-    .where('i.a_id', '=', activityId)
-    .orderBy('i.position')
-    .execute();
+  return (await inviteeRows(db, { activityId })).map(({ user_image }) => ({ user_image }));
 }
+
+// shown with every detail, and changed only when the activity is edited
+const inviteeRows = compiledOnce(
+  (db, { activityId }: { activityId: number }) =>
+    db.selectFrom('activity_invitees as i').innerJoin('users as u', 'u.id', 'i.user_id').select('u.avatar as user_image').where('i.a_id', '=', activityId).orderBy('i.position'),
+  { keptUntilWrite: true },
+);
 
 export const coverPageSize = 20;
 

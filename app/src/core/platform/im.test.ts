@@ -160,7 +160,7 @@ describe('the IM relay client', () => {
     outcomes[0]?.stored();
     outcomes[2]?.stored();
     await flush();
-    expect(last().sent.slice(1)).toEqual([{ type: 'ack', messageId: '31' }, { type: 'ack', messageId: '32' }]);
+    expect(last().sent.slice(1)).toEqual([{ type: 'acks', messageIds: ['31', '32'] }]);
   });
 
   it('never sends what was written in one session over the connection of the next', async () => {

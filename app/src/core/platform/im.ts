@@ -1,5 +1,5 @@
 import type { ClientFrame, ImMessage, MediaUploadReply, RelayFrame, SendableKind } from '@tovela/contract';
-import { MessageKind, relayCloseCodes } from '@tovela/contract';
+import { confirmationsPerFrame, MessageKind, relayCloseCodes } from '@tovela/contract';
 
 /** What an IM operation reports; the app only logs it. */
 /** `message`: the relay's text for a refusal the user can act on (too long, too fast), to show as it is */
@@ -130,9 +130,23 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
     });
   }
 
+  /** stored messages to confirm, sent together once the storing that finished with them has told them all */
+  let confirming: string[] = [];
+
   /** on the connection open now: the one the message came by may have gone meanwhile */
   function confirm(messageId: string): void {
-    if (connected && socket) socket.send(JSON.stringify({ type: 'ack', messageId } satisfies ClientFrame));
+    confirming.push(messageId);
+    if (confirming.length === 1) void Promise.resolve().then(sendConfirmations);
+  }
+
+  function sendConfirmations(): void {
+    const ids = confirming;
+    confirming = [];
+    if (!connected || !socket) return;
+    if (ids.length === 1) return socket.send(JSON.stringify({ type: 'ack', messageId: ids[0]! } satisfies ClientFrame));
+    for (let i = 0; i < ids.length; i += confirmationsPerFrame) {
+      socket.send(JSON.stringify({ type: 'acks', messageIds: ids.slice(i, i + confirmationsPerFrame) } satisfies ClientFrame));
+    }
   }
 
   function handle(ws: WebSocket, frame: RelayFrame): void {
@@ -282,7 +296,8 @@ export function createRelayClient(deps: RelayClientDeps): ImClient {
       token = '';
     },
     // The relay has no push of its own to silence: notices are posted by the app itself.
-    setConversationNotificationStatus(conversationType, targetId, status, done = log(`${conversationType} ${targetId} ${status}`)) {
+    // the relay has no such setting: nothing to do, and nothing worth a log line on every message received
+    setConversationNotificationStatus(_conversationType, _targetId, _status, done = () => {}) {
       done({ status: 'success' });
     },
     sendTextMessage(_type, targetId, text, extra, done = log('send text'), name = newMessageId(Date.now())) {

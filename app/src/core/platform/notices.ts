@@ -20,8 +20,12 @@ export function webNotification(title: string, options: NotificationOptions): No
   }
 }
 
-export function createWebNotices(focus: () => void): Notices {
+/** A conversation's next notice within this long of its last is not shown: a burst of messages is one notice. */
+export const noticeQuietMs = 3000;
+
+export function createWebNotices(focus: () => void, now: () => number = Date.now): Notices {
   let tapped: (extra: string) => void = () => {};
+  const lastShown = new Map<string, number>();
   const show = ({ title, text, extra }: { title: string; text: string; extra: string }) => {
     const notice = webNotification(title, { body: text, data: extra });
     notice?.addEventListener('click', () => {
@@ -32,6 +36,9 @@ export function createWebNotices(focus: () => void): Notices {
   };
   return {
     post(notice) {
+      const at = now();
+      if (at - (lastShown.get(notice.extra) ?? -Infinity) < noticeQuietMs) return;
+      lastShown.set(notice.extra, at);
       if (typeof Notification === 'undefined') return;
       if (Notification.permission === 'granted') return show(notice);
       if (Notification.permission === 'default') {
