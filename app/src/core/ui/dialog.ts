@@ -4,6 +4,12 @@ import type { ConfirmOptions } from './toast.ts';
 
 // the dialogs load when first shown, not with the first screen
 
+/** The library labels a dialog by an element that is not there: it is named by its title instead. */
+const named = ({ title, message }: DialogOptions) => ({
+  'aria-labelledby': undefined,
+  'aria-label': title || (typeof message === 'string' ? message : ''),
+});
+
 /** A dialog as a layer: the back key dismisses it alone, settling it as a dismissal would. */
 function layered(show: (options: DialogOptions) => Promise<unknown>, options: DialogOptions): Promise<boolean> {
   return new Promise((resolve) => {
@@ -15,7 +21,7 @@ function layered(show: (options: DialogOptions) => Promise<unknown>, options: Di
       release();
       resolve(answer);
     };
-    show({ ...options, closeOnPopstate: false }).then(
+    show({ ...options, closeOnPopstate: false, ...named(options) }).then(
       () => settle(true),
       () => settle(false),
     );

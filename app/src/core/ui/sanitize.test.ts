@@ -32,4 +32,8 @@ describe('sanitizeHtml', () => {
       `${body}<a href="https://tovela.app/x" target="_blank" rel="noopener noreferrer">链接</a>`,
     );
   });
+
+  it('gives a picture without words an empty text, so a screen reader skips it rather than reading its address', () => {
+    expect(sanitizeHtml('<img src="/uploads/a.png"><img src="/uploads/b.png" alt="图">')).toBe('<img src="/uploads/a.png" alt=""><img src="/uploads/b.png" alt="图">');
+  });
 });

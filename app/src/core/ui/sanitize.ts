@@ -19,6 +19,8 @@ export function sanitizeHtml(markup: string): string {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
+  // A picture its author gave no words is passed over by a screen reader rather than read by its address.
+  for (const picture of clean.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '');
   const holder = document.createElement('div');
   holder.append(clean);
   return holder.innerHTML;
