@@ -44,6 +44,8 @@ function standsStill(): boolean {
 }
 
 const seriousImpacts = new Set(['serious', 'critical']);
+/** Elements in the middle of a transition of the component library's (Vue's enter and leave classes). */
+const inTransition = '[class*="-enter-active"], [class*="-leave-active"]';
 
 /**
  * Runs axe on each new screen a page shows, before the journey's next step, and keeps what
@@ -54,6 +56,7 @@ export class ScreenCheck {
   readonly failing: ScreenFaults[] = [];
   private readonly checked = new Set<string>();
   private readonly watched = new WeakSet<Page>();
+  private readonly builders = new WeakMap<Page, AxeBuilder>();
 
   constructor(private readonly testInfo: TestInfo) {}
 
@@ -93,9 +96,20 @@ export class ScreenCheck {
     await page.waitForFunction(standsStill, undefined, { timeout: 2_000, polling: 50 }).catch(() => undefined);
   }
 
+  /** One run's settings per page, kept for each check of it. */
+  private builder(page: Page): AxeBuilder {
+    let builder = this.builders.get(page);
+    if (!builder) {
+      // In the page itself: the library's default run opens a page of its own, which journeys would see.
+      // What is fading in or out (a toast leaving, a sheet's dim) is left out: mid-fade its colours are not its own.
+      builder = new AxeBuilder({ page }).setLegacyMode().exclude(inTransition);
+      this.builders.set(page, builder);
+    }
+    return builder;
+  }
+
   private async analyze(page: Page, screen: string): Promise<ScreenFaults> {
-    // in the page itself: the library's default run opens a page of its own, which journeys would see
-    const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
+    const { violations } = await this.builder(page).analyze();
     const faults: string[] = [];
     for (const v of violations) {
       const line = `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
