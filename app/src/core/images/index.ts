@@ -9,6 +9,7 @@ import { createCompressor } from './compress.ts';
 import { isPicture } from './pictureType.ts';
 import { pictureUrl } from './pictureUrl.ts';
 import { createViewer } from './viewer.ts';
+import { closingDim } from '../ui/sheetNames.ts';
 
 export { pictureList, storeRemaining, type ChosenPicture } from './uploads.ts';
 export { splitPictures } from './viewer.ts';
@@ -57,8 +58,23 @@ export function previewImages(options: PreviewOptions): void {
       options.onClose?.();
     },
   };
-  const viewer = showImagePreview(settings) as { close(): void } | undefined;
+  const viewer = showImagePreview({ ...settings, ...viewerName }) as { close(): void } | undefined;
   release = openLayer(() => viewer?.close());
+  requestAnimationFrame(nameViewerParts);
+}
+
+/** The viewer's own name for a screen reader, which the library leaves out. */
+const viewerName = { 'aria-label': '查看图片' };
+
+/**
+ * The library draws the viewer's pictures without words and its dim, a button that closes it,
+ * without a name, and takes neither from its options: they are given them once it is drawn.
+ */
+function nameViewerParts(): void {
+  const viewer = document.querySelector('.van-image-preview');
+  const pictures = viewer?.querySelectorAll('img') ?? [];
+  pictures.forEach((picture, i) => picture.setAttribute('alt', `图片${i + 1}/${pictures.length}`));
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', closingDim['aria-label']);
 }
 
 export const { showPictures, showPicture, savePicture } = createViewer({
