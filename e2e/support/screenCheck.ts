@@ -76,6 +76,8 @@ export class ScreenCheck {
   }
 
   private async checkNew(page: Page): Promise<void> {
+    // a blank page (where the browser was before the app, say) is no screen of ours
+    if (!/^https?:/.test(page.url())) return;
     try {
       const before = await page.evaluate(screenOf);
       if (this.checked.has(before)) return;
