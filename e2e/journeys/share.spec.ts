@@ -39,7 +39,7 @@ test.describe('a shared activity link', () => {
     await expect(reader.locator('meta[property="og:title"]')).toHaveAttribute('content', name);
     await expect(reader.locator('meta[property="og:image"]')).toHaveAttribute('content', new URL(activity.a_image.slice(1), shareBase()).href);
     // the page's policy lets its own stylesheet and the cover through
-    await expect(reader.getByRole('link', { name: '打开Tovela查看' })).toHaveCSS('background-color', 'rgb(223, 70, 56)');
+    await expect(reader.getByRole('link', { name: '打开Tovela查看' })).toHaveCSS('background-color', 'rgb(201, 59, 47)');
     await expect.poll(() => reader.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     await reader.getByRole('link', { name: '打开Tovela查看' }).click();

@@ -40,35 +40,35 @@ const stylesheet = `
 *{box-sizing:border-box}
 body{margin:0;background:#f4f5f7;color:#222;font:14px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 header{display:flex;align-items:center;gap:18px;padding:10px 24px;background:#fff;border-bottom:1px solid #e5e5e5}
-header b{font-size:16px;color:#df4638}
+header b{font-size:16px;color:#c93b2f}
 header nav{display:flex;gap:14px;flex:1}
 header nav a{color:#444;text-decoration:none;padding:4px 0}
-header nav a[aria-current]{color:#df4638;border-bottom:2px solid #df4638}
+header nav a[aria-current]{color:#c93b2f;border-bottom:2px solid #c93b2f}
 header form{margin:0}
 main{max-width:960px;margin:0 auto;padding:20px 24px 48px}
 h1{font-size:20px;margin:0 0 16px}
 .note{padding:10px 14px;border-radius:6px;margin:0 0 16px;background:#e8f5e9;color:#1b5e20}
 .note.bad{background:#fdecea;color:#b71c1c}
-.empty{color:#888;padding:40px 0;text-align:center}
+.empty{color:#707070;padding:40px 0;text-align:center}
 .card{display:grid;grid-template-columns:240px 1fr;gap:16px;background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:16px;margin:0 0 16px}
 .card img{width:240px;aspect-ratio:750/352;object-fit:cover;border-radius:6px;background:#eee}
 .card img.square{width:160px;aspect-ratio:1}
 .card h2{margin:0 0 6px;font-size:17px;word-break:break-word}
 .facts{margin:0 0 8px;padding:0;list-style:none;color:#555}
-.facts b{display:inline-block;min-width:4.5em;color:#999;font-weight:normal}
+.facts b{display:inline-block;min-width:4.5em;color:#707070;font-weight:normal}
 .details{white-space:pre-wrap;word-break:break-word;margin:0 0 12px;color:#333;max-height:16em;overflow:auto}
 .decide{display:flex;gap:12px;align-items:flex-start;flex-wrap:wrap}
 .decide form{margin:0;display:flex;gap:8px;align-items:flex-start}
 textarea,input[type=text],input[type=password]{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:4px}
 textarea{width:260px;height:3.2em}
 button{font:inherit;padding:6px 16px;border-radius:4px;border:1px solid #ccc;background:#fff;cursor:pointer}
-button.primary{background:#df4638;border-color:#df4638;color:#fff}
+button.primary{background:#c93b2f;border-color:#c93b2f;color:#fff}
 .compose{background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:16px;margin:0 0 16px}
 .compose h2{margin:0 0 8px;font-size:17px}
 .compose input[type=text],.compose textarea{width:100%}
 .compose textarea{height:12em}
 select{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:4px}
-.unread{border-left:4px solid #df4638}
+.unread{border-left:4px solid #c93b2f}
 .login{max-width:320px;margin:80px auto;background:#fff;border:1px solid #e5e5e5;border-radius:8px;padding:24px}
 .login label{display:block;margin:0 0 12px}
 .login input{width:100%;margin-top:4px}

@@ -17,11 +17,11 @@ body{margin:0;background:#f5f5f5;color:#333;font:15px/1.6 -apple-system,"PingFan
 h1{margin:14px 0 8px;font-size:20px;line-height:1.4;word-break:break-word}
 .facts{list-style:none;margin:0 0 12px;padding:0;color:#555;font-size:14px}
 .facts li{padding:3px 0;word-break:break-word}
-.facts b{display:inline-block;min-width:3em;color:#999;font-weight:normal}
+.facts b{display:inline-block;min-width:3em;color:#707070;font-weight:normal}
 h2{margin:16px 0 6px;font-size:16px}
 .details{margin:0;color:#555;white-space:pre-wrap;word-break:break-word}
 .message{padding:72px 0 0;text-align:center;color:#666;font-size:16px}
-.open{display:block;margin:24px 0 0;padding:11px 0;border-radius:22px;background:#df4638;color:#fff;text-align:center;text-decoration:none;font-size:16px}
+.open{display:block;margin:24px 0 0;padding:11px 0;border-radius:22px;background:#c93b2f;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
 /**
