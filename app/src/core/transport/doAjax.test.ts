@@ -12,7 +12,7 @@ interface Sent {
   fields: Record<string, string>;
 }
 
-function setup(opts: { identity?: () => { userId: string; token: string }; now?: () => number; reply?: string | (() => Promise<Response>) } = {}) {
+function setup(opts: { identity?: () => { userId: string; token: string }; now?: () => number; reply?: string | (() => Promise<Response>); online?: boolean } = {}) {
   const sent: Sent[] = [];
   const log: string[] = [];
   const events: string[] = [];
@@ -21,6 +21,7 @@ function setup(opts: { identity?: () => { userId: string; token: string }; now?:
     signing,
     apiBase: 'http://svc.test/api/',
     timeoutMs: 30_000,
+    online: () => opts.online ?? true,
     now: () => opts.now?.() ?? 1_700_000_000_123,
     identity: () => opts.identity?.() ?? { userId: '0', token: '' },
     fetch: (async (url: string, init: RequestInit) => {
@@ -111,15 +112,16 @@ describe('doAjax replies and failures', () => {
   );
 
   it.each([
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>oops</html>'))],
-    ['a JSON value that is not an object', () => Promise.resolve(new Response('[1,2]'))],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s takes the failure path', async (_case, reply) => {
-    const t = setup({ reply });
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>oops</html>')), true, '网络连接超时'],
+    ['a JSON value that is not an object', () => Promise.resolve(new Response('[1,2]')), true, '网络连接超时'],
+    ['a service that cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), true, '网络连接超时'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), false, '网络不可用，请检查网络设置'],
+  ])('%s takes the failure path', async (_case, reply, online, said) => {
+    const t = setup({ reply, online });
     const { error, reply: got } = await t.call();
     expect(got).toBeUndefined();
     expect(error).toBeDefined();
-    expect(t.events).toEqual(['endBusy', 'toast:网络连接超时']);
+    expect(t.events).toEqual(['endBusy', `toast:${said}`]);
     expect(t.log.at(-1)).toMatch(/^接口返回失败！！/);
   });
 

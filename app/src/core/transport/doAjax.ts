@@ -18,6 +18,8 @@ export interface TransportDeps {
   apiBase: string;
   timeoutMs: number;
   fetch: typeof fetch;
+  /** false when the phone has no network at all, as opposed to a service that does not answer */
+  online: () => boolean;
   now: () => number;
   identity: () => { userId: string; token: string };
   log: (line: string) => void;
@@ -31,6 +33,9 @@ export interface TransportDeps {
 }
 
 const masked = '***';
+
+/** What a failed request says: no network at all, or a service that did not answer in time. */
+export const failureTexts = { offline: '网络不可用，请检查网络设置', timeout: '网络连接超时' } as const;
 
 /**
  * Development logs each request's fields and each reply, their secrets masked; a built app logs
@@ -143,7 +148,7 @@ export function createTransport(deps: TransportDeps) {
       deps.endBusy();
       onFailure(error);
       deps.log(`接口返回失败！！${endpoint} ${error instanceof Error ? error.message : String(error)}`);
-      deps.toast('网络连接超时');
+      deps.toast(deps.online() ? failureTexts.timeout : failureTexts.offline);
     };
 
     (early ?? fetchText(endpoint, method, body, headers)).then(

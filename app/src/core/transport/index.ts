@@ -1,5 +1,6 @@
 import { config } from '../../config/index.ts';
 import { restart } from '../container/stack.ts';
+import { online } from '../platform/network.ts';
 import { identity, removeSession } from '../session/store.ts';
 import { loading } from '../ui/loading.ts';
 import { endAllRefreshes } from '../ui/refresh.ts';
@@ -13,6 +14,7 @@ export const { doAjax, post, postAhead } = createTransport({
   apiBase: config.apiBase,
   timeoutMs: config.requestTimeoutMs,
   fetch: (input, init) => fetch(input, init),
+  online: () => online.value,
   now: () => Date.now(),
   identity,
   log: (line) => console.debug(line),
