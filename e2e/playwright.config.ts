@@ -13,6 +13,8 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     locale: 'zh-CN',
+    // a journey that needs the service worker allows it itself: the others run on the network as they see it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -11,6 +11,7 @@ import { startUp } from './shell/startup.ts';
 import { openStartLink } from './shell/startLink.ts';
 import { sendKeptScansWhenOnline } from './core/scanner/sendKeptScans.ts';
 import { useAppearance } from './core/ui/appearance.ts';
+import { prepareForOffline } from './shell/offline.ts';
 
 // light or dark before anything is drawn
 useAppearance();
@@ -32,4 +33,5 @@ queueMicrotask(() => {
   // after the shell: a link that opened the app at an activity shows it above the shell
   device.onOpenedAt(openStartLink);
   sendKeptScansWhenOnline();
+  prepareForOffline();
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test.ts';
-import { shownFrame, tab } from '../support/app.ts';
+import { openByName as open, shownFrame, tab } from '../support/app.ts';
+import { newAccount, openSignedIn, signIn } from '../support/api.ts';
 import { clubCard, detail } from '../support/activities.ts';
 
 test('offline, a never-opened tab says it cannot load and loads by itself once the network returns', async ({ page, context }) => {
@@ -36,4 +37,45 @@ test('a request made without a network says so, not a timeout, and its screen lo
   await expect(detail(page).getByRole('heading', { name: '摄影作品年度展', exact: true })).toBeVisible();
   await expect(detail(page).locator('[data-part="retry"]')).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: /^网络不可用$/ })).toHaveCount(0);
+});
+
+test.describe('installed and offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit, offline, the app opens and shows the feed, an activity and a chat', async ({ page, context }) => {
+    const password = 'tovela123';
+    const partner = await newAccount(password);
+    const { user_id: partnerId } = await signIn(partner, password);
+    const session = await openSignedIn(page, await newAccount(password), password);
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+    // the worker has the app's files and looks after the page from now on
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((on) => navigator.serviceWorker.addEventListener('controllerchange', on, { once: true }));
+    });
+    await page.reload();
+    const name = '草坪弹唱音乐会';
+    await clubCard(page, name).click();
+    await expect(detail(page).getByRole('heading', { name, exact: true })).toBeVisible();
+    await detail(page).getByRole('button', { name: '返回' }).first().click();
+    await open(page, 'chat_win', { rowid: String(partnerId) });
+    const bar = page.locator('[data-window="chat_win"] .chat-bar');
+    await bar.locator('textarea').fill('离线也能读到');
+    await bar.getByRole('button', { name: '发送' }).click();
+    await expect(page.locator('[data-window="chat_win"] .message .bubble.text').last()).toHaveText('离线也能读到');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(clubCard(page, name)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: /^网络不可用$/ })).toBeVisible();
+    await clubCard(page, name).click();
+    await expect(detail(page).getByRole('heading', { name, exact: true })).toBeVisible();
+    await detail(page).getByRole('button', { name: '返回' }).first().click();
+    await open(page, 'myFriend_win');
+    const row = page.locator(`[data-window="myFriend_win"] [data-partner="${partnerId}"]`);
+    await expect(row.locator('.preview')).toHaveText('离线也能读到');
+    await row.click();
+    await expect(page.locator('[data-window="chat_win"] .message .bubble.text').last()).toHaveText('离线也能读到');
+    expect(session.user_id).not.toBe(partnerId);
+  });
 });

@@ -3,7 +3,7 @@ type SessionModule = typeof import('../messaging/sessionStart.ts');
 let session: Promise<SessionModule> | undefined;
 
 /** Once the page has loaded and the browser is idle: the first screen's files and requests go first. */
-function afterFirstScreen(): Promise<void> {
+export function afterFirstScreen(): Promise<void> {
   return new Promise<void>((resolve) => {
     const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200));
     if (document.readyState === 'complete') idle();

@@ -1,5 +1,6 @@
 import type { SessionRecordReply } from '@tovela/contract';
 import { createMemoryStore, createWebStore, type KeyValueStore } from '../platform/keyValueStore.ts';
+import { keptRepliesCache } from '../offline/keptReplies.ts';
 
 /**
  * The one owner of every key of the key-value store. Nothing else in the app
@@ -41,6 +42,8 @@ export function writeSession(record: SessionRecord): void {
 
 export function removeSession(): void {
   kv.remove(keys.session);
+  // what this account read stays with it: the next one on this phone does not see it offline
+  if (typeof caches !== 'undefined') void caches.delete(keptRepliesCache);
 }
 
 export function isSignedIn(): boolean {
