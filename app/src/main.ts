@@ -12,6 +12,7 @@ import { openStartLink } from './shell/startLink.ts';
 import { sendKeptScansWhenOnline } from './core/scanner/sendKeptScans.ts';
 import { useAppearance } from './core/ui/appearance.ts';
 import { prepareForOffline } from './shell/offline.ts';
+import { followReminders } from './shell/reminders.ts';
 
 // light or dark before anything is drawn
 useAppearance();
@@ -22,6 +23,7 @@ onRestart(() => {
   endSession();
   forgetAllOperations();
   startUp();
+  followReminders();
 });
 device.onBackKey(pressBack);
 
@@ -34,4 +36,5 @@ queueMicrotask(() => {
   device.onOpenedAt(openStartLink);
   sendKeptScansWhenOnline();
   prepareForOffline();
+  followReminders();
 });

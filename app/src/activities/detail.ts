@@ -22,6 +22,8 @@ export interface DetailScreen {
   signedInUserId: () => string;
   /** the publishing club, once the activity has loaded */
   clubId: () => string;
+  /** the user signed up or withdrew: the reminders follow */
+  signUpChanged?: () => void;
 }
 
 /**
@@ -59,7 +61,10 @@ export function createDetailActions(services: Services, screen: DetailScreen) {
     services.whenSignedIn(() => {
       // the service said this user has signed up: withdrawing is not offered here
       if (state.want === '1') return;
-      services.request('Apiindex/wantStatus', { a_id: aId }, () => (state.signedUp = !state.signedUp), {
+      services.request('Apiindex/wantStatus', { a_id: aId }, () => {
+        state.signedUp = !state.signedUp;
+        screen.signUpChanged?.();
+      }, {
         // only the members-only refusal is about joining; any other (too many at once, say) is told as it is
         refused: (reply) =>
           isStatus(reply, Status.forbidden) ? screen.openFrame('z_tan', { ...screen.params, assn_id: screen.clubId() }) : services.toast(reply.msg),

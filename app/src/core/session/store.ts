@@ -20,6 +20,8 @@ const keys = {
   wechatAccount: 'wechatAccount',
   keptScans: (userId: string) => `keptScans_${userId}`,
   appearance: 'appearance',
+  reminders: (userId: string) => `reminders_${userId}`,
+  mutedPartners: (userId: string) => `muted_${userId}`,
 } as const;
 
 let kv: KeyValueStore = typeof localStorage === 'undefined' ? createMemoryStore() : createWebStore(localStorage);
@@ -124,4 +126,34 @@ export const keptScans = {
 export const appearanceChoice = {
   read: (): unknown => kv.get(keys.appearance),
   write: (choice: string): void => kv.set(keys.appearance, choice),
+};
+
+/** An account's activity reminders: whether they are on, and how many minutes before the start. */
+export interface ReminderSettings {
+  on: boolean;
+  leadMinutes: number;
+}
+
+/** What is stored, as stored: the reminders' rules decide what a missing or odd value means. */
+export const reminderSettings = {
+  read(userId: string): Partial<ReminderSettings> {
+    const stored = kv.get(keys.reminders(userId));
+    if (!stored || typeof stored !== 'object') return {};
+    const { on, leadMinutes } = stored as Record<string, unknown>;
+    return { ...(typeof on === 'boolean' ? { on } : {}), ...(typeof leadMinutes === 'number' ? { leadMinutes } : {}) };
+  },
+  write: (userId: string, settings: ReminderSettings): void => kv.set(keys.reminders(userId), settings),
+};
+
+/** The chat partners an account silenced: their messages raise no notice. */
+export const mutedPartners = {
+  read(userId: string): string[] {
+    const stored = kv.get(keys.mutedPartners(userId));
+    return Array.isArray(stored) ? stored.map(String) : [];
+  },
+  has: (userId: string, partner: string): boolean => mutedPartners.read(userId).includes(partner),
+  set(userId: string, partner: string, muted: boolean): void {
+    const others = mutedPartners.read(userId).filter((id) => id !== partner);
+    kv.set(keys.mutedPartners(userId), muted ? [...others, partner] : others);
+  },
 };
