@@ -10,7 +10,7 @@ const message = (over: Partial<ImMessage> = {}): ImMessage => ({
 });
 
 /** `failures`: how many inserts fail before one works */
-function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
+function setUp(chatOpen: boolean, failures = 0, notices?: Notices, muted: readonly string[] = []) {
   const calls: string[] = [];
   const rows: NewRow[] = [];
   const pauses: number[] = [];
@@ -41,6 +41,7 @@ function setUp(chatOpen: boolean, failures = 0, notices?: Notices) {
     userId: () => 'me',
     now: () => 99,
     chatOpen: () => chatOpen,
+    muted: (partner) => muted.includes(partner),
     openChat,
     tellShell: (type) => calls.push(`initMessage ${type}`),
   });
@@ -70,6 +71,14 @@ describe('the received-message path', () => {
     await receive({ message: message({ conversationType }) });
     expect(calls).toEqual([`${conversationType} 7 DO_NOT_DISTURB`, `initMessage ${conversationType}`]);
     expect(rows).toHaveLength(1);
+  });
+
+  it('stores a silenced partner\'s message and tells the shell, but posts no notice for it', async () => {
+    const { receive, calls, rows } = setUp(false, 0, undefined, ['7']);
+    await receive({ message: message() });
+    await receive({ message: message({ targetId: '8', senderUserId: '8', messageId: '56' }) });
+    expect(calls).toEqual(['PRIVATE 7 DO_NOT_DISTURB', 'initMessage PRIVATE', 'PRIVATE 8 DO_NOT_DISTURB', 'notice Corvanta 你收到了一条信息 8', 'PRIVATE 8 NOTIFY', 'initMessage PRIVATE']);
+    expect(rows.map((r) => r.targetid)).toEqual(['7', '8']);
   });
 
   it('stores the message and tells the shell, saying nothing, where the browser refuses to show a notice', async () => {

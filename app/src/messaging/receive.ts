@@ -16,6 +16,8 @@ export interface ReceiverDeps {
   now: () => number;
   /** the shell's flag: a chat screen is open */
   chatOpen: () => boolean;
+  /** the user silenced this partner ("免打扰"): the message is stored and listed, and raises no notice */
+  muted: (partner: string) => boolean;
   openChat: (partner: string) => void;
   /** asks the shell `root1` to run `initMessage` */
   tellShell: (conversationType: string) => void;
@@ -26,7 +28,7 @@ export const storeRetryMs = [1000, 5000, 30_000] as const;
 
 /**
  * The received-message path: mute the conversation, post a notice when no chat is
- * open, hand the row to an open chat to draw, store it, and tell the shell once it is
+ * open and the partner is not silenced, hand the row to an open chat to draw, store it, and tell the shell once it is
  * stored (once for the rows stored together). Resolves when the row is stored, so the service may forget the message; rejects
  * (and tells the chat the row is lost) when storing failed on every try, so that the
  * message is taken again when the service hands it over once more.
@@ -51,7 +53,7 @@ export function createReceiver(deps: ReceiverDeps) {
     deps.im.setConversationNotificationStatus(conversationType, targetId, 'DO_NOT_DISTURB');
     if (!deps.chatOpen()) {
       deps.notices.onTap((extra) => deps.openChat(extra));
-      if (conversationType === 'PRIVATE') {
+      if (conversationType === 'PRIVATE' && !deps.muted(targetId)) {
         deps.notices.post({ title: 'Corvanta', text: '你收到了一条信息', extra: targetId });
         deps.im.setConversationNotificationStatus(conversationType, targetId, 'NOTIFY');
       }

@@ -6,7 +6,7 @@ import { config } from '../config/index.ts';
 import { call } from '../core/container/calls.ts';
 import { openWindow, restart } from '../core/container/stack.ts';
 import { im, notices, push } from '../core/platform/index.ts';
-import { identity, readSession, removeSession, unreadNotices } from '../core/session/store.ts';
+import { identity, mutedPartners, readSession, removeSession, unreadNotices } from '../core/session/store.ts';
 import { alert, toast } from '../core/ui/toast.ts';
 import { arrivals } from './arrivals.ts';
 import { messages } from './localStore.ts';
@@ -28,6 +28,7 @@ export function connectMessaging(chatOpen: () => boolean = () => false): void {
       userId: () => identity().userId,
       now: () => Date.now(),
       chatOpen,
+      muted: (partner) => mutedPartners.has(identity().userId, partner),
       openChat: (partner) => openWindow('chat_win', { rowid: partner }),
       tellShell: (conversationType) => call('root1', 'initMessage', conversationType),
     }),

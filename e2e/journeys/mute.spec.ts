@@ -1,0 +1,67 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
+import { newAccount } from '../support/api.ts';
+import { device, openByName as open, signedIn } from '../support/app.ts';
+
+const password = 'tovela123';
+const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.length);
+
+/** A finger dragging a row from its right edge to its left, as a swipe cell opens on a phone. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - ((box.width - 60) * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function send(page: Page, to: string, text: string): Promise<void> {
+  await open(page, 'chat_win', { rowid: to });
+  const bar = page.locator('[data-window="chat_win"] .chat-bar');
+  await bar.locator('textarea').fill(text);
+  await bar.getByRole('button', { name: '发送' }).click();
+  await expect(page.locator('[data-window="chat_win"] .message .bubble.text').last()).toHaveText(text);
+}
+
+test('a muted partner\'s messages are listed as always and raise no notice, muted still after a restart', async ({ browser }) => {
+  const a = await signedIn(await device(browser), await newAccount(password), password);
+  const b = await signedIn(await device(browser), await newAccount(password), password);
+  await open(a.page, 'myFriend_win');
+  const row = a.page.locator(`[data-window="myFriend_win"] [data-partner="${b.id}"]`);
+
+  await send(b.page, a.id, '第一条');
+  await expect(row.locator('.preview')).toHaveText('第一条');
+  await expect.poll(() => notices(a.page)).toBe(1);
+
+  await swipeLeft(a.page, row);
+  await row.getByRole('button', { name: '免打扰' }).click();
+  await expect(row.getByRole('img', { name: '免打扰' })).toBeVisible();
+  await expect(a.page.locator('[data-window="chat_win"]')).toHaveCount(0);
+
+  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第二条');
+  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await expect(row.locator('.preview')).toHaveText('第二条');
+  expect(await notices(a.page)).toBe(1);
+
+  await a.page.reload();
+  await open(a.page, 'myFriend_win');
+  await expect(row.getByRole('img', { name: '免打扰' })).toBeVisible();
+  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第三条');
+  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await expect(row.locator('.preview')).toHaveText('第三条');
+  expect(await notices(a.page)).toBe(0);
+
+  // unmuted, the partner is heard again
+  await swipeLeft(a.page, row);
+  await row.getByRole('button', { name: '取消免打扰' }).click();
+  await expect(row.getByRole('img', { name: '免打扰' })).toHaveCount(0);
+  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第四条');
+  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await expect(row.locator('.preview')).toHaveText('第四条');
+  await expect.poll(() => notices(a.page)).toBe(1);
+});
