@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { openByName } from '../support/app.ts';
 import { newAccount, openSignedIn } from '../support/api.ts';
@@ -18,17 +18,22 @@ async function signUp(page: Page, id: number, name: string): Promise<void> {
   await expect(want).toHaveText('已参加');
 }
 
-test('a reminder comes the chosen lead before a signed-up activity; a withdrawn sign-up has none', async ({ page }) => {
+/** A new account with reminders on (as they are unless turned off) five minutes before; answers its settings screen. */
+async function remindedFiveMinutesBefore(page: Page): Promise<Locator> {
   const password = 'tovela123';
   await openSignedIn(page, await newAccount(password), password);
   await page.evaluate(() => navigator.serviceWorker.ready);
-
   await openByName(page, 'set_win');
   const settings = page.locator('[data-window="set_win"]');
   await expect(settings.getByRole('switch', { name: '活动提醒' })).toHaveAttribute('aria-checked', 'true');
   await settings.locator('[data-row="reminder-lead"]').click();
   await page.getByRole('button', { name: '提前5分钟' }).click();
   await expect(settings.locator('[data-row="reminder-lead"]')).toContainText('提前5分钟');
+  return settings;
+}
+
+test('a reminder comes the chosen lead before a signed-up activity; a withdrawn sign-up has none', async ({ page }) => {
+  await remindedFiveMinutesBefore(page);
 
   const stamp = Date.now();
   const kept = `五分钟后的夜跑${stamp}`;
@@ -48,13 +53,7 @@ test('a reminder comes the chosen lead before a signed-up activity; a withdrawn 
 });
 
 test('reminders turned off in the settings come no more', async ({ page }) => {
-  const password = 'tovela123';
-  await openSignedIn(page, await newAccount(password), password);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await openByName(page, 'set_win');
-  const settings = page.locator('[data-window="set_win"]');
-  await settings.locator('[data-row="reminder-lead"]').click();
-  await page.getByRole('button', { name: '提前5分钟' }).click();
+  const settings = await remindedFiveMinutesBefore(page);
   const name = `关掉提醒的讲座${Date.now()}`;
   const id = addActivityRunning(name, 5 + 6 / 60, 60);
   await signUp(page, id, name);
