@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import { updateThrough } from './workerUpdate.ts';
 
 /**
  * The web build's service worker: it keeps the app's files for a start without a network, shows
@@ -18,28 +19,8 @@ export async function workerRegistration(): Promise<ServiceWorkerRegistration | 
   return navigator.serviceWorker.getRegistration();
 }
 
-function installedOrGone(worker: ServiceWorker): Promise<boolean> {
-  return new Promise((resolve) => {
-    const settled = () => {
-      if (worker.state === 'installing') return;
-      worker.removeEventListener('statechange', settled);
-      resolve(worker.state === 'installed');
-    };
-    worker.addEventListener('statechange', settled);
-    settled();
-  });
-}
-
-/**
- * The update through the worker: it fetches the new build's files; once it has them it takes over
- * and the page reloads on them. False when there is no worker or no new build to take.
- */
+/** The update through the worker (see `updateThrough`); false where there is no worker. */
 export async function updateThroughWorker(): Promise<boolean> {
   const registration = await workerRegistration();
-  if (!registration || !takeOver) return false;
-  await registration.update();
-  const next = registration.installing ?? registration.waiting;
-  if (!next || !(await installedOrGone(next))) return false;
-  await takeOver(true);
-  return true;
+  return registration && takeOver ? updateThrough(registration, takeOver) : false;
 }
