@@ -3,7 +3,8 @@ import ICAL from 'ical.js';
 import { schoolInstant } from '@tovela/contract';
 import { expect, test } from '../support/test.ts';
 import { openByName } from '../support/app.ts';
-import { addActivityRunning, detail, withDatabase } from '../support/activities.ts';
+import { addActivityRunning, detail, feed, withDatabase } from '../support/activities.ts';
+import { api, newAccount, openWithSession, signIn } from '../support/api.ts';
 
 const schoolTime = (ms: number) =>
   new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium' }).format(new Date(ms));
@@ -38,4 +39,26 @@ test('"添加到日历" on a detail downloads a calendar file that holds the act
   expect(String(event!.component.getFirstPropertyValue('url'))).toMatch(new RegExp(`/share/activity\\?id=${id}$`));
   const trigger = event!.component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') as ICAL.Duration;
   expect(trigger.toSeconds()).toBe(-30 * 60);
+});
+
+test('the calendar screen hands over the month\'s signed-up activities as one file', async ({ page }) => {
+  const password = 'tovela123';
+  const session = await signIn(await newAccount(password), password);
+  const stamp = Date.now();
+  // a few minutes ahead: the same month as today on the school's clock but for the last minutes of a month
+  const signedUp = [`本月报名的讲座${stamp}`, `本月报名的夜跑${stamp}`];
+  for (const name of [...signedUp, `本月没报名的展览${stamp}`]) {
+    const id = addActivityRunning(name, 3, 60);
+    if (signedUp.includes(name)) expect((await api('Apiindex/wantStatus', { a_id: String(id) }, session)).status).toBe('200');
+  }
+  await openWithSession(page, session);
+  await feed(page).getByLabel('活动日历').click();
+  const calendar = page.locator('[data-window="calendar_win"]');
+  await expect(calendar.locator('[data-month-view]')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await calendar.locator('[data-action="export-month"]').click();
+  const text = await readFile(await (await download).path(), 'utf8');
+  const summaries = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => String(v.getFirstPropertyValue('summary')));
+  expect(summaries.sort()).toEqual([...signedUp].sort());
 });
