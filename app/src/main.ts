@@ -23,7 +23,7 @@ onRestart(() => {
   endSession();
   forgetAllOperations();
   startUp();
-  followReminders();
+  followReminders('start');
 });
 device.onBackKey(pressBack);
 
@@ -36,5 +36,5 @@ queueMicrotask(() => {
   device.onOpenedAt(openStartLink);
   sendKeptScansWhenOnline();
   prepareForOffline();
-  followReminders();
+  followReminders('start');
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { schoolInstant } from '@tovela/contract';
 import { createWebTimedNotices } from '../core/platform/reminderNotices.ts';
-import { planReminders, reminderSettingsOf } from './reminders.ts';
+import { planReminders, readReminded, remindedPart, reminderSettingsOf } from './reminders.ts';
 
 const now = schoolInstant('2027-01-08 17:00:00')!;
 const activity = (a_id: string, a_starttime: string) => ({ a_id, a_name: `活动${a_id}`, a_starttime, a_online: '2' as const, a_address: '东湖草坪' });
@@ -62,5 +62,19 @@ describe('timed notices on the web', () => {
     await notices.replace([{ id: '1', at: 1_000, title: 'A', body: '' }]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(showNotification).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sign-ups kept between starts', () => {
+  it('keep what a reminder needs and read back only what still reads as an activity', () => {
+    const listed = { ...activity('1', '2027-01-08 18:30:00'), a_content: '长长的介绍', man: 3 };
+    expect(remindedPart(listed)).toEqual(activity('1', '2027-01-08 18:30:00'));
+    const stored: unknown[] = JSON.parse(
+      JSON.stringify([remindedPart(listed), { a_id: 2, a_name: '数字编号', a_starttime: '2027-01-09 08:00:00', a_online: '1', a_address: '' }, { a_id: '3' }, 'text', null]),
+    );
+    expect(readReminded(stored)).toEqual([
+      activity('1', '2027-01-08 18:30:00'),
+      { a_id: '2', a_name: '数字编号', a_starttime: '2027-01-09 08:00:00', a_online: '1', a_address: '' },
+    ]);
   });
 });

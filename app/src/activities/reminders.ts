@@ -15,7 +15,21 @@ export function reminderSettingsOf(stored: Partial<ReminderSettings>): ReminderS
 
 export const leadText = (minutes: number): string => (minutes >= 60 && minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`);
 
-type RemindedActivity = Pick<ActivityRecord, 'a_id' | 'a_name' | 'a_starttime' | 'a_online' | 'a_address'>;
+export type RemindedActivity = Pick<ActivityRecord, 'a_id' | 'a_name' | 'a_starttime' | 'a_online' | 'a_address'>;
+
+/** What a reminder needs of an activity, kept between starts. */
+export const remindedPart = ({ a_id, a_name, a_starttime, a_online, a_address }: RemindedActivity): RemindedActivity => ({ a_id, a_name, a_starttime, a_online, a_address });
+
+/** The kept activities that still read as such; anything else kept is dropped. */
+export function readReminded(kept: readonly unknown[]): RemindedActivity[] {
+  return kept.flatMap((item) => {
+    if (!item || typeof item !== 'object') return [];
+    const a = item as Record<string, unknown>;
+    const texts = ['a_id', 'a_name', 'a_starttime', 'a_address'] as const;
+    if (!texts.every((k) => typeof a[k] === 'string' || typeof a[k] === 'number')) return [];
+    return [{ a_id: String(a.a_id), a_name: String(a.a_name), a_starttime: String(a.a_starttime), a_online: a.a_online === '1' ? '1' : '2', a_address: String(a.a_address) }];
+  });
+}
 
 /** A notice `leadMinutes` before each activity; none for one whose notice time has passed, so none comes twice. */
 export function planReminders(activities: readonly RemindedActivity[], now: number, leadMinutes: number): TimedNotice[] {

@@ -8,7 +8,7 @@ import { followReminders } from './reminders.ts';
 export function startSession(record: SessionRecord): void {
   writeSession(record);
   call('root1', 'chushihua');
-  followReminders();
+  followReminders('sign-in');
 }
 
 /** A registration, a reset or a WeChat binding signed the user in: the session starts on the tab shell. */

@@ -22,6 +22,7 @@ const keys = {
   appearance: 'appearance',
   reminders: (userId: string) => `reminders_${userId}`,
   mutedPartners: (userId: string) => `muted_${userId}`,
+  signedUp: (userId: string) => `signedUp_${userId}`,
 } as const;
 
 let kv: KeyValueStore = typeof localStorage === 'undefined' ? createMemoryStore() : createWebStore(localStorage);
@@ -143,6 +144,15 @@ export const reminderSettings = {
     return { ...(typeof on === 'boolean' ? { on } : {}), ...(typeof leadMinutes === 'number' ? { leadMinutes } : {}) };
   },
   write: (userId: string, settings: ReminderSettings): void => kv.set(keys.reminders(userId), settings),
+};
+
+/** The activities an account signed up for, as the service last listed them: the reminders of the next start come from here. */
+export const signedUpActivities = {
+  read(userId: string): unknown[] {
+    const stored = kv.get(keys.signedUp(userId));
+    return Array.isArray(stored) ? stored : [];
+  },
+  write: (userId: string, activities: readonly object[]): void => kv.set(keys.signedUp(userId), activities),
 };
 
 /** The chat partners an account silenced: their messages raise no notice. */
