@@ -38,6 +38,20 @@ describe('the paged list', () => {
     expect(t.pages()).toEqual([1, 2, 3, 1]);
   });
 
+  it('load more leaves out what a page reaches again after items were added above it, and a page of only those does not end the list', () => {
+    const fake = createFakeServices();
+    const list = createPagedList(fake.services, 'Apiindex/index', { fields: () => ({ keyword: '' }), keyOf: (a) => String(a.a_id) });
+    const answer = (...ids: string[]) => fake.answer('200', ids.map((a_id) => ({ a_id })));
+    list.first();
+    answer('5', '4');
+    list.more();
+    answer('4', '3');
+    list.more();
+    answer('3');
+    expect(list.items.value.map((a) => a.a_id)).toEqual(['5', '4', '3']);
+    expect(list.state.value).toBe('idle');
+  });
+
   it('a refresh shows no indicator, animates until its reply and replaces the items', () => {
     const t = setup();
     t.list.first();

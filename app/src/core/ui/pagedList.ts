@@ -21,9 +21,14 @@ export type ItemOf<P extends PagedPath> = ReplyOf<P> extends ReadonlyArray<infer
 /** A "200" page with the keys its endpoint answers beside `msg` (which a service may leave out). */
 export type PageReply<P extends PagedPath> = Reply<ReplyOf<P>> & Partial<ExtrasOf<P>>;
 
-export interface LoaderOptions<R> {
+export interface LoaderOptions<R, T = never> {
   /** runs after every answer the list takes, with what the source handed over beside the items */
   onPage?: (reply: R, mode: LoadMode) => void;
+  /**
+   * What tells items apart: a load-more leaves out those already listed, which a page reaches again
+   * when items were added before it since the pages above were taken.
+   */
+  keyOf?: (item: T) => string;
   /**
    * While false a refresh or a load-more asks nothing: it clears the list, shows the empty
    * state and ends the refresh animation. A first load always asks.
@@ -31,7 +36,7 @@ export interface LoaderOptions<R> {
   enabled?: () => boolean;
 }
 
-export interface PagedListOptions<P extends PagedPath> extends LoaderOptions<PageReply<P>> {
+export interface PagedListOptions<P extends PagedPath> extends LoaderOptions<PageReply<P>, ItemOf<P>> {
   /** the fields besides "page", read at each request */
   fields: () => Omit<FieldsOf<P>, 'page'>;
 }
@@ -80,7 +85,7 @@ export type PageSource<T, R> = (page: number, mode: LoadMode, answer: PageAnswer
  * page, asks nothing, and after a failure it repeats the failed load. The counter moves only with
  * a page taken, so a failed page is asked again. Nothing here asks for a page on its own.
  */
-export function createPageLoader<T, R>(source: PageSource<T, R>, options: LoaderOptions<R> = {}): PageLoader<T> {
+export function createPageLoader<T, R>(source: PageSource<T, R>, options: LoaderOptions<R, T> = {}): PageLoader<T> {
   const items = ref([]) as Ref<T[]>;
   const page = ref(1);
   const empty = ref(false);
@@ -91,6 +96,13 @@ export function createPageLoader<T, R>(source: PageSource<T, R>, options: Loader
   /** the load whose answer counts */
   let current = 0;
   let failedMode: LoadMode = 'first';
+
+  function unlisted(got: T[]): T[] {
+    const keyOf = options.keyOf;
+    if (!keyOf) return got;
+    const listed = new Set(items.value.map(keyOf));
+    return got.filter((item) => !listed.has(keyOf(item)));
+  }
 
   function clear(to: 'idle' | 'done' = 'idle'): void {
     current += 1;
@@ -113,7 +125,7 @@ export function createPageLoader<T, R>(source: PageSource<T, R>, options: Loader
           if (live()) {
             page.value = asked;
             if (mode !== 'more') items.value = got;
-            else if (got.length > 0) items.value = [...items.value, ...got];
+            else if (got.length > 0) items.value = [...items.value, ...unlisted(got)];
             if (mode !== 'more' || got.length > 0) empty.value = got.length === 0;
             state.value = got.length === 0 ? 'done' : 'idle';
             refreshing.value = false;
