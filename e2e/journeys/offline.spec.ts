@@ -79,3 +79,17 @@ test.describe('installed and offline', () => {
     expect(session.user_id).not.toBe(partnerId);
   });
 });
+
+test('a home feed whose first requests get no answer says it failed, not that there is nothing, and loads on a retry', async ({ page }) => {
+  const unanswered = /\/Apiindex\/(getLunbo|index)\b/;
+  await page.route(unanswered, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const home = shownFrame(page, 'main1_win');
+  await expect(home.locator('[data-part="retry"]')).toBeVisible();
+  await expect(home.getByText(/^暂无/)).toHaveCount(0);
+
+  await page.unroute(unanswered);
+  await home.locator('[data-part="retry"]').click();
+  await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
+  await expect(home.getByText('登录后查看我的活动')).toBeVisible();
+});
