@@ -112,8 +112,9 @@ function keptRecords(rows: readonly RecordRow[]): ActivityRecord[] {
 
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
+const feedQuery = (db: Db, page: Window) => newestFirst(approved(db), page);
 // every home screen opens on these pages, the same for everyone
-const feedPage = compiledOnce((db, page: Window) => newestFirst(approved(db), page), { keptUntilWrite: true });
+const feedPage = compiledOnce(feedQuery, { keptUntilWrite: true });
 const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: string }) =>
   newestFirst(
     approved(db).where((eb) =>
@@ -141,7 +142,7 @@ const ownListed = 10;
  * join it writes them to a temporary table first, which on every request cost several times the rest.
  * Asked with every feed page a signed-in user loads, so kept until a write.
  */
-const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
+const ownQuery = (db: Db, userId: number) =>
   db
     .selectFrom((eb) =>
       eb
@@ -158,9 +159,32 @@ const ownRows = compiledOnce((db, { userId }: { userId: number }) =>
     .where('a.review', '=', '1')
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
-    .limit(sql.lit(ownListed)),
-  { keptUntilWrite: true },
+    .limit(sql.lit(ownListed));
+const ownRows = compiledOnce((db, { userId }: { userId: number }) => ownQuery(db, userId), { keptUntilWrite: true });
+
+/*
+ * The feed's page and the user's own activities in one statement, for PostgreSQL, where nothing is
+ * kept and every statement is a round trip: each part as its own query orders it, `k` its sort key.
+ */
+const pageAndOwnRows = compiledOnce((db, { userId, offset }: Window & { userId: number }) =>
+  db
+    .selectFrom(feedQuery(db, { offset }).select([sql.lit(0).as('part'), 'a.created_at as k']).as('p'))
+    .selectAll()
+    .unionAll(db.selectFrom(ownQuery(db, userId).select([sql.lit(1).as('part'), 'a.starts_at as k']).as('o')).selectAll())
+    .orderBy('part')
+    .orderBy('k', 'desc')
+    .orderBy('a_id', 'desc'),
 );
+
+/**
+ * A page of the feed (as `activityPage`) with the user's own activities (as `ownActivities`). On
+ * SQLite both are kept reads; on PostgreSQL the feed's first pages take one statement for both.
+ */
+export async function pageAndOwn(db: Db, keyword: string, page: number, userId: number): Promise<{ page: ActivityRecord[]; own: ActivityRecord[] }> {
+  if (keyword !== '' || dialectOf(db) !== 'postgres') return { page: await activityPage(db, keyword, page), own: await ownActivities(db, userId) };
+  const rows = await pageAndOwnRows(db, { userId, ...windowOf(page) });
+  return { page: asRecords(rows.filter((row) => row.part === 0)), own: asRecords(rows.filter((row) => row.part === 1)) };
+}
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
 export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {

@@ -3,7 +3,7 @@ import { asFlag, mayInClub, Status } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, limitedText, page } from '../api/fields.ts';
 import {
-  activityPage, countView, isFavourite, isSignedUp, ownActivities, toggleFavourite, toggleSignup, visibleActivity,
+  activityPage, countView, isFavourite, isSignedUp, pageAndOwn, toggleFavourite, toggleSignup, visibleActivity,
 } from './activities.ts';
 import { banner, bannerSlides } from './banners.ts';
 import { isMember, roleIn } from '../clubs/clubs.ts';
@@ -32,8 +32,10 @@ export const apiindex = defineController('Apiindex', {
     auth: 'optional',
     fields: z.object({ page, keyword: limitedText(10_000).default('') }),
     handler: async ({ db, caller, fields }) => {
-      const hot = caller.kind === 'user' ? await ownActivities(db, caller.userId) : [];
-      return { ...ok(await activityPage(db, fields.keyword.trim(), fields.page)), hot };
+      const keyword = fields.keyword.trim();
+      if (caller.kind !== 'user') return { ...ok(await activityPage(db, keyword, fields.page)), hot: [] };
+      const { page, own } = await pageAndOwn(db, keyword, fields.page, caller.userId);
+      return { ...ok(page), hot: own };
     },
   },
   getLunbo: {

@@ -7,7 +7,7 @@ import { now } from '../time/clock.ts';
 import { resolveCaller } from '../accounts/sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
 import type { SeenSignatures } from './replays.ts';
-import { replyText } from './json.ts';
+import { replyBytes } from './json.ts';
 import { BodyError, formBody, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 
 export interface ApiOptions {
@@ -52,7 +52,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
   for (const action of actions) {
     if (!(isPath(action.path) || isStandInPath(action.path)) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
     seen.add(action.path);
-    app.post(`/${action.path}`, async (request, reply) => reply.type('application/json; charset=utf-8').send(replyText(await answer(action, request))));
+    app.post(`/${action.path}`, async (request, reply) => reply.type('application/json; charset=utf-8').send(replyBytes(await answer(action, request))));
   }
 
   async function answer(action: Action, request: FastifyRequest): Promise<Reply> {

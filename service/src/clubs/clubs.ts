@@ -3,7 +3,9 @@ import type {
   MemberRole, MembershipCode,
 } from '@tovela/contract';
 import { clubRights, clubRole, memberRoles, roleLabels } from '@tovela/contract';
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/open.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import { containsText } from '../db/dialect.ts';
 import { withNotices, writeNotice } from './notices.ts';
 import { now } from '../time/clock.ts';
@@ -64,14 +66,15 @@ export async function removeMember(db: Db, clubId: number, userId: number): Prom
 }
 
 /** The user's role in the club; undefined when he does not belong to it. */
+// every activity's detail asks it of its viewer, and memberships change far less often
+const roleRows = compiledOnce(
+  (db, { clubId, userId }: { clubId: number; userId: number }) =>
+    db.selectFrom('club_members').select('role').where('assn_id', '=', clubId).where('user_id', '=', userId).where('role', 'in', memberRoles).limit(sql.lit(1)),
+  { keptUntilWrite: true },
+);
+
 export async function roleIn(db: Db, clubId: number, userId: number): Promise<MemberRole | undefined> {
-  const row = await db
-    .selectFrom('club_members')
-    .select('role')
-    .where('assn_id', '=', clubId)
-    .where('user_id', '=', userId)
-    .where('role', 'in', memberRoles)
-    .executeTakeFirst();
+  const [row] = await roleRows(db, { clubId, userId });
   return row?.role as MemberRole | undefined;
 }
 
