@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isStatus, Status } from '@tovela/contract';
-import { prefetchScreen } from '../core/container/index.ts';
+import { holdWindow, prefetchScreen } from '../core/container/index.ts';
 import type { Services } from '../core/services/index.ts';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */
@@ -51,14 +51,24 @@ export function createShell(services: Services, session: SessionParts) {
 
   /** Publish check: the publish form, or the school search for a user without a school. */
   function toWhereee(): void {
-    // the form's file comes while the check is out
+    // the form moves in at the tap and its file comes while the check is out
+    const form = holdWindow('main3_win');
     prefetchScreen('main3_win');
-    services.request('Fabu/checkSchool', {}, (school) => services.openWindow('main3_win', { school: String(school) }), {
-      refused: (reply) => {
-        if (isStatus(reply, Status.noSchool)) services.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
-        else services.toast(reply.msg);
+    services.request(
+      'Fabu/checkSchool',
+      {},
+      (school) => {
+        if (form.open) services.openWindow('main3_win', { school: String(school) });
       },
-    });
+      {
+        refused: (reply) => {
+          form.release();
+          if (isStatus(reply, Status.noSchool)) services.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
+          else services.toast(reply.msg);
+        },
+        failed: form.release,
+      },
+    );
   }
 
   const operations = {
