@@ -51,9 +51,10 @@ export function createShell(services: Services, session: SessionParts) {
 
   /** Publish check: the publish form, or the school search for a user without a school. */
   function toWhereee(): void {
-    // the form moves in at the tap and its file comes while the check is out
+    // the form moves in at the tap, and its file and its first step's come while the check is out
     const form = holdWindow('main3_win');
     prefetchScreen('main3_win');
+    prefetchScreen('main3_frm1');
     services.request(
       'Fabu/checkSchool',
       {},
