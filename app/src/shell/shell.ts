@@ -44,7 +44,11 @@ export function createShell(services: Services, session: SessionParts) {
   function showTab(index: Exclude<TabIndex, 2>): void {
     state.shownTab = index;
     state.selected = index;
-    if (index === 1) state.clubsShown = true;
+    if (index === 1 && !state.clubsShown) {
+      // the directory inside the Clubs tab loads beside the tab's own file, not once the tab is drawn
+      prefetchScreen('main2_frm');
+      state.clubsShown = true;
+    }
     if (index === 4) state.meShown = true;
     session.setStatusBar(index === 4 ? 'dark' : 'light');
   }
