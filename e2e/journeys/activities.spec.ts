@@ -111,9 +111,12 @@ test.describe('the home feed', () => {
     });
     await page.goto('/');
     await expect(page.getByText('轮播图加载失败')).toBeVisible();
+    // the first page left beside the banners, before their refusal; the list never took it
+    pages.length = 0;
     // a turn of the wheel at the bottom of the short feed is a load-more
     await feed(page).locator('.scroller').hover();
     await page.mouse.wheel(0, 400);
+    await expect(feed(page).locator('[data-list="club"] .activity-card')).toHaveCount(0);
     await feed(page).locator('.search').click();
     const login = page.locator('[data-window="login_win"]');
     await login.getByPlaceholder('请输入您手机号').fill(phone);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isStatus, Status } from '@tovela/contract';
-import { prefetchScreen } from '../core/container/index.ts';
+import { holdWindow, prefetchScreen } from '../core/container/index.ts';
 import type { Services } from '../core/services/index.ts';
 
 /** The tab bar and the frame group share this order; index 2 is the centre Publish item. */
@@ -44,21 +44,36 @@ export function createShell(services: Services, session: SessionParts) {
   function showTab(index: Exclude<TabIndex, 2>): void {
     state.shownTab = index;
     state.selected = index;
-    if (index === 1) state.clubsShown = true;
+    if (index === 1 && !state.clubsShown) {
+      // the directory inside the Clubs tab loads beside the tab's own file, not once the tab is drawn
+      prefetchScreen('main2_frm');
+      state.clubsShown = true;
+    }
     if (index === 4) state.meShown = true;
     session.setStatusBar(index === 4 ? 'dark' : 'light');
   }
 
   /** Publish check: the publish form, or the school search for a user without a school. */
   function toWhereee(): void {
-    // the form's file comes while the check is out
+    // the form moves in at the tap, and its file and its first step's come while the check is out
+    const form = holdWindow('main3_win');
     prefetchScreen('main3_win');
-    services.request('Fabu/checkSchool', {}, (school) => services.openWindow('main3_win', { school: String(school) }), {
-      refused: (reply) => {
-        if (isStatus(reply, Status.noSchool)) services.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
-        else services.toast(reply.msg);
+    prefetchScreen('main3_frm1');
+    services.request(
+      'Fabu/checkSchool',
+      {},
+      (school) => {
+        if (form.open) services.openWindow('main3_win', { school: String(school) });
       },
-    });
+      {
+        refused: (reply) => {
+          form.release();
+          if (isStatus(reply, Status.noSchool)) services.openWindow('seachSchool_win', { winNameee: 'root1', frmNameee: 'root1', type: '1' });
+          else services.toast(reply.msg);
+        },
+        failed: form.release,
+      },
+    );
   }
 
   const operations = {

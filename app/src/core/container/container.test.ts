@@ -6,7 +6,7 @@ import ContainerView from './ContainerView.vue';
 import { useScreen } from './index.ts';
 import { addressOf, registerScreens } from './screens.ts';
 import * as stack from './stack.ts';
-import { closeFrame, closeToWindow, closeWindow, exitApp, openFrame, restart, setExitHandler, windows, type PageParams } from './stack.ts';
+import { closeFrame, closeToWindow, closeWindow, exitApp, holdWindow, openFrame, restart, setExitHandler, windows, type PageParams } from './stack.ts';
 
 const none = { component: () => Promise.resolve({ default: defineComponent({ render: () => null }) }) };
 registerScreens({ root1: none, a_win: none, b_win: none, c_win: none, pick_frm: none, a_tab: { ...none, host: 'root1' }, d_win: { ...none, frame: 'd_frm' } });
@@ -68,6 +68,29 @@ describe('the window stack', () => {
     openWindow('b_win');
     openWindow('a_win', { k: '2' });
     expect(windows.map((w) => [w.name, w.params.k])).toEqual([['root1', undefined], ['b_win', undefined], ['a_win', '2']]);
+  });
+
+  it('a held window moves in at once and is the opened one, keeps its moment for shown, and is gone when released or left', () => {
+    const held = holdWindow('a_win');
+    const entry = windows.at(-1)!;
+    expect([entry.name, entry.waiting, entry.shown, held.open]).toEqual(['a_win', true, false, true]);
+    vi.advanceTimersByTime(150);
+    openWindow('a_win', { school: 's9' });
+    expect(windows.map((w) => [w.id, w.name, w.params.school, w.waiting])).toEqual([[windows[0]!.id, 'root1', undefined, false], [entry.id, 'a_win', 's9', false]]);
+    vi.advanceTimersByTime(50);
+    expect(windows.at(-1)!.shown).toBe(true);
+    // opened: a late release leaves the window alone
+    held.release();
+    expect(windows.map((w) => w.name)).toEqual(['root1', 'a_win']);
+
+    closeWindow();
+    const refused = holdWindow('a_win');
+    refused.release();
+    expect(windows.map((w) => w.name)).toEqual(['root1']);
+
+    const left = holdWindow('a_win');
+    closeWindow();
+    expect(left.open).toBe(false);
   });
 
   it('refuses a name registered twice', () => {

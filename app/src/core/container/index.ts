@@ -6,7 +6,7 @@ import { openFrame, type PageParams } from './stack.ts';
 export { call, callScreen, useOperations } from './calls.ts';
 export { openLayer, useBackKey, useLayer } from './backKey.ts';
 export { defineScreens, prefetchScreen, screenFiles, type ScreenTypes } from './screens.ts';
-export { closeToWindow, closeWindow, openWindow, showDelayMs, type PageParams } from './stack.ts';
+export { closeToWindow, closeWindow, holdWindow, openWindow, showDelayMs, type PageParams } from './stack.ts';
 
 /** Page parameters come from outside the code (links, other screens): any may be missing. */
 type ScreenParams<N extends ScreenName> = [N] extends [never] ? PageParams : Readonly<Partial<ParamsOf<N>>>;

@@ -17,6 +17,8 @@ export interface WindowEntry {
   shown: boolean;
   /** overlay frames above the window's own content, newest last */
   overlays: FrameEntry[];
+  /** drawn as its header and a spinner: the window is opened once a check that must come first answers */
+  waiting?: boolean;
 }
 
 /** A window opened above another shows this long after the call. */
@@ -55,16 +57,48 @@ export function openWindow<N extends ScreenName>(name: N, ...[params]: ParamsArg
     console.error(`openWindow: no screen is registered as "${name}"`);
     return;
   }
+  const held = windows.at(-1);
+  if (held?.waiting && held.name === name) {
+    // the window has been moving in since the tap: its screen takes its place where it stands
+    held.params = { ...(params as PageParams) };
+    held.waiting = false;
+    return;
+  }
+  pushWindow(name, params as PageParams | undefined, false);
+}
+
+/**
+ * Starts a window's opening before a check that decides whether it opens is answered: it moves in
+ * from the tap with its header and a spinner, `openWindow` of the same name then draws its screen
+ * in place, and `release` takes it away (on a refusal or no reply). `open` is false once the user
+ * has left it, so the screen is not opened behind his back.
+ */
+export function holdWindow(name: string): { readonly open: boolean; release: () => void } {
+  const entry = screenEntry(name) ? pushWindow(name, {}, true) : undefined;
+  const live = () => (entry ? windows.find((w) => w.id === entry.id) : undefined);
+  return {
+    get open() {
+      return !entry || live()?.waiting === true;
+    },
+    release: () => {
+      const index = entry ? windows.findIndex((w) => w.id === entry.id && w.waiting) : -1;
+      if (index > 0) windows.splice(index, 1);
+    },
+  };
+}
+
+function pushWindow(name: string, params: PageParams | undefined, waiting: boolean): WindowEntry {
   const existing = windows.findIndex((w) => w.name === name);
   if (existing >= 0) windows.splice(existing, 1);
   // The first window, the shell at a start, has nothing beneath it to wait for: it shows once drawn.
-  const entry: WindowEntry = { id: nextId++, name, params: { ...(params as PageParams) }, shown: windows.length === 0, overlays: [] };
+  const entry: WindowEntry = { id: nextId++, name, params: { ...params }, shown: windows.length === 0, overlays: [], waiting };
   windows.push(entry);
-  if (entry.shown) return;
+  if (entry.shown) return entry;
   setTimeout(() => {
     const live = windows.find((w) => w.id === entry.id);
     if (live) live.shown = true;
   }, showDelayMs);
+  return entry;
 }
 
 /** Closes the named window, or the top one; the root window is never closed this way. */

@@ -45,17 +45,47 @@ function onScreenNow(el: Element): boolean {
   return box.width > 0 && box.bottom > 0 && box.top < 1.5 * innerHeight && box.right > 0 && box.left < innerWidth;
 }
 
+interface Check {
+  el: Element;
+  near: () => void;
+  stop?: () => void;
+  stopped: boolean;
+}
+
+/**
+ * Pictures mounted together are measured together, after the last of them: a picture told it is
+ * near changes what the next one would measure, and measuring each in turn would lay the page out
+ * once per picture.
+ */
+let checks: Check[] = [];
+function measureMounted(): void {
+  const batch = checks;
+  checks = [];
+  const onScreen = batch.map((check) => !check.stopped && onScreenNow(check.el));
+  batch.forEach((check, i) => {
+    if (check.stopped) return;
+    if (onScreen[i]) return check.near();
+    const observer = observerFor(scrollerOf(check.el));
+    waiting.set(check.el, check.near);
+    observer.observe(check.el);
+    check.stop = () => {
+      waiting.delete(check.el);
+      observer.unobserve(check.el);
+    };
+  });
+}
+
 /** Calls `near` once `el` is near the viewport; the answer stops waiting (the element leaves first). */
 export function whenNearViewport(el: Element, near: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined' || onScreenNow(el)) {
+  if (typeof IntersectionObserver === 'undefined') {
     near();
     return () => {};
   }
-  const observer = observerFor(scrollerOf(el));
-  waiting.set(el, near);
-  observer.observe(el);
+  const check: Check = { el, near, stopped: false };
+  if (checks.length === 0) queueMicrotask(measureMounted);
+  checks.push(check);
   return () => {
-    waiting.delete(el);
-    observer.unobserve(el);
+    check.stopped = true;
+    check.stop?.();
   };
 }

@@ -215,4 +215,15 @@ describe('a request sent ahead', () => {
     expect(t.events).toEqual(['endBusy', 'toast:网络连接超时']);
     expect(t.sent).toHaveLength(1);
   });
+
+  it('that failed before the screen asked is not taken: the screen sends afresh', async () => {
+    let online = false;
+    const t = setup({ reply: async () => (online ? new Response('{"status":"200","msg":[{"a_id":1}]}') : Promise.reject(new Error('offline'))) });
+    t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    online = true;
+    const { reply } = await t.call({ keyword: '', page: 1 });
+    expect(reply).toEqual({ status: '200', msg: [{ a_id: 1 }] });
+    expect(t.sent).toHaveLength(2);
+  });
 });

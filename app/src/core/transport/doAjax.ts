@@ -118,8 +118,14 @@ export function createTransport(deps: TransportDeps) {
     const { userId, token } = deps.identity();
     const { body, headers } = signedBody({ values });
     const text = fetchText(endpoint, 'POST', body, headers);
-    ahead.set(aheadKey(endpoint, values, userId, token), { at: deps.now(), text });
-    // a failure is the taker's to report; unclaimed, it is nobody's
+    const key = aheadKey(endpoint, values, userId, token);
+    const sent = { at: deps.now(), text };
+    ahead.set(key, sent);
+    // a failure is the taker's to report while it is on its way; one that has come already (the
+    // phone was offline) is not handed to a screen that asks later, which sends afresh
+    text.catch(() => {
+      if (ahead.get(key) === sent) ahead.delete(key);
+    });
     text.then((body) => {
       const reply: unknown = JSON.parse(body);
       if (reply && typeof reply === 'object' && !Array.isArray(reply)) then?.(reply as Reply);

@@ -3,13 +3,16 @@ import { reactive } from 'vue';
 
 vi.mock('../container/stack.ts', () => ({ openWindow: vi.fn() }));
 vi.mock('./toast.ts', () => ({ toast: vi.fn() }));
+vi.mock('../transport/index.ts', () => ({ postAhead: vi.fn() }));
 const { openWindow } = await import('../container/stack.ts');
+const { postAhead } = await import('../transport/index.ts');
 const { toast } = await import('./toast.ts');
 const { openActive, openChat, openMyFriends, openSetuan } = await import('./openers.ts');
 
 beforeEach(() => {
   vi.mocked(openWindow).mockClear();
   vi.mocked(toast).mockClear();
+  vi.mocked(postAhead).mockClear();
 });
 
 describe('the openers', () => {
@@ -22,11 +25,12 @@ describe('the openers', () => {
     expect(openWindow).toHaveBeenCalledWith(win, params);
   });
 
-  it('openActive opens the detail and raises the row view count 500 ms later', () => {
+  it('openActive opens the detail, its activity asked for at once, and raises the row view count 500 ms later', () => {
     vi.useFakeTimers();
     const row = reactive({ a_id: '12', a_browse: 0 });
     openActive(row);
     expect(openWindow).toHaveBeenCalledWith('main1_detalis_win', { a_id: '12' });
+    expect(postAhead).toHaveBeenCalledWith('Apiindex/activeInfo', { a_id: '12' });
     vi.advanceTimersByTime(499);
     expect(row.a_browse).toBe(0);
     vi.advanceTimersByTime(1);
@@ -41,6 +45,7 @@ describe('the openers', () => {
     vi.advanceTimersByTime(1000);
     expect(toast).toHaveBeenCalledWith('尚未通过不能编辑');
     expect(openWindow).not.toHaveBeenCalled();
+    expect(postAhead).not.toHaveBeenCalled();
     expect(row.a_browse).toBe(5);
     vi.useRealTimers();
   });

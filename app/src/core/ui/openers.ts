@@ -1,5 +1,6 @@
 import type { ActivityRecord } from '@tovela/contract';
 import { openWindow, type PageParams } from '../container/stack.ts';
+import { postAhead } from '../transport/index.ts';
 import { toast } from './toast.ts';
 
 type Id = string | number;
@@ -31,7 +32,10 @@ export function openActive(row: ActivityRow, extra: PageParams = {}): void {
     toast('尚未通过不能编辑');
     return;
   }
-  openWindow('main1_detalis_win', { ...extra, a_id: String(row.a_id) });
+  const aId = String(row.a_id);
+  // the activity comes while the detail's file does; the screen's own request takes this reply
+  postAhead('Apiindex/activeInfo', { a_id: aId });
+  openWindow('main1_detalis_win', { ...extra, a_id: aId });
   setTimeout(() => {
     row.a_browse = (Number(row.a_browse) || 0) + 1;
   }, viewRaiseDelayMs);

@@ -200,7 +200,9 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
   /**
    * The drawn rows change only once they reach less than half the overscan beyond the viewport,
    * and then by a whole overscan's worth: fewer, larger changes, as each costs a layout and a
-   * paint of all the rows in sight besides the rows it adds. New items are drawn afresh.
+   * paint of all the rows in sight besides the rows it adds. New items are drawn afresh; the
+   * first rows of a list that had none are only those in sight, and the overscan comes a frame
+   * later, so a screen's first content is not held back by rows nobody sees yet.
    */
   function update(newItems = false): void {
     const viewport = scroller.value?.clientHeight ?? 0;
@@ -208,8 +210,13 @@ export function useRowWindow<T>(scroller: Ref<HTMLElement | null>, rows: Ref<HTM
     const overscan = overscanFor(viewport, speed.next(at, performance.now()));
     const drawn = shown.value;
     const margin = { above: overscan.above * keptShare, below: overscan.below * keptShare };
-    const next = !newItems && layout.reaches(drawn, at, viewport, margin) ? layout.respaced(drawn) : layout.window(at, viewport, overscan);
+    const firstRows = newItems && drawn.end === 0;
+    let next: RowWindow;
+    if (firstRows) next = layout.window(at, viewport, 0);
+    else if (!newItems && layout.reaches(drawn, at, viewport, margin)) next = layout.respaced(drawn);
+    else next = layout.window(at, viewport, overscan);
     if (!sameWindow(next, drawn)) shown.value = next;
+    if (firstRows && next.end > 0) updateNextFrame();
   }
 
   let frame = 0;
