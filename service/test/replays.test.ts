@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seenInProcess } from '../src/api/replays.ts';
+import { setClock } from '../src/time/clock.ts';
 import { demoAccounts } from '../src/seed/index.ts';
 import { build, guest, signedInUser, signedPost, transport, type Session } from './helpers.ts';
 import { sessionOf } from './accountHelpers.ts';
@@ -32,6 +34,30 @@ describe('one process', () => {
     const both = await Promise.all([ada, bo].map((who: Session) => signedPost(app, 'Apiindex/indexDateNoteAdd', memo('同一刻'), who, { at })));
     expect(both.map((reply) => reply.status)).toEqual(['200', '200']);
     for (let i = 0; i < 2; i++) expect((await signedPost(app, 'Apiindex/getLunbo', {}, guest, { at })).status).toBe('200');
+  });
+});
+
+describe('one process\'s record of signatures', () => {
+  afterEach(() => setClock(Date.now));
+
+  it('keeps each signature until its own end, whatever order the ends come in, and takes it again after', async () => {
+    const start = 1_000_000;
+    let at = start;
+    setClock(() => at);
+    const seen = seenInProcess();
+    // taken in one order, ending in another: the long one first, then ones ending sooner
+    const ends: Record<string, number> = { long: 600_000, short: 1_500, middle: 30_000 };
+    for (const [name, forMs] of Object.entries(ends)) expect(await seen.firstUse(name, forMs)).toBe(true);
+    const kept = new Set(Object.keys(ends));
+    for (const step of [1_000, 1_499, 1_500, 29_999, 30_000, 599_999, 600_000]) {
+      at = start + step;
+      for (const name of kept) {
+        const taken = await seen.firstUse(name, 60_000);
+        expect(taken, `${name} at +${step}`).toBe(step >= (ends[name] ?? 0));
+        if (taken) kept.delete(name);
+      }
+    }
+    expect(kept.size).toBe(0);
   });
 });
 

@@ -11,24 +11,42 @@ export interface SeenSignatures {
   close(): Promise<void>;
 }
 
-/** One process's signatures, each dropped once its time is up. */
+/**
+ * One process's signatures, each dropped once its time is up. They are also filed by the second
+ * they end in, so dropping the ended ones reads only those, not every signature of the window
+ * (millions at a busy service's rates).
+ */
 export function seenInProcess(): SeenSignatures {
   const until = new Map<string, number>();
-  let sweepAt = 0;
+  const endingIn = new Map<number, string[]>();
+  let sweptTo = Math.floor(now() / 1000);
+  const sweep = (at: number) => {
+    const second = Math.floor(at / 1000);
+    if (second <= sweptTo) return;
+    for (const [ends, signatures] of endingIn) {
+      if (ends > second) continue;
+      for (const kept of signatures) if ((until.get(kept) ?? Infinity) <= at) until.delete(kept);
+      endingIn.delete(ends);
+    }
+    sweptTo = second;
+  };
   return {
     async firstUse(signature, forMs) {
       const at = now();
-      if (at >= sweepAt) {
-        for (const [kept, end] of until) if (end <= at) until.delete(kept);
-        sweepAt = at + 10_000;
-      }
+      sweep(at);
       const end = until.get(signature);
       if (end !== undefined && end > at) return false;
-      until.set(signature, at + forMs);
+      const ends = at + forMs;
+      until.set(signature, ends);
+      const second = Math.ceil(ends / 1000);
+      const filed = endingIn.get(second);
+      if (filed) filed.push(signature);
+      else endingIn.set(second, [signature]);
       return true;
     },
     async close() {
       until.clear();
+      endingIn.clear();
     },
   };
 }
