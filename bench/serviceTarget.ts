@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -33,6 +33,7 @@ if (kind === 'bare') {
   ready({ port: Number(new URL(address).port) });
 } else {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-bench-service-'));
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const database = kind === 'postgres' && first ? { url: first } : { file: join(dataDir, 'bench.sqlite') };
   const app = await buildService({
     database, dataDir, mode: 'production', staticDir: join(dataDir, 'none'), signing: benchSigning,
