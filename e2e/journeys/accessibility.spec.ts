@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import type { ScreenCheck } from '../support/screenCheck.ts';
-import { shownFrame, tab } from '../support/app.ts';
+import { settled, shownFrame, tab } from '../support/app.ts';
 import { activityIdNamed, clubCard, detail, feed } from '../support/activities.ts';
 import { meTab, signInOnScreen, win } from '../support/personal.ts';
 import { api, newAccount, signIn } from '../support/api.ts';
@@ -15,14 +15,6 @@ import { api, newAccount, signIn } from '../support/api.ts';
 async function expectReadable(check: ScreenCheck, page: Page, screen: string): Promise<void> {
   const { faults } = await check.check(page, screen);
   expect.soft(faults, screen).toEqual([]);
-}
-
-/** The window is shown and stands still: its opening transition is over, so colours are measured as drawn. */
-async function settled(page: Page, name: string): Promise<void> {
-  await expect(win(page, name)).toHaveClass(/shown/);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
 }
 
 const back = (page: Page, name: string) => win(page, name).getByRole('button', { name: '返回', exact: true }).click();
