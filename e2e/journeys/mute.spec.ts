@@ -1,24 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/test.ts';
 import { newAccount } from '../support/api.ts';
-import { device, openByName as open, signedIn } from '../support/app.ts';
+import { device, openByName as open, signedIn, swipeLeft } from '../support/app.ts';
 
 const password = 'tovela123';
 const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.length);
-
-/** A finger dragging a row from its right edge to its left, as a swipe cell opens on a phone. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('no row to swipe');
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - ((box.width - 60) * step) / 8, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function send(page: Page, to: string, text: string): Promise<void> {
   await open(page, 'chat_win', { rowid: to });
