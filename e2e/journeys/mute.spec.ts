@@ -6,11 +6,16 @@ import { device, openByName as open, signedIn, swipeLeft } from '../support/app.
 const password = 'tovela123';
 const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.length);
 
-async function send(page: Page, to: string, text: string): Promise<void> {
-  await open(page, 'chat_win', { rowid: to });
+/** Writes and sends a message in the chat window already open. */
+async function write(page: Page, text: string): Promise<void> {
   const bar = page.locator('[data-window="chat_win"] .chat-bar');
   await bar.locator('textarea').fill(text);
   await bar.getByRole('button', { name: '发送' }).click();
+}
+
+async function send(page: Page, to: string, text: string): Promise<void> {
+  await open(page, 'chat_win', { rowid: to });
+  await write(page, text);
   await expect(page.locator('[data-window="chat_win"] .message .bubble.text').last()).toHaveText(text);
 }
 
@@ -29,16 +34,14 @@ test('a muted partner\'s messages are listed as always and raise no notice, mute
   await expect(row.getByRole('img', { name: '免打扰' })).toBeVisible();
   await expect(a.page.locator('[data-window="chat_win"]')).toHaveCount(0);
 
-  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第二条');
-  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await write(b.page, '第二条');
   await expect(row.locator('.preview')).toHaveText('第二条');
   expect(await notices(a.page)).toBe(1);
 
   await a.page.reload();
   await open(a.page, 'myFriend_win');
   await expect(row.getByRole('img', { name: '免打扰' })).toBeVisible();
-  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第三条');
-  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await write(b.page, '第三条');
   await expect(row.locator('.preview')).toHaveText('第三条');
   expect(await notices(a.page)).toBe(0);
 
@@ -46,8 +49,7 @@ test('a muted partner\'s messages are listed as always and raise no notice, mute
   await swipeLeft(a.page, row);
   await row.getByRole('button', { name: '取消免打扰' }).click();
   await expect(row.getByRole('img', { name: '免打扰' })).toHaveCount(0);
-  await b.page.locator('[data-window="chat_win"] .chat-bar textarea').fill('第四条');
-  await b.page.locator('[data-window="chat_win"] .chat-bar').getByRole('button', { name: '发送' }).click();
+  await write(b.page, '第四条');
   await expect(row.locator('.preview')).toHaveText('第四条');
   await expect.poll(() => notices(a.page)).toBe(1);
 });
