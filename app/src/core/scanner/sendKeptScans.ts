@@ -1,3 +1,4 @@
+import { online, onReconnect } from '../platform/network.ts';
 import { keptScans, readSession } from '../session/store.ts';
 import { services } from '../services/index.ts';
 import { toast } from '../ui/toast.ts';
@@ -16,8 +17,8 @@ export const keptScanQueue = createKeptScans({
   newId,
 });
 
-/** Kept scans go when the app opens online, and whenever the network returns. */
+/** Kept scans go when the app opens online, and whenever the network returns and stays. */
 export function sendKeptScansWhenOnline(): void {
-  if (navigator.onLine) keptScanQueue.send();
-  window.addEventListener('online', () => keptScanQueue.send());
+  if (online.value) keptScanQueue.send();
+  onReconnect(() => keptScanQueue.send());
 }
