@@ -77,7 +77,6 @@ export async function setInvitees(db: Db, activityId: number, ids: readonly numb
 }
 
 /** The pictures of an activity's invitees in the publisher's order; empty texts for those without one. */
-/** The invitees' pictures in their order. */
 export async function inviteePictures(db: Db, activityId: number): Promise<Array<{ user_image: string }>> {
   return (await inviteeRows(db, { activityId })).map(({ user_image }) => ({ user_image }));
 }
