@@ -3,9 +3,17 @@ import { escapeHtml } from '../http/pages/html.ts';
 import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 import { decide, pendingActivities, type PendingActivity } from './reviews.ts';
-import { postForm, type ConsolePage, type FormFields } from './frame.ts';
+import { postForm, type ActionOutcome, type ConsolePage, type FormFields } from './frame.ts';
 
 export const refusalReasonMaxLength = 200;
+
+/** The reason a refusal form gives, trimmed, or the outcome saying what is wrong with it. */
+export function refusalReason(form: FormFields): { reason: string } | { problem: ActionOutcome } {
+  const reason = (form.get('reason') ?? '').trim();
+  if (reason === '') return { problem: { ok: false, message: '请填写拒绝的理由' } };
+  if (!fitsLength(reason, refusalReasonMaxLength)) return { problem: { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` } };
+  return { reason };
+}
 
 const audiences = { '1': '社团内', '2': '跨社团', '3': '跨学校' } as const;
 const minutes = (at: number) => schoolTime(at).slice(0, 16);
@@ -60,10 +68,9 @@ export const activitiesPage: ConsolePage = {
     },
     async refuse({ db, staff }, form) {
       const id = parseId(form.get('a_id') ?? '');
-      const reason = (form.get('reason') ?? '').trim();
-      if (reason === '') return { ok: false, message: '请填写拒绝的理由' };
-      if (!fitsLength(reason, refusalReasonMaxLength)) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
-      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason }, revisionOf(form)));
+      const given = refusalReason(form);
+      if ('problem' in given) return given.problem;
+      const done = id !== undefined && (await decide(db, staff, id, { outcome: 'refused', reason: given.reason }, revisionOf(form)));
       return done ? { ok: true, message: '已拒绝，发布者会收到理由' } : { ok: false, message: undecided };
     },
   },

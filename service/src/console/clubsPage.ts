@@ -1,9 +1,8 @@
-import { fitsLength } from '@tovela/contract';
 import { escapeHtml } from '../http/pages/html.ts';
 import { parseId } from '../api/ids.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 import { decideFounding, pendingFoundings, type FoundingDecision, type PendingFounding } from '../clubs/foundings.ts';
-import { refusalReasonMaxLength } from './activitiesPage.ts';
+import { refusalReason, refusalReasonMaxLength } from './activitiesPage.ts';
 import { postForm, type ActionOutcome, type ConsolePage, type FormFields, type PageContext } from './frame.ts';
 
 function card(f: PendingFounding, form: (action: string, inner: string) => string): string {
@@ -46,10 +45,9 @@ export const clubsPage: ConsolePage = {
   actions: {
     approve: (context, form) => decided(context, form, { outcome: 'approved' }, '已通过，社团已在社团列表显示'),
     async refuse(context, form) {
-      const reason = (form.get('reason') ?? '').trim();
-      if (reason === '') return { ok: false, message: '请填写拒绝的理由' };
-      if (!fitsLength(reason, refusalReasonMaxLength)) return { ok: false, message: `理由不能超过${refusalReasonMaxLength}字` };
-      return decided(context, form, { outcome: 'refused', reason }, '已拒绝，创建人会收到理由');
+      const given = refusalReason(form);
+      if ('problem' in given) return given.problem;
+      return decided(context, form, { outcome: 'refused', reason: given.reason }, '已拒绝，创建人会收到理由');
     },
   },
 };
