@@ -8,6 +8,9 @@ export default defineConfig({
         test: { name: 'contract', include: ['contract/src/**/*.test.ts'], environment: 'node' },
       },
       {
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
       {

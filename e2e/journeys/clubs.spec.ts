@@ -256,13 +256,13 @@ test('a student joins a club and checks in, becomes officer and president, remov
   await shownFrame(student.page, 'main2_win').locator('[data-button="bell"]').click();
   const author = win(student.page, 'join_win');
   await expect(author).toHaveClass(/shown/);
-  await author.getByRole('button', { name: '发布' }).click();
+  await author.getByRole('button', { name: '发布', exact: true }).click();
   await expect(student.page.getByText('请选择社团')).toBeVisible();
   await author.locator('[data-part="club"]').click();
   await author.locator('[data-frame="actionsheetById"]').getByRole('button', { name: '确定' }).click();
   await expect(author.locator('[data-part="club"]')).toContainText(club);
   await author.locator('textarea').fill(text);
-  await author.getByRole('button', { name: '发布' }).click();
+  await author.getByRole('button', { name: '发布', exact: true }).click();
   await expect(student.page.getByText('发布成功')).toBeVisible();
   await expect(author.locator('[data-part="club"]')).not.toContainText('请选择');
   await expect(author.locator('textarea')).toHaveValue('');
