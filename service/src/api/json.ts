@@ -20,9 +20,32 @@ function bytesOf(value: object): Buffer {
   return bytes;
 }
 
+/**
+ * The last whole reply made around a shared value, by the pieces it was made of: the texts between
+ * the shared values and their bytes. A reply of the same pieces is the same bytes, sent again without
+ * copying the page into a new buffer for every request.
+ */
+interface Made {
+  pieces: (string | Buffer)[];
+  bytes: Buffer;
+}
+const madeAround = new WeakMap<object, Made>();
+
+function samePieces(a: readonly (string | Buffer)[], b: readonly (string | Buffer)[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x === y) continue;
+    if (typeof x === 'string' || typeof y === 'string' || !x.equals(y)) return false;
+  }
+  return true;
+}
+
 /** `JSON.stringify(reply)` as UTF-8, with the bytes of each shared value at its top level made once. */
 export function replyBytes(reply: Record<string, unknown>): Buffer {
-  const chunks: Buffer[] = [];
+  const pieces: (string | Buffer)[] = [];
+  let around: object | undefined;
   let text = '{';
   let first = true;
   for (const key of Object.keys(reply)) {
@@ -34,10 +57,17 @@ export function replyBytes(reply: Record<string, unknown>): Buffer {
     text += `${first ? '' : ','}${JSON.stringify(key)}:${own}`;
     first = false;
     if (shared) {
-      chunks.push(Buffer.from(text), bytesOf(value));
+      around ??= value;
+      pieces.push(text, bytesOf(value));
       text = '';
     }
   }
-  chunks.push(Buffer.from(`${text}}`));
-  return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+  text += '}';
+  if (around === undefined) return Buffer.from(text);
+  pieces.push(text);
+  const made = madeAround.get(around);
+  if (made && samePieces(made.pieces, pieces)) return made.bytes;
+  const bytes = Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
+  madeAround.set(around, { pieces, bytes });
+  return bytes;
 }
