@@ -65,6 +65,14 @@ describe('signatures', () => {
     expect(calls).toBe(before);
   });
 
+  it('refuses an application signature of a time just taken, sent with the next time', async () => {
+    const at = Date.now();
+    expect((await signedPost(app, 'Apiindex/getLunbo', {}, guest, { at })).status).toBe('200');
+    const next = transport(guest, {}, at + 1).fields;
+    const tamper = { time: next.time, value: next.value, header: null };
+    expect(await signedPost(app, 'Apiindex/getLunbo', {}, guest, { at, tamper })).toEqual({ status: '401', msg: '签名校验失败' });
+  });
+
   it('refuses an unsigned request and runs nothing', async () => {
     const before = calls;
     const response = await app.inject({

@@ -48,6 +48,17 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
   });
   app.setNotFoundHandler((_request, reply) => reply.send(fail(Status.notFound, '接口不存在')));
 
+  // requests signed in the same millisecond share the application signature: made once for them
+  let signedAt = '';
+  let signedKey = '';
+  const appSignatureAt = (time: string): string => {
+    if (time !== signedAt) {
+      signedKey = appSignature(signing, time, md5);
+      signedAt = time;
+    }
+    return signedKey;
+  };
+
   const seen = new Set<string>();
   for (const action of actions) {
     if (!(isPath(action.path) || isStandInPath(action.path)) || seen.has(action.path)) throw new Error(`action declared twice or unknown: ${action.path}`);
@@ -68,7 +79,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
     }
 
     const time = single(body, 'time');
-    const expected = appSignature(signing, time, md5);
+    const expected = appSignatureAt(time);
     const header = request.headers.reqkey;
     const signed =
       /^\d{1,16}$/.test(time) &&
