@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { formFields } from './form.ts';
 
 export interface UploadedFile {
   field: string;
@@ -37,7 +38,7 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: bodyLimits.form },
-    (_request, text, done) => done(null, new FormBody(collect(new URLSearchParams(String(text))))),
+    (_request, text, done) => done(null, new FormBody(formFields(String(text)))),
   );
   await app.register(multipart, {
     limits: {
