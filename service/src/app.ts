@@ -44,6 +44,7 @@ import { updateManifest } from './personal/updateManifest.ts';
 import { reviewConsole } from './console/plugin.ts';
 import { greetingLimits, greetingRoom, type GreetingLimits } from './http/greetings.ts';
 import { boundKeepAlive, OneLinePerRequest } from './http/requests.ts';
+import { lineOutput } from './http/logOutput.ts';
 import { liveCodes } from './activities/liveCodes.ts';
 
 /** Every endpoint the service answers, by feature; a catalogue path not among them answers "404". */
@@ -99,7 +100,7 @@ export interface ServiceOptions {
   checkInCodeSecret?: string;
   /** the newest published build; none unless given */
   update?: UpdateManifest;
-  /** where log lines go; standard output unless given (and none in test mode) */
+  /** where log lines go; standard output, a turn of the event loop's lines at a time, unless given (and none in test mode) */
   logStream?: { write(line: string): void };
   /** the least severe lines logged; "info" (one line a request) unless given */
   logLevel?: LogLevel;
@@ -122,7 +123,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const { logStream } = options;
   const level = options.logLevel ?? 'info';
-  const logger = logStream ? { level, stream: logStream } : mode === 'test' ? false : { level };
+  const logger = mode === 'test' && !logStream ? false : { level, stream: logStream ?? lineOutput(1) };
   const keepAlive = options.keepAlive ?? defaultKeepAlive;
   const app = Fastify({ logger, logController: new OneLinePerRequest(), maxRequestsPerSocket: keepAlive.requests });
   boundKeepAlive(app, keepAlive.lifetimeMs);
