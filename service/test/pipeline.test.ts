@@ -287,6 +287,7 @@ describe('logging', () => {
       payload: new URLSearchParams({ ...secrets, ...signed.fields }).toString(),
     });
     await signedPost(app, 'Apiindex/index', secrets, session);
+    await app.inject({ method: 'GET', url: `/api/Apiindex/getLunbo?${new URLSearchParams(secrets).toString()}` });
     const log = logLines.join('\n');
     expect(log).toContain('/api/Apiindex/getLunbo');
     expect(log).toContain('broken on purpose');

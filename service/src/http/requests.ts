@@ -9,7 +9,9 @@ export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const { url } = request;
+    const query = url.indexOf('?');
+    const line = { method: request.method, url: query === -1 ? url : url.slice(0, query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
   }
@@ -23,9 +25,11 @@ export class OneLinePerRequest extends LogController {
 export function boundKeepAlive(app: FastifyInstance, lifetimeMs: number): void {
   const opened = new WeakMap<Socket, number>();
   app.server.on('connection', (socket: Socket) => opened.set(socket, Date.now()));
-  app.addHook('onRequest', async (request, reply) => {
+  // a callback rather than an async hook: it runs on every request, and a promise each time costs more than the check
+  app.addHook('onRequest', (request, reply, done) => {
     const at = opened.get(request.raw.socket);
     // a WebSocket's upgrade is no kept-alive connection
     if (at !== undefined && Date.now() - at > lifetimeMs && !request.headers.upgrade) void reply.header('connection', 'close');
+    done();
   });
 }
