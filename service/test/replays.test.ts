@@ -1,5 +1,8 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seenInProcess } from '../src/api/replays.ts';
+import { seenInProcess, takenKey } from '../src/api/replays.ts';
+import { formFields } from '../src/api/form.ts';
 import { setClock } from '../src/time/clock.ts';
 import { demoAccounts } from '../src/seed/index.ts';
 import { build, guest, signedInUser, signedPost, transport, type Session } from './helpers.ts';
@@ -58,6 +61,24 @@ describe('one process\'s record of signatures', () => {
       }
     }
     expect(kept.size).toBe(0);
+  });
+
+  it('keeps of each request its key, not the body the key was read from', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const seen = seenInProcess();
+    const requests = 50_000;
+    const padding = 'x'.repeat(1000);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < requests; i++) {
+      const body = formFields(`page=1&value=${String(i).padStart(32, 'f')}&padding=${padding}${i}`);
+      await seen.firstUse(takenKey(i, String(1_000_000 + i), body.get('value')?.[0] ?? ''), 600_000);
+    }
+    gc();
+    // far less than the thousand bytes of padding each body carried
+    expect((process.memoryUsage().heapUsed - before) / requests).toBeLessThan(400);
+    await seen.close();
   });
 });
 

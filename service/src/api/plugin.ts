@@ -6,7 +6,7 @@ import { md5 } from './md5.ts';
 import { now } from '../time/clock.ts';
 import { resolveCaller } from '../accounts/sessions.ts';
 import { fail, isStandInPath, type Action, type ServiceEnv } from './actions.ts';
-import type { SeenSignatures } from './replays.ts';
+import { takenKey, type SeenSignatures } from './replays.ts';
 import { replyBytes } from './json.ts';
 import { BodyError, formBody, readBody, registerBodyParsers, type RequestBody } from './body.ts';
 
@@ -94,7 +94,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { db, signing, en
     if (caller.kind === 'replaced') return fail(Status.replacedSession, '账号已在其他地方登录,请重新登录');
     // A signed-in request is taken once: its signature is kept until its time leaves the window. A guest's
     // signature holds no secret (anyone may sign one), and two phones may well sign in the same millisecond.
-    if (caller.kind === 'user' && !(await signatures.firstUse(`${caller.userId}:${time}:${single(body, 'value')}`, Number(time) + requestWindowMs - now() + 1))) {
+    if (caller.kind === 'user' && !(await signatures.firstUse(takenKey(caller.userId, time, single(body, 'value')), Number(time) + requestWindowMs - now() + 1))) {
       return badSignature();
     }
 

@@ -12,6 +12,13 @@ export interface SeenSignatures {
 }
 
 /**
+ * What a signed-in request is known by among those taken: its user, signed time and signature. Made
+ * as a text of its own: one built around the signature's text would keep the whole body it was read
+ * from for as long as the request is kept (the window), several times the key's own size.
+ */
+export const takenKey = (userId: number, time: string, signature: string): string => [userId, time, signature].join(':');
+
+/**
  * One process's signatures, each dropped once its time is up. They are also filed by the second
  * they end in, so dropping the ended ones reads only those, not every signature of the window
  * (millions at a busy service's rates).
