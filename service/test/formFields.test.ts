@@ -11,6 +11,10 @@ function asSearchParams(body: string): Map<string, string[]> {
 describe('form fields', () => {
   it.each([
     '',
+    '?',
+    '?a=1',
+    '??a=1',
+    '&?a=1',
     '&',
     '&&a=1&&',
     'page=1&keyword=&value=0cc175b9c0f1b6a831c399e269772661&user_id=12&time=1798912533114&reqKey=abc',

@@ -19,7 +19,8 @@ function decoded(text: string): string {
 
 export function formFields(body: string): Map<string, string[]> {
   const fields = new Map<string, string[]>();
-  let start = 0;
+  // as URLSearchParams takes a text that may begin like an address's query
+  let start = body.startsWith('?') ? 1 : 0;
   while (start <= body.length) {
     let end = body.indexOf('&', start);
     if (end === -1) end = body.length;
