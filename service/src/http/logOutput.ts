@@ -8,17 +8,22 @@ export interface LineOutput {
 const busyWaitMs = 1;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
-function writeAll(fd: number, text: string): void {
+const codeOf = (err: unknown): unknown => (err instanceof Error && 'code' in err ? err.code : undefined);
+
+/** Writes the whole text; false when the reader has gone (a closed pipe), which no later write changes. */
+function writeAll(fd: number, text: string): boolean {
   const bytes = Buffer.from(text);
   let at = 0;
   while (at < bytes.length) {
     try {
       at += writeSync(fd, bytes, at);
     } catch (err) {
-      if (!(err instanceof Error && 'code' in err && err.code === 'EAGAIN')) throw err;
+      if (codeOf(err) === 'EPIPE') return false;
+      if (codeOf(err) !== 'EAGAIN') throw err;
       Atomics.wait(pause, 0, 0, busyWaitMs);
     }
   }
+  return true;
 }
 
 const outputs = new Map<number, LineOutput>();
@@ -32,15 +37,18 @@ export function lineOutput(fd: number): LineOutput {
   const known = outputs.get(fd);
   if (known) return known;
   let waiting = '';
+  // the service goes on serving when whatever read its log has gone; its lines have nowhere to go
+  let readerGone = false;
   const flush = () => {
     if (waiting === '') return;
     const text = waiting;
     waiting = '';
-    writeAll(fd, text);
+    if (!writeAll(fd, text)) readerGone = true;
   };
   process.on('exit', flush);
   const output: LineOutput = {
     write(line) {
+      if (readerGone) return;
       if (waiting === '') setImmediate(flush);
       waiting += line;
     },
