@@ -53,18 +53,32 @@ const asUtc = (w: WallClock): number => {
 // Asking the zone is slow next to a query; its offset from UTC changes only on a quarter hour.
 const quarterHour = 15 * 60_000;
 
+/**
+ * Zones whose offset from UTC has held since a moment, by their published rules: from then on they
+ * are reckoned without asking the runtime, whose first zone formatter costs some 40 ms on a slow
+ * phone, in the first frame of every screen that shows a time. Earlier instants ask as any zone does.
+ */
+export const steadyZones: Readonly<Record<string, { since: number; offset: number }>> = {
+  // China has kept UTC+8 since its last summer time ended on 1991-09-15; a day on, to keep clear of that night
+  'Asia/Shanghai': { since: Date.UTC(1991, 8, 16), offset: 8 * 60 * 60_000 },
+};
+
 /** Throws for a zone the runtime does not know. */
 export function createSchoolClock(zone: string): SchoolClock {
-  const parts = formatter(zone);
+  const steady = steadyZones[zone];
+  // a zone without a steady offset is checked at once: an unknown one throws here, not at a first reading
+  let parts = steady ? undefined : formatter(zone);
   const offsets = new Map<number, number>();
 
   const askZone = (at: number): WallClock => {
+    parts ??= formatter(zone);
     const found: Record<string, number> = {};
     for (const part of parts.formatToParts(at)) if (part.type !== 'literal') found[part.type] = Number(part.value);
     return { year: found.year ?? 0, month: found.month ?? 1, day: found.day ?? 1, hour: found.hour ?? 0, minute: found.minute ?? 0, second: found.second ?? 0 };
   };
 
   const offsetAt = (at: number): number => {
+    if (steady && at >= steady.since) return steady.offset;
     const quarter = Math.floor(at / quarterHour);
     let offset = offsets.get(quarter);
     if (offset === undefined) {
