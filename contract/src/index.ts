@@ -20,3 +20,4 @@ export * from './myActivities.ts';
 export * from './checkIn.ts';
 export * from './schoolClock.ts';
 export * from './pictures.ts';
+export * from './firstScreen.ts';

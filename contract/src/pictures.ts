@@ -33,3 +33,18 @@ export function sizedPictureOf(address: string): { original: string; width: Pict
   if (width === undefined) return undefined;
   return { original: `/uploads/${match[2]}.${match[3]}`, width, format: match[4] as PictureFormat };
 }
+
+/**
+ * The `srcset` of a stored picture's copies in `format`, each address as `urlOf` makes it; empty
+ * for an address that is not a stored picture's. The app and the page the service writes ask for a
+ * picture by the same list, so the browser takes one download for both.
+ */
+export function sizedSrcset(address: string, format: PictureFormat, urlOf: (copy: string) => string = (copy) => copy): string {
+  const copies: string[] = [];
+  for (const width of pictureWidths) {
+    const copy = sizedPicture(address, width, format);
+    if (!copy) return '';
+    copies.push(`${urlOf(copy)} ${width}w`);
+  }
+  return copies.join(', ');
+}

@@ -11,7 +11,7 @@ import { api } from './api/plugin.ts';
 import { seenInProcess, seenInRedis } from './api/replays.ts';
 import type { Action } from './api/actions.ts';
 import { apilogin } from './accounts/loginActions.ts';
-import { apiindex } from './activities/feedActions.ts';
+import { apiindex, servedReplies } from './activities/feedActions.ts';
 import { calendarActions } from './activities/calendarActions.ts';
 import { checkInActions } from './activities/checkInActions.ts';
 import { myActivityActions } from './activities/myActivityActions.ts';
@@ -176,7 +176,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (options.share) await app.register(sharePage, { db, share: options.share });
     await app.register(updateManifest, { manifest: options.update });
     await app.register(reviewConsole, { db, secureCookie: mode === 'production' });
-    await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir, uploads });
+    await app.register(staticFiles, { staticDir: options.staticDir ?? appDistDir, uploadsDir, uploads, servedReplies: () => servedReplies(db) });
     await app.ready();
   } catch (err) {
     await app.close();

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { asFlag, mayInClub, Status } from '@tovela/contract';
+import { asFlag, mayInClub, Status, type ServedReplies } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, limitedText, page } from '../api/fields.ts';
 import {
@@ -10,6 +10,7 @@ import { isMember, roleIn } from '../clubs/clubs.ts';
 import { commentPage } from './comments.ts';
 import { inviteePictures } from '../publishing/publishing.ts';
 import type { Caller } from '../accounts/sessions.ts';
+import type { Db } from '../db/open.ts';
 import { commentBoard } from './commentBoard.ts';
 import { now } from '../time/clock.ts';
 
@@ -19,6 +20,13 @@ const oneActivity = z.object({ a_id: id('a_id') });
 const activityGone = () => fail(Status.notFound, '活动不存在');
 
 const callerId = (caller: Caller): number | null => (caller.kind === 'user' ? caller.userId : null);
+
+/** A page of the feed as a visitor is answered: no activities of one's own. */
+const visitorPage = async (db: Db, keyword: string, page: number) => ({ ...ok(await activityPage(db, keyword, page)), hot: [] });
+const slidesReply = async (db: Db) => ok(await bannerSlides(db));
+
+/** What the home screen's first requests answer a visitor, for the service to write into the app's page. */
+export const servedReplies = async (db: Db): Promise<ServedReplies> => ({ 'Apiindex/getLunbo': await slidesReply(db), 'Apiindex/index': await visitorPage(db, '', 1) });
 
 /** An activity's comments are for whoever may see the activity. */
 const activityBoard = commentBoard('a_id', {
@@ -33,7 +41,7 @@ export const apiindex = defineController('Apiindex', {
     fields: z.object({ page, keyword: limitedText(10_000).default('') }),
     handler: async ({ db, caller, fields }) => {
       const keyword = fields.keyword.trim();
-      if (caller.kind !== 'user') return { ...ok(await activityPage(db, keyword, fields.page)), hot: [] };
+      if (caller.kind !== 'user') return visitorPage(db, keyword, fields.page);
       const { page, own } = await pageAndOwn(db, keyword, fields.page, caller.userId);
       return { ...ok(page), hot: own };
     },
@@ -41,7 +49,7 @@ export const apiindex = defineController('Apiindex', {
   getLunbo: {
     auth: 'optional',
     fields: z.object({}),
-    handler: async ({ db }) => ok(await bannerSlides(db)),
+    handler: async ({ db }) => slidesReply(db),
   },
   getLunboInfo: {
     auth: 'optional',

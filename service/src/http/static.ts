@@ -1,6 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { ServedReplies } from '@tovela/contract';
+import { appPageHandler } from './appPage.ts';
 import { serveSizedPictures } from './sizedPictures.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -8,6 +11,8 @@ export interface StaticOptions {
   staticDir: string;
   uploadsDir: string;
   uploads: UploadStore;
+  /** what the home screen's first requests answer a visitor, written into the app's page */
+  servedReplies?: () => Promise<ServedReplies>;
 }
 
 /** Vite names every file under `assets/` by its content, so a changed file is a new address. */
@@ -23,17 +28,19 @@ export function appCacheControl(filePath: string): string {
 
 /**
  * The built app at `/` (its Brotli and gzip copies made by the build where the browser takes them),
- * stored uploads at `/uploads/` and their resized copies at `/uploads/sized/`.
+ * its page with the first screen's replies written in, stored uploads at `/uploads/` and their
+ * resized copies at `/uploads/sized/`.
  */
-export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, uploadsDir, uploads }) => {
+export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, uploadsDir, uploads, servedReplies }) => {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, dotfiles: 'deny' });
   serveSizedPictures(app, uploads);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
-      // a list, not one name: the compressed copy of the page at `/` is only looked up through a list
-      index: ['index.html'],
+      // the page is answered below, with what it is to show written in
+      index: false,
+      globIgnore: ['index.html', 'index.html.*'],
       decorateReply: false,
       // A route for each file found at start: a request then reads just its own file, where the
       // catch-all route checked each name against its whole folder, once per copy it looked for (4 to
@@ -43,6 +50,9 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { stat
       cacheControl: false,
       setHeaders: (reply, filePath) => reply.header('Cache-Control', appCacheControl(filePath)),
     });
+    const page = appPageHandler(readFileSync(join(staticDir, 'index.html'), 'utf8'), servedReplies);
+    app.get('/', page);
+    app.get('/index.html', page);
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build -w app`, then restart the service.\n'),

@@ -1,4 +1,4 @@
-import { pictureWidths, sizedPicture, type PictureFormat } from '@tovela/contract';
+import { sizedSrcset, type PictureFormat } from '@tovela/contract';
 import { config } from '../../config/index.ts';
 
 /** Where a stored picture loads from: addresses the service answers are relative to it. */
@@ -12,14 +12,7 @@ export function pictureUrl(address: string | null | undefined): string {
  * its drawn size needs; empty for a picture the service keeps no copies of (a local one, another site's).
  */
 export function pictureSrcset(address: string | null | undefined, format: PictureFormat): string {
-  if (!address) return '';
-  const copies: string[] = [];
-  for (const width of pictureWidths) {
-    const copy = sizedPicture(address, width, format);
-    if (!copy) return '';
-    copies.push(`${pictureUrl(copy)} ${width}w`);
-  }
-  return copies.join(', ');
+  return address ? sizedSrcset(address, format, pictureUrl) : '';
 }
 
 /**
