@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { ICON_GRID, appIconNames, iconOutlines, iconStylesheet } from './vantIcons.ts';
+import { ICON_GRID, appIconNames, iconOutlines, iconStylesheet, pageIcons } from './vantIcons.ts';
 import { vantRoot } from './vantStyles.ts';
 
 const css = readFileSync(join(vantRoot, 'es', 'icon', 'index.css'), 'utf8');
@@ -86,5 +86,14 @@ describe('iconStylesheet', () => {
     drawn.forEach((name, i) => expect(paths[name]).toBe(outlines[i]?.d));
     const [x, y, , height] = /viewBox='([-\d ]+)'/.exec(sprite)?.[1]?.split(' ') ?? [];
     expect(viewBox).toBe(`${x} ${y} ${ICON_GRID} ${height}`);
+  });
+});
+
+describe('pageIcons', () => {
+  it("draws the page's icons from the outlines the tab bar draws, and refuses one the library lacks", () => {
+    const { viewBox, paths } = iconOutlines(css, font, new Set(['scan', 'wap-home']));
+    const page = pageIcons('<i><svg data-icon="scan" class="big"></svg><svg data-icon="wap-home"></svg></i>', css, font);
+    expect(page).toBe(`<i><svg class="big" viewBox="${viewBox}" aria-hidden="true"><path d="${paths.scan}"/></svg><svg viewBox="${viewBox}" aria-hidden="true"><path d="${paths['wap-home']}"/></svg></i>`);
+    expect(() => pageIcons('<svg data-icon="no-such-icon"></svg>', css, font)).toThrow(/no-such-icon/);
   });
 });

@@ -173,6 +173,21 @@ export function iconStylesheet(css: string, names: Set<string>): { css: string; 
   return { css: iconBase(css, fontOf(css)) + rules.css, drawn: rules.drawn };
 }
 
+const pageIcon = /<svg data-icon="([a-z0-9-]+)"([^>]*)><\/svg>/g;
+
+/**
+ * The page's own icons (`<svg data-icon="name" …></svg>`, drawn before any script has run) filled in
+ * with their outlines, as the tab bar draws them; an icon the library does not have is an error.
+ */
+export function pageIcons(html: string, css: string, font: Font): string {
+  const { viewBox, paths } = iconOutlines(css, font, new Set([...html.matchAll(pageIcon)].map((m) => m[1] ?? '')));
+  return html.replace(pageIcon, (_svg, name: string, rest: string) => {
+    const d = paths[name];
+    if (!d) throw new Error(`index.html draws the icon "${name}", which the component library does not have`);
+    return `<svg${rest} viewBox="${viewBox}" aria-hidden="true"><path d="${d}"/></svg>`;
+  });
+}
+
 const iconModule = 'virtual:van-icon/';
 const outlineModule = 'virtual:icon-outlines';
 const outlineImport = /(["'])virtual:icon-outlines\1/;
@@ -191,6 +206,7 @@ export function vantIcons(srcDir: string): Plugin[] {
   const font = fontOf(css);
   const glyphs = new Set([...css.matchAll(glyphRule)].map((m) => m[1] ?? ''));
   return [
+    { name: 'tovela-vant-icons-page', transformIndexHtml: (html) => pageIcons(html, css, font) },
     {
       name: 'tovela-vant-icons',
       enforce: 'pre',

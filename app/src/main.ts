@@ -13,6 +13,7 @@ import { sendKeptScansWhenOnline } from './core/scanner/sendKeptScans.ts';
 import { useAppearance } from './core/ui/appearance.ts';
 import { prepareForOffline } from './shell/offline.ts';
 import { followReminders } from './shell/reminders.ts';
+import { endFirstScreenAboveShell } from './shell/firstScreen.ts';
 
 // light or dark before anything is drawn
 useAppearance();
@@ -32,6 +33,7 @@ device.onBackKey(pressBack);
 queueMicrotask(() => {
   createApp(App).mount('#app');
   startUp();
+  endFirstScreenAboveShell();
   // after the shell: a link that opened the app at an activity shows it above the shell
   device.onOpenedAt(openStartLink);
   sendKeptScansWhenOnline();
