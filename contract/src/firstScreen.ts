@@ -8,9 +8,10 @@ import type { ExtrasOf, ReplyOf } from './endpoints.ts';
  */
 export const servedRepliesId = 'served-replies';
 
+/** A refused one carries its message in `msg`, as any reply. */
 export interface ServedReplies {
-  'Apiindex/getLunbo'?: Reply<ReplyOf<'Apiindex/getLunbo'>>;
-  'Apiindex/index'?: Reply<ReplyOf<'Apiindex/index'>> & Partial<ExtrasOf<'Apiindex/index'>>;
+  'Apiindex/getLunbo'?: Reply<ReplyOf<'Apiindex/getLunbo'> | string>;
+  'Apiindex/index'?: Reply<ReplyOf<'Apiindex/index'> | string> & Partial<ExtrasOf<'Apiindex/index'>>;
 }
 
 /** The id of the page's own drawing of the home screen's top, shown until the app has drawn its own. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityRecord } from '@tovela/contract';
-import { applyHeart, headerLook, hotOf, mineAfter, placeOf, type HeaderLook } from './feed.ts';
+import type { ActivityRecord, BannerSlide, ServedReplies } from '@tovela/contract';
+import { applyHeart, headerLook, hotOf, mineAfter, placeOf, sameSlides, servedStart, type HeaderLook } from './feed.ts';
 
 const card = (a_id: string, a_like: number | string) => ({ a_id, a_like }) as ActivityRecord;
 
@@ -61,4 +61,26 @@ describe('the place of a "我的活动" slide', () => {
   ])('of venue %s with place %j: %j', (a_online, a_address, shown) => {
     expect(placeOf({ a_online, a_address })).toBe(shown);
   });
+});
+
+describe('the first screen drawn from the replies the page came with', () => {
+  const slide: BannerSlide = { lb_id: '1', lb_image: '/uploads/b.png', lb_name: '迎新' };
+  const served: ServedReplies = {
+    'Apiindex/getLunbo': { status: '200', msg: [slide] },
+    'Apiindex/index': { status: '200', msg: [card('7', 0)], hot: [] },
+  };
+
+  it.each([
+    ['a visitor: the banners, the first page and an empty strip of their own', served, false, { slides: [slide], items: [card('7', 0)], mineEmpty: true }],
+    ["a session: the banners only, its own activities being its request's to tell", served, true, { slides: [slide], items: [], mineEmpty: false }],
+    ['refused replies: nothing', { 'Apiindex/getLunbo': { status: '500', msg: '失败' }, 'Apiindex/index': { status: '500', msg: '失败' } }, false, { slides: [], items: [], mineEmpty: false }],
+    ['a page without replies: nothing', {}, false, { slides: [], items: [], mineEmpty: false }],
+  ])('%s', (_case, replies, signedIn, start) => expect(servedStart(replies, signedIn)).toEqual(start));
+
+  it.each([
+    [[slide], [{ ...slide }], true],
+    [[slide], [{ ...slide, lb_image: '/uploads/c.png' }], false],
+    [[slide], [slide, { ...slide, lb_id: '2' }], false],
+    [[], [], true],
+  ])('banners %j and %j are the same slides: %s', (a, b, same) => expect(sameSlides(a, b)).toBe(same));
 });

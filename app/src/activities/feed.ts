@@ -1,4 +1,4 @@
-import { placeHeld, type ActivityRecord, type BannerSlide, type ExtrasOf, type Reply } from '@tovela/contract';
+import { isStatus, placeHeld, Status, type ActivityRecord, type BannerSlide, type ExtrasOf, type Reply, type ServedReplies } from '@tovela/contract';
 import type { LoadMode } from '../core/ui/pagedList.ts';
 
 /** What the detail needs to report favourite changes back to this feed. */
@@ -40,3 +40,20 @@ export function headerLook(current: HeaderLook, offset: number): HeaderLook {
 
 /** The place of a "我的活动" slide: "线上" for an online activity, or one without a place. */
 export const placeOf = (a: Pick<ActivityRecord, 'a_online' | 'a_address'>): string => placeHeld(a) || '线上';
+
+/** Whether two lists of banners show the same slides in the same order. */
+export const sameSlides = (a: readonly BannerSlide[], b: readonly BannerSlide[]): boolean =>
+  a.length === b.length && a.every((slide, i) => slide.lb_id === b[i]?.lb_id && slide.lb_image === b[i]?.lb_image && slide.lb_name === b[i]?.lb_name);
+
+/**
+ * What the home screen draws from the replies its page came with, before its own requests answer:
+ * the banners, which are everyone's; for a visitor also the feed's first page and the empty strip
+ * of their own activities. A session's own activities are for its own request to tell, so it waits.
+ */
+export function servedStart(served: ServedReplies, signedIn: boolean): { slides: BannerSlide[]; items: ActivityRecord[]; mineEmpty: boolean } {
+  const banners = served['Apiindex/getLunbo'];
+  const feed = served['Apiindex/index'];
+  const slides = banners && isStatus(banners, Status.ok) ? slidesOf(banners) : [];
+  if (signedIn || !feed || !isStatus(feed, Status.ok) || !Array.isArray(feed.msg)) return { slides, items: [], mineEmpty: false };
+  return { slides, items: feed.msg, mineEmpty: mineAfter(feed, 'first', false)?.empty ?? false };
+}

@@ -25,11 +25,8 @@ export interface RequestOptions {
 /** What screens and their logic modules reach outside themselves. */
 export interface ServiceParts {
   post: Post;
-  /**
-   * sends a request that a screen is about to make, so its own `request` finds the reply on its way;
-   * with `served`, the reply the page came with stands for it
-   */
-  postAhead: <P extends Path>(path: P, fields: FieldsOf<P>, then?: (reply: Reply<ReplyOf<P>>) => void, served?: Reply<ReplyOf<P>>) => void;
+  /** sends a request that a screen is about to make, so its own `request` finds the reply on its way */
+  postAhead: <P extends Path>(path: P, fields: FieldsOf<P>, then?: (reply: Reply<ReplyOf<P>>) => void) => void;
   loading: { show: () => void; close: () => void };
   toast: (message: unknown) => void;
   isSignedIn: () => boolean;

@@ -207,14 +207,6 @@ describe('a request sent ahead', () => {
     expect(t.sent.map((s) => s.url)).toEqual(['http://svc.test/api/Apiindex/getLunbo', feed]);
   });
 
-  it('stands for the reply the page came with, and then sends nothing', async () => {
-    const t = setup();
-    t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 }, undefined, { status: '200', msg: [], hot: [] });
-    const { reply } = await t.call({ keyword: '', page: 1 });
-    expect(reply).toEqual({ status: '200', msg: [], hot: [] });
-    expect(t.sent).toHaveLength(0);
-  });
-
   it('fails through the screen that takes it', async () => {
     const t = setup({ reply: () => Promise.reject(new Error('offline')) });
     t.transport.postAhead('Apiindex/index', { keyword: '', page: 1 });

@@ -112,16 +112,12 @@ export function createTransport(deps: TransportDeps) {
    * Sends a request now that a screen will make as it opens (the first screen's, before the shell
    * is drawn). The screen's own `doAjax` with the same fields and session, within 10 seconds, takes
    * this reply instead of sending again; anything else sends as usual. `then` sees the reply
-   * first, to send what the screen asks next. A reply the page came with (`served`) stands for the
-   * request, which is then not sent.
+   * first, to send what the screen asks next.
    */
-  function sendAhead(endpoint: string, values: Fields, then?: (reply: Reply) => void, served?: Reply): void {
+  function sendAhead(endpoint: string, values: Fields, then?: (reply: Reply) => void): void {
     const { userId, token } = deps.identity();
-    const signed = () => {
-      const { body, headers } = signedBody({ values });
-      return fetchText(endpoint, 'POST', body, headers);
-    };
-    const text = served ? Promise.resolve(JSON.stringify(served)) : signed();
+    const { body, headers } = signedBody({ values });
+    const text = fetchText(endpoint, 'POST', body, headers);
     const key = aheadKey(endpoint, values, userId, token);
     const sent = { at: deps.now(), text };
     ahead.set(key, sent);
@@ -187,7 +183,7 @@ export function createTransport(deps: TransportDeps) {
     doAjax,
     post,
     /** `sendAhead` for a catalogue path, with the fields its screen will send. */
-    postAhead: <P extends Path>(path: P, values: FieldsOf<P>, then?: OnReply<ReplyOf<P>>, served?: Reply<ReplyOf<P>>): void =>
-      sendAhead(deps.apiBase + path, values, then as OnReply | undefined, served),
+    postAhead: <P extends Path>(path: P, values: FieldsOf<P>, then?: OnReply<ReplyOf<P>>): void =>
+      sendAhead(deps.apiBase + path, values, then as OnReply | undefined),
   };
 }
