@@ -29,6 +29,20 @@ async function openDetail(page: Page, name: string): Promise<void> {
 const closeDetail = (page: Page) => detail(page).locator('.van-nav-bar__left').click();
 
 test.describe('the home feed', () => {
+  test('signed out it is drawn from the page before its own requests answer, which then take its place', async ({ page }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/Apiindex\/(getLunbo|index)\b/, (route) => void held.push(() => route.continue()));
+    await page.goto('/');
+    await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
+    await expect(feed(page).locator('[data-banner] img.picture')).not.toHaveCount(0);
+    // the page's own drawing of the top gave way once the feed's banner was drawn
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    expect(held).toHaveLength(2);
+    await Promise.all(held.map((answer) => answer()));
+    await expect(feed(page).getByText('登录后查看我的活动')).toBeVisible();
+    await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
+  });
+
   test('signed out it shows banners and activities, and no activities of my own', async ({ page }) => {
     await page.goto('/');
     await expect(feed(page).locator('[data-banner]').first()).toBeAttached();
