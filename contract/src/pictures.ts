@@ -7,8 +7,11 @@
 export const pictureWidths = [48, 96, 144, 220, 330, 375, 750, 1125] as const;
 export type PictureWidth = (typeof pictureWidths)[number];
 
-/** WebP for every browser that takes it, JPEG for the rest. */
-export const pictureFormats = ['webp', 'jpg'] as const;
+/**
+ * AVIF for the browsers that take it (some two fifths smaller than WebP for a photo), WebP for the
+ * others that take that, JPEG for the rest.
+ */
+export const pictureFormats = ['avif', 'webp', 'jpg'] as const;
 export type PictureFormat = (typeof pictureFormats)[number];
 
 /** The kinds a stored picture may be, by the extension its stored name ends with. */
@@ -16,7 +19,7 @@ export const storedPictureKinds = ['jpg', 'png', 'gif', 'webp', 'svg'] as const;
 
 // a stored picture's address: `/uploads/` and a name of lower-case words and digits, with folders
 const storedPicture = /^\/uploads\/((?:[a-z0-9-]+\/)*[a-z0-9-]+)\.(jpg|png|gif|webp|svg)$/;
-const sizedCopy = /^\/uploads\/sized\/(\d+)\/((?:[a-z0-9-]+\/)*[a-z0-9-]+)-(jpg|png|gif|webp|svg)\.(webp|jpg)$/;
+const sizedCopy = /^\/uploads\/sized\/(\d+)\/((?:[a-z0-9-]+\/)*[a-z0-9-]+)-(jpg|png|gif|webp|svg)\.(avif|webp|jpg)$/;
 
 /** The address of a stored picture's copy `width` wide; undefined for an address that is not a stored picture's. */
 export function sizedPicture(address: string, width: PictureWidth, format: PictureFormat): string | undefined {

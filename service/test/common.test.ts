@@ -66,6 +66,7 @@ describe('resized copies', () => {
   it('are served at the widths kept, no wider than the upload, and nothing else is', async () => {
     const address = String((await upload(await tinyPicture('jpeg', 200, 1000, 600), 'image/jpeg')).msg);
     expect(await size(await stored(sizedPicture(address, 375, 'webp')!))).toEqual([375, 'webp']);
+    expect(await size(await stored(sizedPicture(address, 750, 'avif')!))).toEqual([750, 'heif']);
     expect(await size(await stored(sizedPicture(address, 1125, 'jpg')!))).toEqual([1000, 'jpeg']);
     // asked again, the copy comes from the folder as it was made
     expect(await stored(sizedPicture(address, 375, 'webp')!)).toEqual(await stored(sizedPicture(address, 375, 'webp')!));

@@ -22,11 +22,12 @@ const bodyEnd = '</body>';
 function bannerPicture(slide: BannerSlide): string {
   const address = slide.lb_image;
   if (!address) return '';
-  const webp = sizedSrcset(address, 'webp');
-  const jpeg = sizedSrcset(address, 'jpg');
   const sizes = 'sizes="100vw"';
+  const jpeg = sizedSrcset(address, 'jpg');
   const img = `<img src="${attribute(address)}"${jpeg ? ` srcset="${attribute(jpeg)}" ${sizes}` : ''} alt="" fetchpriority="high" decoding="async">`;
-  return webp ? `<picture><source type="image/webp" srcset="${attribute(webp)}" ${sizes}>${img}</picture>` : img;
+  if (!jpeg) return img;
+  const sources = (['avif', 'webp'] as const).map((format) => `<source type="image/${format}" srcset="${attribute(sizedSrcset(address, format))}" ${sizes}>`);
+  return `<picture>${sources.join('')}${img}</picture>`;
 }
 
 /**

@@ -36,6 +36,7 @@ export async function resizedCopy(data: Buffer, width: PictureWidth, format: Pic
   const picture = sharp(data, { ...input, ...(density ? { density } : {}) })
     .rotate()
     .resize({ width, withoutEnlargement: true });
+  if (format === 'avif') return picture.avif({ quality: 50, effort: 2 }).toBuffer();
   return format === 'webp' ? picture.webp({ quality: 76, effort: 3 }).toBuffer() : picture.flatten({ background: '#ffffff' }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
 

@@ -36,13 +36,28 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Whether `el` stands on the screen or within half a screen below it: read once as pictures mount, in the
- * layout the next frame needs anyway, so the first screen's pictures are asked for in this frame
- * rather than after the observer's first report a frame later.
+ * Until the user first scrolls, a picture below the screen waits for that: the first screen
+ * downloads what it shows, and looking ahead starts with the first move.
  */
-function onScreenNow(el: Element): boolean {
+let lookingAhead = false;
+const belowFirstScreen: (() => void)[] = [];
+function lookAhead(): void {
+  lookingAhead = true;
+  for (const watch of belowFirstScreen.splice(0)) watch();
+}
+if (typeof addEventListener === 'function') addEventListener('scroll', lookAhead, { capture: true, passive: true, once: true });
+
+/**
+ * Where `el` stands: on the screen or, once looking ahead, within half a screen below it; below
+ * that; or out of sight another way (a hidden slide, a window still sliding in). Read once as
+ * pictures mount, in the layout the next frame needs anyway, so the first screen's pictures are
+ * asked for in this frame rather than after the observer's first report a frame later.
+ */
+function placeNow(el: Element): 'near' | 'below' | 'away' {
   const box = el.getBoundingClientRect();
-  return box.width > 0 && box.bottom > 0 && box.top < 1.5 * innerHeight && box.right > 0 && box.left < innerWidth;
+  if (box.width === 0 || box.right <= 0 || box.left >= innerWidth || box.bottom <= 0) return 'away';
+  if (box.top < (lookingAhead ? 1.5 : 1) * innerHeight) return 'near';
+  return lookingAhead ? 'away' : 'below';
 }
 
 interface Check {
@@ -61,17 +76,22 @@ let checks: Check[] = [];
 function measureMounted(): void {
   const batch = checks;
   checks = [];
-  const onScreen = batch.map((check) => !check.stopped && onScreenNow(check.el));
+  const places = batch.map((check) => (check.stopped ? 'away' : placeNow(check.el)));
   batch.forEach((check, i) => {
     if (check.stopped) return;
-    if (onScreen[i]) return check.near();
-    const observer = observerFor(scrollerOf(check.el));
-    waiting.set(check.el, check.near);
-    observer.observe(check.el);
-    check.stop = () => {
-      waiting.delete(check.el);
-      observer.unobserve(check.el);
+    if (places[i] === 'near') return check.near();
+    const observe = () => {
+      if (check.stopped) return;
+      const observer = observerFor(scrollerOf(check.el));
+      waiting.set(check.el, check.near);
+      observer.observe(check.el);
+      check.stop = () => {
+        waiting.delete(check.el);
+        observer.unobserve(check.el);
+      };
     };
+    if (places[i] === 'below') belowFirstScreen.push(observe);
+    else observe();
   });
 }
 

@@ -26,9 +26,10 @@ export function preloadPicture(address: string | null | undefined, sizes: string
   link.rel = 'preload';
   link.as = 'image';
   link.href = url;
-  const srcset = pictureSrcset(address, 'webp');
+  // of the copies the picture's sources offer, the first: a browser that cannot show it skips the link
+  const srcset = pictureSrcset(address, 'avif');
   if (srcset) {
-    link.type = 'image/webp';
+    link.type = 'image/avif';
     link.imageSrcset = srcset;
     link.imageSizes = sizes;
   }
