@@ -31,14 +31,19 @@ const closeDetail = (page: Page) => detail(page).locator('.van-nav-bar__left').c
 test.describe('the home feed', () => {
   test('signed out it is drawn from the page before its own requests answer, which then take its place', async ({ page }) => {
     const held: (() => Promise<void>)[] = [];
-    await page.route(/\/Apiindex\/(getLunbo|index)\b/, (route) => void held.push(() => route.continue()));
+    let holding = true;
+    await page.route(/\/Apiindex\/(getLunbo|index)\b/, (route) => (holding ? void held.push(() => route.continue()) : route.continue()));
     await page.goto('/');
     await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
     await expect(feed(page).locator('[data-banner] img.picture')).not.toHaveCount(0);
     // the page's own drawing of the top gave way once the feed's banner was drawn
     await expect(page.locator('#first-screen')).toHaveCount(0);
-    expect(held).toHaveLength(2);
+    // the banners are asked for once it is drawn, the list after their answer
+    await expect.poll(() => held.length).toBe(1);
+    holding = false;
+    const listAnswered = page.waitForResponse(/\/Apiindex\/index\b/);
     await Promise.all(held.map((answer) => answer()));
+    await listAnswered;
     await expect(feed(page).getByText('登录后查看我的活动')).toBeVisible();
     await expect(clubCard(page, '草坪弹唱音乐会')).toBeVisible();
   });
