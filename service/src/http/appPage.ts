@@ -88,7 +88,7 @@ export function appPageHandler(html: string, replies: (() => Promise<ServedRepli
       if (body !== last.body) last = encode(body);
       page = last;
     }
-    reply.header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache').header('ETag', page.etag);
+    reply.header('Vary', replies ? 'Accept-Encoding, Sec-Fetch-Dest' : 'Accept-Encoding').header('Cache-Control', 'no-cache').header('ETag', page.etag);
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(page.etag)) return reply.code(304).send();
     const accepted = String(request.headers['accept-encoding'] ?? '');
     const [encoding, bytes] = /\bbr\b/.test(accepted) ? ['br', page.br] : /\bgzip\b/.test(accepted) ? ['gzip', page.gzip] : [undefined, page.plain];

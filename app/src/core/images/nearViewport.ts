@@ -36,16 +36,19 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Until the user first scrolls, a picture below the screen waits for that: the first screen
- * downloads what it shows, and looking ahead starts with the first move.
+ * Until the user first scrolls, taps or types, a picture below the screen waits for that: the first
+ * screen downloads what it shows, and looking ahead starts with the first move.
  */
 let lookingAhead = false;
 const belowFirstScreen: (() => void)[] = [];
 function lookAhead(): void {
+  if (lookingAhead) return;
   lookingAhead = true;
   for (const watch of belowFirstScreen.splice(0)) watch();
 }
-if (typeof addEventListener === 'function') addEventListener('scroll', lookAhead, { capture: true, passive: true, once: true });
+if (typeof addEventListener === 'function') {
+  for (const move of ['scroll', 'pointerdown', 'keydown']) addEventListener(move, lookAhead, { capture: true, passive: true, once: true });
+}
 
 /**
  * Where `el` stands: on the screen or, once looking ahead, within half a screen below it; below
