@@ -375,3 +375,44 @@ describe('banners', () => {
     expect(await signedPost(app, 'Apiindex/getLunboInfo', { lb_id: '999999' })).toMatchObject({ status: '404' });
   });
 });
+
+describe('a write, seen at once by every read it changes', () => {
+  type Counts = Pick<ActivityRecord, 'a_like' | 'a_numnan' | 'a_browse'>;
+  const countsOf = (record: ActivityRecord | undefined): Counts | undefined => record && { a_like: record.a_like, a_numnan: record.a_numnan, a_browse: record.a_browse };
+  const signed = async (who: Session) => {
+    const reply = await feed(1, '', who);
+    return { page: records(reply), hot: reply.hot as ActivityRecord[] };
+  };
+  const shownDetail = async (aId: number, who: Session) => (await signedPost(app, 'Apiindex/activeInfo', { a_id: String(aId) }, who)).msg as ActivityRecord;
+
+  let made = 0;
+  // the writer is a man; the watcher signed up for the activity before, the bystander for another one
+  it.each<[string, string, Partial<Counts>, boolean]>([
+    ['a sign-up', 'Apiindex/wantStatus', { a_numnan: 1 }, true],
+    ['a favourite', 'Apiindex/likeStatus', { a_like: 1 }, false],
+    ['a view', 'Apiindex/activeInfo', { a_browse: 1 }, false],
+  ])('%s', async (_case, path, added, joins) => {
+    made++;
+    const other = await activity({ name: `旁观活动${made}` });
+    const id = await activity({ name: `写入活动${made}` });
+    const [writer, watcher, bystander] = await Promise.all([session(`写者${made}`, '男'), session(`关注者${made}`, '女'), session(`旁观者${made}`, '女')]);
+    await signedPost(app, 'Apiindex/wantStatus', { a_id: String(id) }, watcher);
+    await signedPost(app, 'Apiindex/wantStatus', { a_id: String(other) }, bystander);
+    // every read asked twice: what is kept is what the write must stale
+    for (let i = 0; i < 2; i++) await Promise.all([signed(writer), signed(watcher), signed(bystander), shownDetail(id, bystander), shownDetail(other, bystander)]);
+    const before = countsOf((await signed(bystander)).page.find((a) => a.a_id === String(id)))!;
+    const bystanderBefore = await signed(bystander);
+
+    expect(await signedPost(app, path, { a_id: String(id) }, writer)).toMatchObject({ status: '200' });
+
+    const after = { ...before, ...Object.fromEntries(Object.entries(added).map(([key, n]) => [key, before[key as keyof Counts] + n])) };
+    const [ofWriter, ofWatcher, ofBystander] = await Promise.all([signed(writer), signed(watcher), signed(bystander)]);
+    expect(countsOf(ofBystander.page.find((a) => a.a_id === String(id)))).toEqual(after);
+    expect(countsOf(ofWatcher.hot.find((a) => a.a_id === String(id)))).toEqual(after);
+    expect(ofWriter.hot.map((a) => a.a_id)).toEqual(joins ? [String(id)] : []);
+    expect(countsOf(await shownDetail(id, bystander))).toEqual(after);
+    // what the write did not change is as it was
+    expect(ofBystander.hot).toEqual(bystanderBefore.hot);
+    expect(ofBystander.page.find((a) => a.a_id === String(other))).toEqual(bystanderBefore.page.find((a) => a.a_id === String(other)));
+  });
+});

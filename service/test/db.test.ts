@@ -7,7 +7,9 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../src/db/compiled.ts';
 import { migrate, type Migration } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { connect, openDatabase } from '../src/db/open.ts';
+import { connect, narrowedTransaction, openDatabase } from '../src/db/open.ts';
+import { createActivity } from '../src/activities/activities.ts';
+import { createClub } from '../src/clubs/clubs.ts';
 import { createUser } from '../src/accounts/users.ts';
 import type { ActivityRecord } from '@tovela/contract';
 import { build, freshDatabase, openFreshDatabase, signedPost } from './helpers.ts';
@@ -174,6 +176,60 @@ describe('reads kept until a write', async () => {
     // from the next turn of the event loop, when the service asks again
     await new Promise((resolve) => setImmediate(resolve));
     expect(await read()).toEqual(['ann', 'cy']);
+  });
+});
+
+describe('reads kept through writes said narrower', async () => {
+  const { db, target } = await openFreshDatabase(dir);
+  const onSqlite = 'file' in target;
+  const ann = await createUser(db, { phone: '13900003000', passwordHash: null, nickname: 'ann' });
+  const bo = await createUser(db, { phone: '13900003001', passwordHash: null, nickname: 'bo' });
+  const club = await createClub(db, { name: '读写社', schoolId: null, typeId: null });
+  const activity = (name: string) => createActivity(db, { clubId: club, publisherId: null, name, audience: '3', online: '1', startsAt: 0, endsAt: 0, approved: true });
+  const [one, two] = [await activity('一'), await activity('二')];
+  const signupsOf = compiledOnce((d, v: { userId: number }) => d.selectFrom('activity_signups').select('a_id').where('user_id', '=', v.userId).orderBy('a_id'), {
+    keptUntilWrite: true, keyedBy: { activity_signups: 'userId' },
+  });
+  const names = compiledOnce((d) => d.selectFrom('activities').select('name').where('assn_id', '=', club).orderBy('a_id'), { keptUntilWrite: true });
+  const browsed = compiledOnce((d) => d.selectFrom('activities').select('browse').where('assn_id', '=', club).orderBy('a_id'), { keptUntilWrite: true });
+  const browseOf = compiledOnce((d, v: { id: number }) => d.selectFrom('activities').select('browse').where('a_id', '=', v.id), {
+    keptUntilWrite: true, keyedBy: { activities: 'id' },
+  });
+  const browse = (id: number, by: number) => narrowedTransaction(db, { activities: { keys: [id], columns: ['browse'] } }, (trx) =>
+    trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', by) })).where('a_id', '=', id).execute());
+
+  it('shows a key\u2019s change to its readers, and leaves other keys\u2019 reads kept', async () => {
+    const bos = await signupsOf(db, { userId: bo });
+    await narrowedTransaction(db, { activity_signups: { keys: [ann] } }, (trx) => trx.insertInto('activity_signups').values({ a_id: one, user_id: ann, created_at: 0 }).execute());
+    expect(await signupsOf(db, { userId: ann })).toEqual([{ a_id: one }]);
+    if (onSqlite) expect(await signupsOf(db, { userId: bo })).toBe(bos);
+  });
+
+  it('shows a change of a column to the reads that name it, whichever key they read, and leaves the others kept', async () => {
+    const [kept, ofTwo] = [await names(db, {}), await browseOf(db, { id: two })];
+    await browsed(db, {});
+    await browseOf(db, { id: one });
+    await browse(one, 5);
+    expect(await browsed(db, {})).toEqual([{ browse: 5 }, { browse: 0 }]);
+    expect(await browseOf(db, { id: one })).toEqual([{ browse: 5 }]);
+    if (onSqlite) {
+      expect(await names(db, {})).toBe(kept);
+      expect(await browseOf(db, { id: two })).toBe(ofTwo);
+    }
+  });
+
+  it('counts a write not as it was said, or to a table not said, for the whole table', async () => {
+    await names(db, {});
+    await narrowedTransaction(db, { activities: { keys: [one], columns: ['browse'] } }, (trx) =>
+      createActivity(trx, { clubId: club, publisherId: null, name: '三', audience: '3', online: '1', startsAt: 0, endsAt: 0, approved: true }));
+    expect(await names(db, {})).toEqual([{ name: '一' }, { name: '二' }, { name: '三' }]);
+    await signupsOf(db, { userId: bo });
+    await narrowedTransaction(db, { activities: { keys: [two], columns: ['browse'] } }, (trx) => trx.insertInto('activity_signups').values({ a_id: two, user_id: bo, created_at: 0 }).execute());
+    expect(await signupsOf(db, { userId: bo })).toEqual([{ a_id: two }]);
+    // the transaction's end ends what it said: the next write counts as a whole again
+    await narrowedTransaction(db, { activity_signups: { keys: [ann] } }, async () => {});
+    await db.deleteFrom('activity_signups').where('user_id', '=', bo).execute();
+    expect(await signupsOf(db, { userId: bo })).toEqual([]);
   });
 });
 

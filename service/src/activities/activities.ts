@@ -1,6 +1,6 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
 import { sql } from 'kysely';
-import { inTransaction, type Db } from '../db/open.ts';
+import { step, transactionSteps, type Db, type Steps } from '../db/open.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import { containsText, dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
@@ -113,8 +113,9 @@ function keptRecords(rows: readonly RecordRow[]): ActivityRecord[] {
 const approved = (db: Db) => records(db).where('a.review', '=', '1');
 
 const feedQuery = (db: Db, page: Window) => newestFirst(approved(db), page);
-// every home screen opens on these pages, the same for everyone
-const feedPage = compiledOnce(feedQuery, { keptUntilWrite: true });
+const feedPage = compiledOnce(feedQuery);
+// every home screen opens on these pages, the same for everyone; they name no count, so a count that changes leaves them kept
+const feedIds = compiledOnce((db, page: Window) => feedQuery(db, page).clearSelect().select('a.a_id'), { keptUntilWrite: true });
 const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: string }) =>
   newestFirst(
     approved(db).where((eb) =>
@@ -131,7 +132,28 @@ const searchPage = compiledOnce((db, { keyword, offset }: Window & { keyword: st
  */
 export async function activityPage(db: Db, keyword: string, page: number): Promise<ActivityRecord[]> {
   const window = windowOf(page);
-  return keyword === '' ? keptRecords(await feedPage(db, window)) : asRecords(await searchPage(db, { keyword, ...window }));
+  if (keyword !== '') return asRecords(await searchPage(db, { keyword, ...window }));
+  return dialectOf(db) === 'postgres' ? asRecords(await feedPage(db, window)) : keptRecordsOf(db, await feedIds(db, window));
+}
+
+/** The last list of kept records made for a kept list of ids, handed out again while each record is the same. */
+const listsOfKept = new WeakMap<readonly { a_id: number }[], ActivityRecord[]>();
+
+/**
+ * The records of the activities of a kept list of ids, in its order, each from its own kept read: a
+ * count that changes stales that one activity's record, not every list it is in. One gone since is left out.
+ */
+async function keptRecordsOf(db: Db, ids: readonly { a_id: number }[]): Promise<ActivityRecord[]> {
+  const found: ActivityRecord[] = [];
+  for (const { a_id } of ids) {
+    const [record] = keptRecords(recordById.now(db, { activityId: a_id }) ?? (await recordById(db, { activityId: a_id })));
+    if (record) found.push(record);
+  }
+  const known = listsOfKept.get(ids);
+  if (known && known.length === found.length && known.every((record, i) => record === found[i])) return known;
+  const list = sharedValue(found);
+  listsOfKept.set(ids, list);
+  return list;
 }
 
 const ownListed = 10;
@@ -142,7 +164,7 @@ const ownListed = 10;
  * join it writes them to a temporary table first, which on every request cost several times the rest.
  * Asked with every feed page a signed-in user loads, so kept until a write.
  */
-const ownQuery = (db: Db, userId: number) =>
+const ownFrom = (db: Db, userId: number) =>
   db
     .selectFrom((eb) =>
       eb
@@ -155,12 +177,17 @@ const ownQuery = (db: Db, userId: number) =>
     .innerJoin('activities as a', 'a.a_id', 'own.a_id')
     .innerJoin('clubs as c', 'c.assn_id', 'a.assn_id')
     .leftJoin('club_types as t', 't.at_id', 'c.type_id')
-    .select(recordColumns)
     .where('a.review', '=', '1')
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
     .limit(sql.lit(ownListed));
-const ownRows = compiledOnce((db, { userId }: { userId: number }) => ownQuery(db, userId), { keptUntilWrite: true });
+const ownQuery = (db: Db, userId: number) => ownFrom(db, userId).select(recordColumns);
+const ownRows = compiledOnce((db, { userId }: { userId: number }) => ownQuery(db, userId));
+// of the sign-ups it reads only the user's own, and it names no count: another's sign-up leaves it kept
+const ownIds = compiledOnce((db, { userId }: { userId: number }) => ownFrom(db, userId).select('a.a_id'), {
+  keptUntilWrite: true,
+  keyedBy: { activity_signups: 'userId' },
+});
 
 /*
  * The feed's page and the user's own activities in one statement, for PostgreSQL, where nothing is
@@ -188,7 +215,7 @@ export async function pageAndOwn(db: Db, keyword: string, page: number, userId: 
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
 export async function ownActivities(db: Db, userId: number): Promise<ActivityRecord[]> {
-  return keptRecords(await ownRows(db, { userId }));
+  return dialectOf(db) === 'postgres' ? asRecords(await ownRows(db, { userId })) : keptRecordsOf(db, await ownIds(db, { userId }));
 }
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
@@ -198,9 +225,10 @@ export async function visibleActivity(db: Db, activityId: number, callerId: numb
   return asRecord(row, now());
 }
 
-// every detail, comment and mark asks for it, many viewers for the same few activities; who may see it is decided above
+// every detail, comment, mark and kept list asks for it, many viewers for the same few activities; who may see it is decided above
 const recordById = compiledOnce((db, { activityId }: { activityId: number }) => records(db).select('a.publisher_id').where('a.a_id', '=', activityId), {
   keptUntilWrite: true,
+  keyedBy: { activities: 'activityId' },
 });
 
 const hour = 60 * 60_000;
@@ -216,29 +244,30 @@ interface View {
 }
 
 /** Counts the views new for their hours, in one transaction. */
-async function writeViews(db: Db, views: View[]): Promise<void> {
+function writeViews(db: Db, views: View[]): Promise<void> {
   const inHour = Math.max(...views.map((v) => v.inHour));
-  await inTransaction(db, async (trx) => {
-    const added = await trx
-      .insertInto('activity_views')
-      // in one order, as the counts below: two processes' batches of the same views wait for each other rather than deadlock
-      .values(
-        views
-          .map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour }))
-          .sort((a, b) => a.a_id - b.a_id || a.hour - b.hour || (a.viewer < b.viewer ? -1 : a.viewer > b.viewer ? 1 : 0)),
-      )
-      .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
-      .returning('a_id')
-      .execute();
+  const seen = [...new Set(views.map((v) => v.activityId))];
+  return transactionSteps(db, { activities: { keys: seen, columns: ['browse'] } }, function* (trx): Steps<void> {
+    const { rows: added } = yield* step(
+      trx
+        .insertInto('activity_views')
+        // in one order, as the counts below: two processes' batches of the same views wait for each other rather than deadlock
+        .values(
+          views
+            .map((v) => ({ a_id: v.activityId, viewer: v.viewer, hour: v.inHour }))
+            .sort((a, b) => a.a_id - b.a_id || a.hour - b.hour || (a.viewer < b.viewer ? -1 : a.viewer > b.viewer ? 1 : 0)),
+        )
+        .onConflict((oc) => oc.columns(['a_id', 'viewer', 'hour']).doNothing())
+        .returning('a_id'),
+    );
     const byActivity = new Map<number, number>();
     for (const { a_id } of added) byActivity.set(a_id, (byActivity.get(a_id) ?? 0) + 1);
     // in one order, so two processes' batches never wait for each other's rows
     for (const [activityId, views] of [...byActivity].sort(([a], [b]) => a - b)) {
-      await trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', views) })).where('a_id', '=', activityId).execute();
+      yield* step(trx.updateTable('activities').set((eb) => ({ browse: eb('browse', '+', views) })).where('a_id', '=', activityId));
     }
     // only the current hour's rows are asked after
-    const seen = [...new Set(views.map((v) => v.activityId))];
-    await trx.deleteFrom('activity_views').where('a_id', 'in', seen).where('hour', '<', inHour).execute();
+    yield* step(trx.deleteFrom('activity_views').where('a_id', 'in', seen).where('hour', '<', inHour));
   });
 }
 
@@ -299,42 +328,47 @@ export function countView(db: Db, activityId: number, viewer: string, at: number
 }
 
 type Mark = 'activity_favourites' | 'activity_signups';
-type KeptCount = 'likes' | 'men' | 'women';
+const keptCounts = ['likes', 'men', 'women'] as const;
+type KeptCount = (typeof keptCounts)[number];
 
 /** The kept count a signed-up user of this sex is in; none for a sex not given. */
 const signupCount = (sex: string): KeptCount | undefined => (sex === '男' ? 'men' : sex === '女' ? 'women' : undefined);
 
 /** The user's sex as sign-ups count it, held on PostgreSQL against a change until the transaction ends. */
-export async function sexForCounts(trx: Db, userId: number, change = false): Promise<string> {
-  let query = trx.selectFrom('users').select('sex').where('id', '=', userId);
-  if (dialectOf(trx) === 'postgres') query = change ? query.forUpdate() : query.forShare();
-  return (await query.executeTakeFirst())?.sex ?? '';
+function sexQuery(trx: Db, userId: number, change: boolean) {
+  const query = trx.selectFrom('users').select('sex').where('id', '=', userId);
+  if (dialectOf(trx) !== 'postgres') return query;
+  return change ? query.forUpdate() : query.forShare();
 }
 
-async function addToCount(trx: Db, activityId: number, count: KeptCount | undefined, by: number): Promise<void> {
-  if (!count) return;
-  await trx.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId).execute();
+export async function sexForCounts(trx: Db, userId: number, change = false): Promise<string> {
+  return (await sexQuery(trx, userId, change).executeTakeFirst())?.sex ?? '';
 }
+
+const addToCount = (trx: Db, activityId: number, count: KeptCount, by: number) =>
+  step(trx.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId));
 
 /**
  * Adds the user's mark when absent, removes it when present; answers whether it is now set. The
  * activity's count changes with the mark, in one transaction.
  */
 function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const count = table === 'activity_favourites' ? 'likes' : signupCount(await sexForCounts(trx, userId));
-    const removed = await trx.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
-    if (removed.numDeletedRows > 0n) {
-      await addToCount(trx, activityId, count, -1);
+  const changes = { [table]: { keys: [userId] }, activities: { keys: [activityId], columns: keptCounts } };
+  return transactionSteps(db, changes, function* (trx): Steps<boolean> {
+    const count = table === 'activity_favourites' ? 'likes' : signupCount((yield* step(sexQuery(trx, userId, false))).rows[0]?.sex ?? '');
+    const removed = yield* step(trx.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId));
+    if ((removed.numAffectedRows ?? 0n) > 0n) {
+      if (count) yield* addToCount(trx, activityId, count, -1);
       return false;
     }
     // a second toggle racing this one finds the mark set and adds nothing
-    const added = await trx
-      .insertInto(table)
-      .values({ a_id: activityId, user_id: userId, created_at: now() })
-      .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())
-      .executeTakeFirst();
-    if ((added.numInsertedOrUpdatedRows ?? 0n) > 0n) await addToCount(trx, activityId, count, 1);
+    const added = yield* step(
+      trx
+        .insertInto(table)
+        .values({ a_id: activityId, user_id: userId, created_at: now() })
+        .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing()),
+    );
+    if (count && (added.numAffectedRows ?? 0n) > 0n) yield* addToCount(trx, activityId, count, 1);
     return true;
   });
 }
