@@ -1,7 +1,7 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
 import { sql } from 'kysely';
 import { step, transactionSteps, type Db, type Steps } from '../db/open.ts';
-import { compiledOnce } from '../db/compiled.ts';
+import { compiledOnce, type CompiledRun } from '../db/compiled.ts';
 import { containsText, dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
 import { schoolTime, schoolZone } from '../time/schoolTime.ts';
@@ -345,8 +345,32 @@ export async function sexForCounts(trx: Db, userId: number, change = false): Pro
   return (await sexQuery(trx, userId, change).executeTakeFirst())?.sex ?? '';
 }
 
-const addToCount = (trx: Db, activityId: number, count: KeptCount, by: number) =>
-  step(trx.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId));
+// what every sign-up and favourite runs, built once
+const sexOf = compiledOnce((db, { userId }: { userId: number }) => sexQuery(db, userId, false));
+const addedTo = Object.fromEntries(
+  keptCounts.map((count) => [
+    count,
+    compiledOnce((db, { activityId, by }: { activityId: number; by: number }) =>
+      db.updateTable('activities').set((eb) => ({ [count]: eb(count, '+', by) })).where('a_id', '=', activityId)),
+  ]),
+) as Record<KeptCount, CompiledRun<{ activityId: number; by: number }, unknown>>;
+
+interface MarkOf {
+  activityId: number;
+  userId: number;
+}
+function markStatements(table: Mark) {
+  return {
+    isSet: compiledOnce((db, { activityId, userId }: MarkOf) => db.selectFrom(table).select('a_id').where('a_id', '=', activityId).where('user_id', '=', userId)),
+    remove: compiledOnce((db, { activityId, userId }: MarkOf) => db.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId)),
+    add: compiledOnce((db, { activityId, userId, at }: MarkOf & { at: number }) =>
+      db.insertInto(table).values({ a_id: activityId, user_id: userId, created_at: at }).onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing())),
+  };
+}
+const marks: Record<Mark, ReturnType<typeof markStatements>> = {
+  activity_favourites: markStatements('activity_favourites'),
+  activity_signups: markStatements('activity_signups'),
+};
 
 /**
  * Adds the user's mark when absent, removes it when present; answers whether it is now set. The
@@ -354,21 +378,17 @@ const addToCount = (trx: Db, activityId: number, count: KeptCount, by: number) =
  */
 function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
   const changes = { [table]: { keys: [userId] }, activities: { keys: [activityId], columns: keptCounts } };
+  const mark = marks[table];
   return transactionSteps(db, changes, function* (trx): Steps<boolean> {
-    const count = table === 'activity_favourites' ? 'likes' : signupCount((yield* step(sexQuery(trx, userId, false))).rows[0]?.sex ?? '');
-    const removed = yield* step(trx.deleteFrom(table).where('a_id', '=', activityId).where('user_id', '=', userId));
+    const count = table === 'activity_favourites' ? 'likes' : signupCount((yield* step(sexOf.query(trx, { userId }))).rows[0]?.sex ?? '');
+    const removed = yield* step(mark.remove.query(trx, { activityId, userId }));
     if ((removed.numAffectedRows ?? 0n) > 0n) {
-      if (count) yield* addToCount(trx, activityId, count, -1);
+      if (count) yield* step(addedTo[count].query(trx, { activityId, by: -1 }));
       return false;
     }
     // a second toggle racing this one finds the mark set and adds nothing
-    const added = yield* step(
-      trx
-        .insertInto(table)
-        .values({ a_id: activityId, user_id: userId, created_at: now() })
-        .onConflict((oc) => oc.columns(['a_id', 'user_id']).doNothing()),
-    );
-    if (count && (added.numAffectedRows ?? 0n) > 0n) yield* addToCount(trx, activityId, count, 1);
+    const added = yield* step(mark.add.query(trx, { activityId, userId, at: now() }));
+    if (count && (added.numAffectedRows ?? 0n) > 0n) yield* step(addedTo[count].query(trx, { activityId, by: 1 }));
     return true;
   });
 }
@@ -389,8 +409,7 @@ export const toggleFavourite = (db: Db, activityId: number, userId: number) => t
 export const toggleSignup = (db: Db, activityId: number, userId: number) => toggle(db, 'activity_signups', activityId, userId);
 
 async function marked(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
-  const row = await db.selectFrom(table).select('a_id').where('a_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+  return (await marks[table].isSet(db, { activityId, userId })).length > 0;
 }
 
 export const isFavourite = (db: Db, activityId: number, userId: number) => marked(db, 'activity_favourites', activityId, userId);

@@ -1,5 +1,6 @@
 import type { CommentRecord, ReplyRecord } from '@tovela/contract';
 import type { Db } from '../db/open.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import { now } from '../time/clock.ts';
 import { schoolTime } from '../time/schoolTime.ts';
 
@@ -78,13 +79,23 @@ export async function commentPage(db: Db, target: CommentTarget, page: number, c
   }));
 }
 
+interface NewComment {
+  a_id: number | null;
+  h_id: number | null;
+  userId: number;
+  content: string;
+  images: string;
+  at: number;
+}
+
+// every comment written runs it: built once
+const insertComment = compiledOnce((db, c: NewComment) =>
+  db.insertInto('comments').values({ a_id: c.a_id, h_id: c.h_id, user_id: c.userId, content: c.content, images: c.images, created_at: c.at }).returning('comment_id'));
+
 export async function createComment(db: Db, target: CommentTarget, userId: number, content: string, images: readonly string[], at = now()): Promise<number> {
   const on = 'a_id' in target ? { a_id: target.a_id, h_id: null } : { a_id: null, h_id: target.h_id };
-  const row = await db
-    .insertInto('comments')
-    .values({ ...on, user_id: userId, content, images: JSON.stringify(images), created_at: at })
-    .returning('comment_id')
-    .executeTakeFirstOrThrow();
+  const [row] = await insertComment(db, { ...on, userId, content, images: JSON.stringify(images), at });
+  if (!row) throw new Error('the comment was not stored');
   return row.comment_id;
 }
 

@@ -24,6 +24,8 @@ export interface CompiledRun<Values, Row> {
   (db: Db, values: Values): Promise<readonly Row[]>;
   /** the rows at once, where they can be read without the driver (see `readDirectly`); otherwise undefined */
   now(db: Db, values: Values): readonly Row[] | undefined;
+  /** the query with these values, for a transaction's steps */
+  query(db: Db, values: Values): CompiledQuery<Row>;
 }
 
 export function compiledOnce<Values extends object, Row>(
@@ -61,5 +63,9 @@ export function compiledOnce<Values extends object, Row>(
     const once = compiledFor(db);
     return (await db.executeQuery<Row>({ ...once.query, parameters: parametersOf(once, values) })).rows;
   };
-  return Object.assign(run, { now });
+  const query = (db: Db, values: Values): CompiledQuery<Row> => {
+    const once = compiledFor(db);
+    return { ...once.query, parameters: parametersOf(once, values) };
+  };
+  return Object.assign(run, { now, query });
 }

@@ -100,10 +100,15 @@ export function narrowedTransaction<T>(db: Db, changes: Changes, work: (trx: Db)
  * A transaction's work as the statements it runs, each handed back its result (see `step`), so the
  * one way of writing it runs either through the driver or at once.
  */
-export type Steps<T> = Generator<Compilable<unknown>, T, QueryResult<unknown>>;
+export type Steps<T> = Generator<Statement, T, QueryResult<unknown>>;
+
+/** A statement as built, or compiled already. */
+type Statement = Compilable<unknown> | CompiledQuery<unknown>;
+
+const compiledOf = (statement: Statement): CompiledQuery<unknown> => ('compile' in statement ? statement.compile() : statement);
 
 /** One statement of `Steps`, its result typed as its rows. */
-export function* step<Row>(query: Compilable<Row>): Generator<Compilable<unknown>, QueryResult<Row>, QueryResult<unknown>> {
+export function* step<Row>(query: Compilable<Row> | CompiledQuery<Row>): Generator<Statement, QueryResult<Row>, QueryResult<unknown>> {
   return (yield query) as QueryResult<Row>;
 }
 
@@ -118,7 +123,7 @@ export async function transactionSteps<T>(db: Db, changes: Changes, steps: (trx:
   return narrowedTransaction(db, changes, async (trx) => {
     const running = steps(trx);
     let next = running.next();
-    while (!next.done) next = running.next(await trx.executeQuery(next.value.compile()));
+    while (!next.done) next = running.next(await trx.executeQuery(compiledOf(next.value)));
     return next.value;
   });
 }
@@ -377,7 +382,7 @@ function sqlite(file: string): Direct & { dialect: SqliteDialect } {
     try {
       let next = steps.next();
       while (!next.done) {
-        const { sql, parameters } = next.value.compile();
+        const { sql, parameters } = compiledOf(next.value);
         const statement = database.prepare(sql);
         if (statement.reader) next = steps.next({ rows: statement.all(parameters) });
         else {
