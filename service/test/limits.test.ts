@@ -124,4 +124,13 @@ describe('counts kept on an activity', async () => {
     expect(after.likes).toBe(await marks('activity_favourites', id));
     expect(after.men + after.women).toBe(await marks('activity_signups', id));
   });
+
+  it('counts 30 viewers opening an activity at once, and one of them 20 times at once, as 30 views, on the next detail too', async () => {
+    const id = await activity();
+    const viewers = await Promise.all(Array.from({ length: 30 }, (_, i) => signedIn(i % 2 ? '男' : '女')));
+    const open = (who: Session) => signedPost(app, 'Apiindex/activeInfo', { a_id: String(id) }, who);
+    await Promise.all([...viewers.map(open), ...Array.from({ length: 20 }, () => open(viewers[0]!))]);
+    expect((await app.db.selectFrom('activities').select('browse').where('a_id', '=', id).executeTakeFirstOrThrow()).browse).toBe(30);
+    expect(((await open(viewers[1]!)).msg as { a_browse: number }).a_browse).toBe(30);
+  });
 });
