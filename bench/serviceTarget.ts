@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildService } from '../service/src/app.ts';
+import { defaultDatabaseConnections } from '../service/src/config.ts';
 import { seed } from '../service/src/seed/index.ts';
 import { createUser } from '../service/src/accounts/users.ts';
 import { issueSession } from '../service/src/accounts/sessions.ts';
@@ -34,7 +35,8 @@ if (kind === 'bare') {
 } else {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovela-bench-service-'));
   process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const database = kind === 'postgres' && first ? { url: first } : { file: join(dataDir, 'bench.sqlite') };
+  // one process, so it holds all the connections production's settings give the service
+  const database = kind === 'postgres' && first ? { url: first, connections: defaultDatabaseConnections } : { file: join(dataDir, 'bench.sqlite') };
   const app = await buildService({
     database, dataDir, mode: 'production', staticDir: join(dataDir, 'none'), signing: benchSigning,
     // a thousand users writing several times a second each are the load here, not a flood to hold back

@@ -159,7 +159,7 @@ export function readConfig(env: Env): Config {
     checkInCodeSecret: setting(env, 'SERVICE_CHECKIN_CODE_SECRET', /^[0-9a-f]{64}$/),
     wechatAvatars: env.TOVELA_WECHAT_AVATARS ?? '',
     databaseUrl: address(env, 'SERVICE_DATABASE_URL', ['postgres:', 'postgresql:']),
-    databaseConnections: positive(env, 'SERVICE_DATABASE_CONNECTIONS', 40),
+    databaseConnections: positive(env, 'SERVICE_DATABASE_CONNECTIONS', defaultDatabaseConnections),
     redisUrl: address(env, 'SERVICE_REDIS_URL', ['redis:', 'rediss:']),
     schoolZone: zone(env),
     update: readUpdateManifest(env),
@@ -190,6 +190,8 @@ function processCount(env: Env): number {
 
 export const defaultSmsLimits: SmsLimits = { perAddressPerHour: 10, perHour: 300 };
 export const defaultRequestWindowMs = 10 * 60_000;
+/** The PostgreSQL connections of the whole service when its settings say nothing else. */
+export const defaultDatabaseConnections = 40;
 
 /** An address setting of one of the schemes, or undefined when empty; it may hold a password, so it is never repeated. */
 function address(env: Env, name: string, schemes: readonly string[]): string | undefined {
