@@ -377,6 +377,7 @@ const marks: Record<Mark, ReturnType<typeof markStatements>> = {
  * activity's count changes with the mark, in one transaction.
  */
 function toggle(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  if (dialectOf(db) === 'postgres') return toggledInOne(db, table, activityId, userId);
   const changes = { [table]: { keys: [userId] }, activities: { keys: [activityId], columns: keptCounts } };
   const mark = marks[table];
   return transactionSteps(db, changes, function* (trx): Steps<boolean> {
@@ -391,6 +392,31 @@ function toggle(db: Db, table: Mark, activityId: number, userId: number): Promis
     if (count && (added.numAffectedRows ?? 0n) > 0n) yield* step(addedTo[count].query(trx, { activityId, by: 1 }));
     return true;
   });
+}
+
+/*
+ * `toggle` as one statement on PostgreSQL, where each statement is a round trip: the mark removed
+ * if there, else added, and the count moved by what changed, atomic as one statement is. The user's
+ * sex is held against a change as in `sexForCounts`.
+ */
+async function toggledInOne(db: Db, table: Mark, activityId: number, userId: number): Promise<boolean> {
+  const moved = sql`((select count(*) from added) - (select count(*) from removed))`;
+  const bySex = (sex: string) => sql`case when (select sex from who) = ${sex} then ${moved} else 0 end`;
+  const counted =
+    table === 'activity_favourites'
+      ? sql`likes = likes + ${moved}`
+      : sql`men = men + ${bySex('男')}, women = women + ${bySex('女')}`;
+  const { rows } = await sql<{ set: boolean }>`
+    with who as (select sex from users where id = ${userId} for share),
+    removed as (delete from ${sql.table(table)} where a_id = ${activityId} and user_id = ${userId} returning a_id),
+    added as (
+      insert into ${sql.table(table)} (a_id, user_id, created_at)
+      select ${activityId}, ${userId}, ${now()} where not exists (select 1 from removed)
+      on conflict (a_id, user_id) do nothing returning a_id
+    ),
+    counted as (update activities set ${counted} where a_id = ${activityId} and ${moved} <> 0 returning a_id)
+    select not exists (select 1 from removed) as "set"`.execute(db);
+  return rows[0]?.set ?? false;
 }
 
 /** A user's sex changed from `from` to `to` (inside that change's transaction): their sign-ups count under the new one. */
