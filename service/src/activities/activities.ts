@@ -141,13 +141,14 @@ const listsOfKept = new WeakMap<readonly { a_id: number }[], ActivityRecord[]>()
 
 /**
  * The records of the activities of a kept list of ids, in its order, each from its own kept read: a
- * count that changes stales that one activity's record, not every list it is in. One gone since is left out.
+ * count that changes stales that one activity's record, not every list it is in.
  */
 async function keptRecordsOf(db: Db, ids: readonly { a_id: number }[]): Promise<ActivityRecord[]> {
   const found: ActivityRecord[] = [];
   for (const { a_id } of ids) {
-    const [record] = keptRecords(recordById.now(db, { activityId: a_id }) ?? (await recordById(db, { activityId: a_id })));
-    if (record) found.push(record);
+    const rows = recordById.now(db, { activityId: a_id }) ?? (await recordById(db, { activityId: a_id }));
+    // read after the ids, it is the newer: one withdrawn since is not listed
+    if (rows[0]?.review === '1') found.push(keptRecords(rows)[0]!);
   }
   const known = listsOfKept.get(ids);
   if (known && known.length === found.length && known.every((record, i) => record === found[i])) return known;

@@ -58,12 +58,16 @@ type DirectRead = (sql: string, parameters: readonly unknown[], keys?: ReadKeys)
  * The column each table's narrowed writes and reads are told by: an activity's own row, a user's
  * sign-ups and favourites.
  */
-export const keyColumns = { activities: 'a_id', activity_signups: 'user_id', activity_favourites: 'user_id' } as const;
-type KeyedTable = keyof typeof keyColumns;
+interface KeyColumns {
+  activities: 'a_id';
+  activity_signups: 'user_id';
+  activity_favourites: 'user_id';
+}
+type KeyedTable = keyof KeyColumns;
 
 /**
  * What a write changes, per table, when that is less than the whole table: every row it inserts,
- * changes or deletes has one of `keys` in the table's key column; with `columns`, it only changes
+ * changes or deletes has one of `keys` in the table's key column (`KeyColumns`); with `columns`, it only changes
  * those columns of existing rows.
  */
 export type Changes = { readonly [T in KeyedTable]?: { readonly keys: readonly unknown[]; readonly columns?: readonly (keyof Tables[T] & string)[] } };
