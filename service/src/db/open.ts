@@ -198,6 +198,10 @@ function sqlite(file: string): Direct & { dialect: SqliteDialect } {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
+  // Each commit that passes the log's checkpoint size copies the changed pages into the file and waits
+  // for the disk. The writes come back to the same few pages, so a larger log copies about as many
+  // pages as a small one but ten times less often, for a log of some 40 MB.
+  handle.pragma('wal_autocheckpoint = 10000');
   /*
    * Writes are counted per table, so a kept read goes stale only when a table it reads changed: a
    * sign-up leaves the sessions' reads kept. A change reaches the tables whose foreign keys name its
