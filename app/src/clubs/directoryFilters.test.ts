@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../core/services/fake.ts';
 import { createDirectoryFilters } from './directoryFilters.ts';
+import { askClubsTab } from './screens.ts';
 
 const filters = { types: [{ at_id: '2', at_name: '体育' }], schools: [{ s_id: '5', s_name: '星河大学' }] };
 
@@ -34,5 +35,12 @@ describe('the directory filters', () => {
     expect(f.state.open).toBe(null);
     fake.answer('200', filters);
     expect(f.state.open).toBe('school');
+  });
+
+  it('the Clubs tab asks ahead for the first page the directory asks for, with no filter chosen', () => {
+    const postAhead = vi.fn();
+    askClubsTab({ postAhead });
+    const first = { page: 1, ...createDirectoryFilters(createFakeServices().services, () => {}).fields() };
+    expect(postAhead).toHaveBeenCalledWith('Apiassn/index', first);
   });
 });

@@ -1,11 +1,19 @@
 import { defineScreens, screenFiles } from '../core/container/index.ts';
+import { services, type Services } from '../core/services/index.ts';
 
 const file = screenFiles(() => import('./screenFiles.ts'));
+
+/** What the Clubs tab asks for as it is first drawn: the directory's first page with no filter chosen, the bell's check, the filters' choices. */
+export function askClubsTab({ postAhead }: Pick<Services, 'postAhead'> = services): void {
+  postAhead('Apiassn/index', { page: 1, at_id: '', s_id: '' });
+  postAhead('Apiassn/chargeCreateNote', {});
+  postAhead('Apiassn/assnFilters', {});
+}
 
 const manage = file('ManageMembers');
 
 export const clubScreens = defineScreens({
-  main2_win: { component: () => import('./ClubsTab.vue'), host: 'root1' },
+  main2_win: { component: () => import('./ClubsTab.vue'), host: 'root1', firstFrames: ['main2_frm'], ahead: () => askClubsTab() },
   main2_frm: { component: () => import('./ClubDirectory.vue'), host: 'root1' },
   she_detail_win: { component: file('ClubDetail'), frame: 'she_detail_frm' },
   message_win: { component: file('ClubMessages'), title: '消息通知' },

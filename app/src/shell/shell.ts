@@ -44,11 +44,7 @@ export function createShell(services: Services, session: SessionParts) {
   function showTab(index: Exclude<TabIndex, 2>): void {
     state.shownTab = index;
     state.selected = index;
-    if (index === 1 && !state.clubsShown) {
-      // the directory inside the Clubs tab loads beside the tab's own file, not once the tab is drawn
-      prefetchScreen('main2_frm');
-      state.clubsShown = true;
-    }
+    if (index === 1) state.clubsShown = true;
     if (index === 4) state.meShown = true;
     session.setStatusBar(index === 4 ? 'dark' : 'light');
   }
@@ -58,7 +54,6 @@ export function createShell(services: Services, session: SessionParts) {
     // the form moves in at the tap, and its file and its first step's come while the check is out
     const form = holdWindow('main3_win');
     prefetchScreen('main3_win');
-    prefetchScreen('main3_frm1');
     services.request(
       'Fabu/checkSchool',
       {},
@@ -120,6 +115,11 @@ export function createShell(services: Services, session: SessionParts) {
     toWhereee,
   };
 
+  /** A finger on a tab bar item: the files of what its tap opens start loading before the tap lands. */
+  function press(index: TabIndex): void {
+    prefetchScreen(tabs[index].frame);
+  }
+
   /** The tab bar's selection handler. */
   function select(index: TabIndex): void {
     state.homeShown = true;
@@ -132,5 +132,5 @@ export function createShell(services: Services, session: SessionParts) {
     showTab(index);
   }
 
-  return { state, operations, select };
+  return { state, operations, select, press };
 }

@@ -3,6 +3,7 @@ import { createApp, defineComponent, h, nextTick, provide, ref, type App, type C
 import { callScreen, screenContextKey, useOperations } from './calls.ts';
 import { openLayer, pressBack, useBackKey, useLayer } from './backKey.ts';
 import ContainerView from './ContainerView.vue';
+import FrameGroup from './FrameGroup.vue';
 import { useScreen } from './index.ts';
 import { addressOf, registerScreens } from './screens.ts';
 import * as stack from './stack.ts';
@@ -162,6 +163,40 @@ describe('drawing the stack', () => {
     arrive();
     await vi.waitFor(() => expect(win.querySelector('#content')).not.toBeNull());
     expect(win.querySelector('[data-part="screen-load"]')).toBeNull();
+  });
+  it('draws a tab with its first frames in one pass once all their files have come, its requests sent ahead once as it is first shown', async () => {
+    const arrivals: Array<() => void> = [];
+    const later = (component: Component) => () =>
+      new Promise<{ default: Component }>((resolve) => arrivals.push(() => resolve({ default: component })));
+    const ahead = vi.fn();
+    const index = ref(0);
+    const tab = defineComponent({ render: () => h('section', { id: 'tab' }, [h(FrameGroup, { frames: ['inner_frm'], index: 0 })]) });
+    registerScreens({
+      home_tab: { drawn: defineComponent({ render: () => h('p', { id: 'home' }) }), host: 'tabs_win' },
+      lists_tab: { component: later(tab), host: 'tabs_win', firstFrames: ['inner_frm'], ahead },
+      inner_frm: { component: later(defineComponent({ render: () => h('p', { id: 'inner' }) })), host: 'tabs_win' },
+      tabs_win: { drawn: defineComponent({ render: () => h(FrameGroup, { frames: ['home_tab', 'lists_tab'], index: index.value }) }) },
+    });
+    openWindow('tabs_win');
+    const host = document.createElement('div');
+    const app = createApp(ContainerView);
+    app.mount(host);
+    mounted.push(app);
+
+    index.value = 1;
+    await nextTick();
+    expect([ahead.mock.calls.length, arrivals.length]).toEqual([1, 2]);
+    const drawn = () => ['tab', 'inner'].filter((id) => host.querySelector(`#${id}`));
+    arrivals[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toEqual([]);
+    arrivals[1]!();
+    await vi.waitFor(() => expect(drawn()).toEqual(['tab', 'inner']));
+    index.value = 0;
+    await nextTick();
+    index.value = 1;
+    await nextTick();
+    expect(ahead).toHaveBeenCalledOnce();
   });
 });
 

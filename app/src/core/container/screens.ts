@@ -18,23 +18,46 @@ export type ScreenEntry = ScreenSource & {
   host?: string;
   /** the header's title, drawn from the window's first frame while its file is still on its way */
   title?: string;
+  /**
+   * Frames the screen draws from its own first render (a tab's inner list, a form's first step):
+   * their files load with the screen's, which is drawn once all have come, in one pass.
+   */
+  firstFrames?: readonly string[];
+  /**
+   * Sends, as a frame group first shows the screen, the requests it and its first frames make as
+   * they are drawn: the replies come while the files do, and the screens' own requests take them.
+   */
+  ahead?: () => void;
 };
 
 /** The screen files loaded so far: a screen opened again draws at once. */
 const loadedFiles = new Map<ScreenLoader, Component>();
 
+/** A screen's file with those of its first frames not loaded yet, each remembered once it has come. */
+function loadScreen(load: ScreenLoader, firstFrames: readonly string[] = []): Promise<{ default: Component }> {
+  const own = load().then((file) => (loadedFiles.set(load, file.default), file));
+  const frames = firstFrames.flatMap((name) => {
+    const frame = screens.get(name);
+    return frame?.component && !loadedFiles.has(frame.component) ? [loadScreen(frame.component, frame.firstFrames)] : [];
+  });
+  return frames.length === 0 ? own : Promise.all([own, ...frames]).then(([file]) => file);
+}
+
+const framesLoaded = (entry: ScreenEntry): boolean =>
+  (entry.firstFrames ?? []).every((name) => {
+    const frame = screens.get(name)?.component;
+    return !frame || loadedFiles.has(frame);
+  });
+
 /**
- * Starts loading a screen's file before its window opens (while a check that must come first is
- * out), so the window draws the screen at once when it opens.
+ * Starts loading a screen's file, and its first frames', before it is drawn (from the touch that
+ * may open it, or while a check that must come first is out), so it draws at once when it opens.
  */
 export function prefetchScreen(name: string): void {
-  const load = screens.get(name)?.component;
-  if (!load || loadedFiles.has(load)) return;
-  load().then(
-    (file) => loadedFiles.set(load, file.default),
-    // the window's own load says so, and retries, if the file still cannot be had then
-    () => {},
-  );
+  const entry = screens.get(name);
+  if (!entry?.component || (loadedFiles.has(entry.component) && framesLoaded(entry))) return;
+  // the screen's own load says so, and retries, if the file still cannot be had then
+  loadScreen(entry.component, entry.firstFrames).catch(() => {});
 }
 
 /** What draws an entry's screen: its file once loaded, and until then what says where the load stands. */
@@ -42,8 +65,8 @@ export function screenComponent(entry: ScreenEntry): Component {
   const load = entry.component;
   if (!load) return entry.drawn;
   const loaded = loadedFiles.get(load);
-  if (loaded) return loaded;
-  const remembered: ScreenLoader = () => load().then((file) => (loadedFiles.set(load, file.default), file));
+  if (loaded && framesLoaded(entry)) return loaded;
+  const remembered: ScreenLoader = () => loadScreen(load, entry.firstFrames);
   // a tab or a window's sub-frame is left by its host, not by a back arrow of its own
   return { name: 'ScreenFile', render: () => h(ScreenLoad, { load: remembered, title: entry.title, back: !entry.host }) };
 }
