@@ -6,7 +6,8 @@ import { cleanUp, cleanups, launchBrowser, machineLoad, run, waitInPage } from '
 import { median } from './stats.ts';
 
 /*
- * Every window a tap opens, at 4× slower CPU on a fresh page (the screen's file not loaded yet):
+ * Every window a tap opens, at 4× slower CPU on a fresh page (the screen's file not loaded yet,
+ * the service worker done keeping the app's files):
  * tap → the first frame that draws the window, and tap → the frame that draws its content, against
  * the tab shell's own tap → drawn (the Me tab, whose card the shell draws from the stored session),
  * taken in turns with the others. The times are the page's own: from the tap's pointerup to the
@@ -82,6 +83,9 @@ async function measure(browser: Browser, url: string, session: Session, target: 
     await openWithSession(page, session);
     await page.locator('[data-window="root1"] [data-list="club"] .activity-card').first().waitFor();
     await page.waitForLoadState('networkidle');
+    // as on a phone past its first start: the worker has kept the app's files, and its first
+    // download of them (megabytes, from the same service) is not what a tap waits on
+    await waitInPage(page, `navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated')`, 30_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(watchTap(target.opens, target.content));
@@ -122,7 +126,7 @@ async function main(): Promise<void> {
     rows.push([target.label, `${mid(target, (t) => t.first).toFixed(0)} ms`, `${mid(target, (t) => t.content).toFixed(0)} ms`, `${(mid(target, (t) => t.content) / floor).toFixed(2)}×`]);
   }
   const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length)));
-  console.log(`\nTap → drawn, first opening on a fresh page, CPU ${CPU_SLOWDOWN}× slower, 375×812, median of ${RUNS} runs; the floor is the tab shell's tap → drawn, taken in turns`);
+  console.log(`\nTap → drawn, first opening on a fresh page once its service worker has kept the app's files, CPU ${CPU_SLOWDOWN}× slower, 375×812, median of ${RUNS} runs; the floor is the tab shell's tap → drawn, taken in turns`);
   for (const row of rows) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0))).join('  '));
   for (const target of TARGETS) {
     const first = mid(target, (t) => t.first);
