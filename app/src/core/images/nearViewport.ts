@@ -63,6 +63,13 @@ function placeNow(el: Element): 'near' | 'below' | 'away' {
   return lookingAhead ? 'away' : 'below';
 }
 
+/** a scroll this recent is still going: what it brings in is left to the observers */
+const scrollingMs = 200;
+let scrolledAt = Number.NEGATIVE_INFINITY;
+if (typeof document !== 'undefined') {
+  document.addEventListener('scroll', () => (scrolledAt = performance.now()), { capture: true, passive: true });
+}
+
 interface Check {
   el: Element;
   near: () => void;
@@ -73,13 +80,15 @@ interface Check {
 /**
  * Pictures mounted together are measured together, after the last of them: a picture told it is
  * near changes what the next one would measure, and measuring each in turn would lay the page out
- * once per picture.
+ * once per picture. Rows a scroll brings in are not measured at all: the observer reads the layout
+ * of the frame they are drawn in, which measuring here would make twice.
  */
 let checks: Check[] = [];
 function measureMounted(): void {
   const batch = checks;
   checks = [];
-  const places = batch.map((check) => (check.stopped ? 'away' : placeNow(check.el)));
+  const scrolling = performance.now() - scrolledAt < scrollingMs;
+  const places = batch.map((check) => (check.stopped || scrolling ? 'away' : placeNow(check.el)));
   batch.forEach((check, i) => {
     if (check.stopped) return;
     if (places[i] === 'near') return check.near();

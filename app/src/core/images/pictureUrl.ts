@@ -8,11 +8,26 @@ export function pictureUrl(address: string | null | undefined): string {
 }
 
 /**
+ * The srcsets made lately, by address and format: a list's rows come and go as it scrolls, each
+ * asking again for the same few pictures' addresses. Cut to nothing when it grows past a long list's pictures.
+ */
+const srcsets = new Map<string, string>();
+const keptSrcsets = 500;
+
+/**
  * The `srcset` of a stored picture's resized copies in `format`, for the browser to take the one
  * its drawn size needs; empty for a picture the service keeps no copies of (a local one, another site's).
  */
 export function pictureSrcset(address: string | null | undefined, format: PictureFormat): string {
-  return address ? sizedSrcset(address, format, pictureUrl) : '';
+  if (!address) return '';
+  const key = `${format} ${address}`;
+  let srcset = srcsets.get(key);
+  if (srcset === undefined) {
+    srcset = sizedSrcset(address, format, pictureUrl);
+    if (srcsets.size >= keptSrcsets) srcsets.clear();
+    srcsets.set(key, srcset);
+  }
+  return srcset;
 }
 
 /**

@@ -17,7 +17,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** A paged list of `count` rows on the screen; `drawnIds` counts each time a row's slot ran. */
+/** A paged list of `count` rows on the screen; `drawnIds` counts each time a row's slot ran, `headers` its header's. */
 async function mounted(count: number) {
   const list: List<Row> = {
     items: ref(rows(count)),
@@ -32,11 +32,13 @@ async function mounted(count: number) {
     clear: () => {},
   };
   const drawnIds: number[] = [];
+  let headers = 0;
   const host = document.createElement('div');
   document.body.append(host);
   app = createApp({
     render: () =>
       h(PagedList<Row>, { list, itemKey: (r: Row) => r.id, name: 'rows' }, {
+        header: () => (headers++, h('h2', 'header')),
         item: ({ item }: { item: Row }) => {
           drawnIds.push(item.id);
           return h('p', { 'data-row': item.id }, item.title);
@@ -46,7 +48,7 @@ async function mounted(count: number) {
   app.mount(host);
   await nextTick();
   const drawn = () => [...host.querySelectorAll<HTMLElement>('[data-row]')];
-  return { list, host, drawn, drawnIds };
+  return { list, host, drawn, drawnIds, headers: () => headers };
 }
 
 describe('the paged list screen part', () => {
@@ -88,5 +90,19 @@ describe('the paged list screen part', () => {
     list.items.value = rows(2, 50);
     await nextTick();
     expect(drawn().map((p) => p.textContent)).toEqual(['row 50', 'row 51']);
+  });
+
+  it('a scroll that moves the drawn rows draws them alone, not the header above them', async () => {
+    const { host, drawn, headers } = await mounted(200);
+    const first = drawn()[0]?.dataset.row;
+    const before = headers();
+    // the list's rows scrolled 3 000 px up past the viewport's top
+    for (const el of host.querySelectorAll<HTMLElement>('[data-list="rows"], [data-list="rows"] > div')) {
+      el.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -3000, width: 375, height: 20000 });
+    }
+    host.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    expect(drawn()[0]?.dataset.row).not.toBe(first);
+    expect(headers()).toBe(before);
   });
 });

@@ -179,8 +179,8 @@ export function overscanFor(viewport: number, speed: number): Margins {
 const borderHeight = (entry: ResizeObserverEntry): number => entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
 
 /**
- * The drawn window of a long list in `scroller`: `rows` is the element holding the drawn rows,
- * padded by `before` and `after`; each drawn row calls `observe` when mounted and `unobserve`
+ * The drawn window of a long list in `scroller`: `rows` is the element the drawn rows stand in,
+ * padded by `before` and `after`, from the top of the list's rows; each drawn row calls `observe` when mounted and `unobserve`
  * when it goes. Scrolling redraws the window at once; measured heights redraw it in the next
  * frame, after moving the scroll position by what the rows above the viewport grew or shrank.
  */
