@@ -20,7 +20,8 @@ import { median, percentile } from './stats.ts';
  * frame's scroll takes it (the scroll of the frame just drawn, again): what the screen would show
  * as empty ground while the main thread catches up.
  */
-const CPU_SLOWDOWN = 4;
+/** 4: a mid-range phone; `LIST_CPU=1` shows what the throttle itself costs */
+const CPU_SLOWDOWN = Number(process.env.LIST_CPU ?? 4);
 const CARDS = [100, 1_000] as const;
 const RUNS = Number(process.env.LIST_RUNS ?? 3);
 const FLICK_SPEED = 5_000;
@@ -255,7 +256,8 @@ function printTable(results: Map<string, Figures[]>, heights: number): void {
     const key = `${gestureName(g)}|${many}`;
     const p95 = mid(key, (f) => f.p95);
     const blanks = (results.get(key) ?? []).reduce((sum, f) => sum + f.blankFrames, 0);
-    const met = p95 <= FRAME_GOAL_MS && blanks === 0;
+    // frame times come in tenths of a millisecond, their differences with floating point's error: 16.700000000000045 is one frame
+    const met = Math.round(p95 * 100) / 100 <= FRAME_GOAL_MS && blanks === 0;
     console.log(`goal at ${many} cards, ${gestureName(g)}: p95 ≤ ${FRAME_GOAL_MS} ms and no blank frame: ${met ? 'met' : 'SHORT'} (p95 ${ms(p95)}, ${blanks} blank frames)`);
   }
 }
