@@ -60,7 +60,9 @@ const watchTap = (opens: string, content: string) => `(() => {
   };
   window.__tap = { at: undefined, first: undefined, content: undefined };
   document.addEventListener('pointerup', (event) => (window.__tap.at ??= event.timeStamp), { capture: true, once: true });
-  const frame = (now) => {
+  const frame = () => {
+    // the time the frame is drawn, not its timestamp: that is when the frame was due, before a long task held it back
+    const now = performance.now();
     const t = window.__tap;
     if (t.at !== undefined) {
       if (t.first === undefined && drawnPart()) t.first = now - t.at;
