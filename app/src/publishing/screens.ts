@@ -2,17 +2,13 @@ import { defineScreens, screenFiles } from '../core/container/index.ts';
 
 const file = screenFiles(() => import('./screenFiles.ts'));
 
-// the publish form and its first step load straight from the tap, not after the module of loaders
-const formWindow = () => import('./ActivityFormWindow.vue');
-const firstStep = () => import('./StepBasics.vue');
-
 export const publishingScreens = defineScreens({
-  main3_win: { component: formWindow, title: '发布活动', firstFrames: ['main3_frm1'] },
-  main3_frm1: { component: firstStep },
+  main3_win: { component: file('ActivityFormWindow'), title: '发布活动' },
+  main3_frm1: { component: file('StepBasics') },
   main3_frm2: { component: file('StepDetails') },
   main3_frm3: { component: file('StepDone') },
-  aamain3_win: { component: formWindow, title: '修改活动', firstFrames: ['aamain3_frm1'] },
-  aamain3_frm1: { component: firstStep },
+  aamain3_win: { component: file('ActivityFormWindow'), title: '修改活动' },
+  aamain3_frm1: { component: file('StepBasics') },
   aamain3_frm2: { component: file('StepDetails') },
   aamain3_frm3: { component: file('StepDone') },
   aaaaa_win: { component: file('CoverGallery'), frame: 'aaaaa_frm', title: '活动封面' },

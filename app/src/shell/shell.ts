@@ -54,6 +54,7 @@ export function createShell(services: Services, session: SessionParts) {
     // the form moves in at the tap, and its file and its first step's come while the check is out
     const form = holdWindow('main3_win');
     prefetchScreen('main3_win');
+    prefetchScreen('main3_frm1');
     services.request(
       'Fabu/checkSchool',
       {},
@@ -115,9 +116,9 @@ export function createShell(services: Services, session: SessionParts) {
     toWhereee,
   };
 
-  /** A finger on a tab bar item: the files of what its tap opens start loading before the tap lands. */
+  /** A finger on a tab: its screen's files start loading before the tap lands. Publish's form loads as its check goes out. */
   function press(index: TabIndex): void {
-    prefetchScreen(tabs[index].frame);
+    if (index !== 2) prefetchScreen(tabs[index].frame);
   }
 
   /** The tab bar's selection handler. */
