@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { vantStyles } from './build/vantStyles.ts';
+import { vantVariables } from './build/vantVariables.ts';
 import { contentPolicy } from './build/contentPolicy.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vantIcons.ts';
@@ -55,7 +56,7 @@ const installable = () =>
 
 export default defineConfig(({ mode }) => ({
   // every component here and in the component library is written with `setup`
-  plugins: [vue({ features: { optionsAPI: false } }), ...vueSplit(), vantStyles(), ...vantTexts(), vantMotion(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), compileHints(), installable(), precompress()] as Plugin[],
+  plugins: [vue({ features: { optionsAPI: false } }), ...vueSplit(), vantStyles(), vantVariables(fileURLToPath(new URL('src', import.meta.url))), ...vantTexts(), vantMotion(), vantIcons(fileURLToPath(new URL('src', import.meta.url))), contentPolicy(), compileHints(), installable(), precompress()] as Plugin[],
   envDir: root,
   envPrefix: 'TOVELA_',
   define: { 'import.meta.env.TOVELA_APP_VERSION': JSON.stringify(version) },

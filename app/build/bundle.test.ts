@@ -40,6 +40,11 @@ describe('the built app', () => {
     const styles = files.filter(({ name }) => name.endsWith('.css')).map(({ text }) => text).join('');
     expect(styles).toMatch(/\.van-icon-search:before[^{]*\{[^}]*mask-image:url\("data:image\/svg\+xml,/);
     expect(files.filter(({ text }) => /@font-face|font\/woff/.test(text)).map(({ name }) => name)).toEqual([]);
+    // the library's variables are set on the root by the first stylesheet alone: one coming with a screen would restyle the page
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const firstStyles = [...page.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    const rootVariables = files.filter(({ name, text }) => name.endsWith('.css') && /:root,:host\{--van-[\w-]+-/.test(text)).map(({ name }) => name);
+    expect(rootVariables).toEqual(firstStyles);
   });
 });
 

@@ -1,4 +1,6 @@
 import { createApp } from 'vue';
+// the component library's variables, set once for every screen (see build/vantVariables.ts)
+import 'virtual:vant-variables.css';
 import './assets/app.css';
 import App from './App.vue';
 import { registerAllScreens } from './screens.ts';
