@@ -20,7 +20,8 @@ import { post, type Ask, type BenchUser, type LoadOrder, type LoadResult } from 
  * measured with the same client in the same run: each line alternates floor and service, and its
  * figure is the median of the rounds' ratios. The client is several threads, shown first to drive
  * bare routes on several processes well past the one bare process. The PostgreSQL server is
- * SERVICE_BENCH_DATABASE_URL, or a throw-away one.
+ * SERVICE_BENCH_DATABASE_URL, or a throw-away one. SERVICE_BENCH_ONLY=postgres measures the
+ * PostgreSQL lines alone, their floors answering the PostgreSQL service's bytes.
  */
 const THREADS = Number(process.env.SERVICE_BENCH_THREADS ?? 6);
 const CONNECTIONS = 100;
@@ -30,7 +31,7 @@ const WARM_UP_MS = 1_000;
 const MEASURE_MS = 3_000;
 /** a server's first seconds: its hot code compiled, its reads kept */
 const FIRST_WARM_UP_MS = 3_000;
-const SIZES = [13, 1_000, 100_000];
+const SIZES = process.env.SERVICE_BENCH_ONLY === 'postgres' ? [] : [13, 1_000, 100_000];
 /** processes of bare routes for the client's own ceiling */
 const CEILING_PROCESSES = 4;
 /** how far past one bare process the client must go, for the floor to be the route's and not the client's */
@@ -194,22 +195,26 @@ try {
     `Signed requests of ${USERS.toLocaleString('en-US')} users at ${CONNECTIONS} connections from a client of ${THREADS} threads, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s each, floor and service in turn; ${load1()}`,
   );
   let bare: { one: Target; several: Target } | undefined;
+  /** The bare routes answering this service's bytes, made once, with the client's ceiling against them. */
+  const floorsFor = async (service: Target): Promise<{ one: Target; several: Target }> => {
+    if (bare) return bare;
+    const { users, activities } = service;
+    const feed = await replyOf(service, 'feed', 0);
+    if (!feed.startsWith('{"status":"200"')) throw new Error(`the service answered ${feed.slice(0, 200)}`);
+    const floors = await bareRoutes(feed, await replyOf(service, 'detail', activities[0]!));
+    bare = floors;
+    const ceiling = await interleaved(() => load(floors.one, users, activities, ['feed']), () => load(floors.several, users, activities, ['feed']));
+    console.log(`\nThe client's own ceiling: the bare feed route (${feed.length} bytes a reply, Fastify, no log) on one process and on ${CEILING_PROCESSES}:`);
+    const past = ceiling.ratio >= PAST_ONE ? `the client drives past one bare route` : `NOT shown to drive well past one bare route (≥ ${PAST_ONE}×): its lines are bounded by the client`;
+    console.log(`  one process ${rate(ceiling.floor)}; ${CEILING_PROCESSES} processes ${rate(ceiling.subject.perSecond)}, ${ceiling.ratio.toFixed(2)}× the one (median of the rounds' ratios): ${past}  (${load1()})`);
+    return floors;
+  };
   const readOnly = new Map<number, number>();
   const oneInTen = new Map<number, number>();
   for (const size of SIZES) {
     const service = await start(`sqlite ${size}`, ['sqlite', String(size), String(USERS)], true);
     const { users, activities } = service;
-    const feed = await replyOf(service, 'feed', 0);
-    if (!feed.startsWith('{"status":"200"')) throw new Error(`the service answered ${feed.slice(0, 200)}`);
-    if (!bare) {
-      bare = await bareRoutes(feed, await replyOf(service, 'detail', activities[0]!));
-      const floors = bare;
-      const ceiling = await interleaved(() => load(floors.one, users, activities, ['feed']), () => load(floors.several, users, activities, ['feed']));
-      console.log(`\nThe client's own ceiling: the bare feed route (${feed.length} bytes a reply, Fastify, no log) on one process and on ${CEILING_PROCESSES}:`);
-      const past = ceiling.ratio >= PAST_ONE ? `the client drives past one bare route` : `NOT shown to drive well past one bare route (≥ ${PAST_ONE}×): its lines are bounded by the client`;
-      console.log(`  one process ${rate(ceiling.floor)}; ${CEILING_PROCESSES} processes ${rate(ceiling.subject.perSecond)}, ${ceiling.ratio.toFixed(2)}× the one (median of the rounds' ratios): ${past}  (${load1()})`);
-    }
-    const floors = bare;
+    const floors = await floorsFor(service);
     const feedFloor = () => load(floors.one, users, activities, ['feed']);
     console.log(`\nSQLite, ${size.toLocaleString('en-US')} activities (floor: the bare feed route on one process; service: one process, production mode, request log to a file):`);
     await load(service, users, activities, ['feed'], FIRST_WARM_UP_MS);
@@ -227,12 +232,12 @@ try {
     service.stop();
   }
   const flat = (m: Map<number, number>) => `${m.get(SIZES[0]!)!.toFixed(2)}× → ${m.get(SIZES.at(-1)!)!.toFixed(2)}×`;
-  console.log(`\nAs the activities grow from ${SIZES[0]} to ${SIZES.at(-1)!.toLocaleString('en-US')}: read-only ${flat(readOnly)}, 1 in 10 a write ${flat(oneInTen)}`);
+  if (SIZES.length) console.log(`\nAs the activities grow from ${SIZES[0]} to ${SIZES.at(-1)!.toLocaleString('en-US')}: read-only ${flat(readOnly)}, 1 in 10 a write ${flat(oneInTen)}`);
 
-  if (postgresUrl && bare) {
-    const floors = bare;
+  if (postgresUrl) {
     const service = await start('postgres', ['postgres', postgresUrl, String(USERS)], true);
     const { users, activities } = service;
+    const floors = await floorsFor(service);
     console.log('\nPostgreSQL, the demo\u2019s activities (floor: the bare routes on one process; service: one process, production mode, request log to a file):');
     await load(service, users, activities, ['feed'], FIRST_WARM_UP_MS);
     const feedFloor = () => load(floors.one, users, activities, ['feed']);
@@ -240,7 +245,7 @@ try {
     print('feed, 1 request in 10 a write', await interleaved(feedFloor, () => load(service, users, activities, mix('feed', 10))), GOALS.postgresOneInTen);
     print('activity detail', await interleaved(() => load(floors.one, users, activities, ['detail']), () => load(service, users, activities, ['detail'])));
     console.log(`  production log: ${logLines(service)}`);
-  } else if (!postgresUrl) console.log('\nPostgreSQL not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
+  } else console.log('\nPostgreSQL not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
 } finally {
   cleanUp();
 }
