@@ -126,6 +126,17 @@ describe('Apiindex/index', () => {
     expect(hot.map((a) => a.a_name)).toEqual(['发布并报名', ...[10, 9, 8, 7, 6, 5, 4, 3, 2].map((m) => `报名${m}月`)]);
   });
 
+  it('answers requests that come at once each as it would alone: the caller\u2019s own activities, the page asked, a replaced session refused', async () => {
+    const eve = await session('何一帆');
+    await toggleSignup(db, listed[0]!, eve.id);
+    await issueSession(db, eve.id);
+    const asks = [[1, ada], [1, bo], [2, cy], [1, eve], [1, cy], [2, ada], [1, guest]] as const;
+    const alone: Reply[] = [];
+    for (const [page, who] of asks) alone.push(await feed(page, '', who));
+    expect(alone.map((reply) => reply.status)).toEqual(['200', '200', '200', '301', '200', '200', '200']);
+    expect(await Promise.all(asks.map(([page, who]) => feed(page, '', who)))).toEqual(alone);
+  });
+
   it('refuses a page that is not a positive number', async () => {
     expect(await feed(0)).toMatchObject({ status: '400' });
   });

@@ -7,6 +7,8 @@ import { md5 } from '../api/md5.ts';
 import { parseId } from '../api/ids.ts';
 import { inTransaction } from '../db/open.ts';
 import { compiledOnce } from '../db/compiled.ts';
+import { batchedPerTurn } from '../db/batched.ts';
+import { dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
 
 export interface UserCaller {
@@ -51,6 +53,31 @@ const sessionsOf = compiledOnce((db, { userId }: { userId: number }) =>
   { keptUntilWrite: true },
 );
 
+interface SessionRow {
+  token: string;
+  replaced_at: number | null;
+}
+
+// on PostgreSQL, where nothing is kept, the lookups of one turn are one statement: `sessionsOf` for each user
+const sessionsOfUsers = compiledOnce((db, { userIds }: { userIds: readonly number[] }) => {
+  const query = sql<SessionRow & { user_id: number }>`
+    select u.id as user_id, s.token, s.replaced_at from unnest(${userIds}::integer[]) as u(id)
+    cross join lateral (
+      select token, replaced_at from sessions where user_id = u.id
+      order by replaced_at is not null, replaced_at desc, created_at desc limit ${sql.lit(replacedKept + 1)}
+    ) as s`;
+  return { compile: () => query.compile(db) };
+});
+const sessionsBatched = batchedPerTurn(async (db, userIds: readonly number[]) => {
+  const byUser = new Map<number, SessionRow[]>();
+  for (const row of await sessionsOfUsers(db, { userIds })) {
+    const theirs = byUser.get(row.user_id);
+    if (theirs) theirs.push(row);
+    else byUser.set(row.user_id, [row]);
+  }
+  return byUser;
+}, []);
+
 /**
  * Who signed a request: user id "0" with a signature over an empty token is a guest; otherwise the
  * signature must be over one of the user's tokens, the current one (a user) or a replaced one.
@@ -59,7 +86,7 @@ export async function resolveCaller(db: Db, signing: SigningSettings, userId: st
   if (userId === '0') return sameText(value, userSignature(signing, '0', '', time, md5)) ? { kind: 'guest' } : { kind: 'bad' };
   const id = parseId(userId);
   if (id === undefined) return { kind: 'bad' };
-  const rows = await sessionsOf(db, { userId: id });
+  const rows = dialectOf(db) === 'postgres' ? await sessionsBatched(db, id) : await sessionsOf(db, { userId: id });
   const match = rows.find((row) => sameText(value, userSignature(signing, userId, row.token, time, md5)));
   if (!match) return { kind: 'bad' };
   return match.replaced_at !== null ? { kind: 'replaced' } : { kind: 'user', userId: id };
