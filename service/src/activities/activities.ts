@@ -1,11 +1,12 @@
 import type { ActivityRecord, AudienceCode, ClubActivityCard, VenueCode } from '@tovela/contract';
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import { step, transactionSteps, type Db, type Steps } from '../db/open.ts';
 import { compiledOnce, type CompiledRun } from '../db/compiled.ts';
 import { containsText, dialectOf } from '../db/dialect.ts';
 import { now } from '../time/clock.ts';
 import { schoolTime, schoolZone } from '../time/schoolTime.ts';
 import { sharedValue } from '../api/json.ts';
+import { batchedPerTurn } from '../db/batched.ts';
 
 /** The service's page size for activity lists. */
 export const activityPageSize = 10;
@@ -165,7 +166,7 @@ const ownListed = 10;
  * join it writes them to a temporary table first, which on every request cost several times the rest.
  * Asked with every feed page a signed-in user loads, so kept until a write.
  */
-const ownFrom = (db: Db, userId: number) =>
+const ownFrom = (db: Db, userId: number | Expression<number>) =>
   db
     .selectFrom((eb) =>
       eb
@@ -182,7 +183,7 @@ const ownFrom = (db: Db, userId: number) =>
     .orderBy('a.starts_at', 'desc')
     .orderBy('a.a_id', 'desc')
     .limit(sql.lit(ownListed));
-const ownQuery = (db: Db, userId: number) => ownFrom(db, userId).select(recordColumns);
+const ownQuery = (db: Db, userId: number | Expression<number>) => ownFrom(db, userId).select(recordColumns);
 const ownRows = compiledOnce((db, { userId }: { userId: number }) => ownQuery(db, userId));
 // of the sign-ups it reads only the user's own, and it names no count: another's sign-up leaves it kept
 const ownIds = compiledOnce((db, { userId }: { userId: number }) => ownFrom(db, userId).select('a.a_id'), {
@@ -191,27 +192,50 @@ const ownIds = compiledOnce((db, { userId }: { userId: number }) => ownFrom(db, 
 });
 
 /*
- * The feed's page and the user's own activities in one statement, for PostgreSQL, where nothing is
- * kept and every statement is a round trip: each part as its own query orders it, `k` its sort key.
+ * For PostgreSQL, where nothing is kept and every statement is a round trip: the feed's page and the
+ * own activities of every user who asks for that page in one turn (see `batchedPerTurn`), in one
+ * statement, each part as its own query orders it, `k` its sort key.
  */
-const pageAndOwnRows = compiledOnce((db, { userId, offset }: Window & { userId: number }) =>
-  db
-    .selectFrom(feedQuery(db, { offset }).select([sql.lit(0).as('part'), 'a.created_at as k']).as('p'))
-    .selectAll()
-    .unionAll(db.selectFrom(ownQuery(db, userId).select([sql.lit(1).as('part'), 'a.starts_at as k']).as('o')).selectAll())
-    .orderBy('part')
-    .orderBy('k', 'desc')
-    .orderBy('a_id', 'desc'),
-);
+const pageAndOwnRowsOf = compiledOnce((db, { userIds, offset }: Window & { userIds: readonly number[] }) => {
+  const query = sql<RecordRow & { part: number; for_user: number | null }>`
+    select * from (
+      select 0 as part, null::integer as for_user, p.* from (${feedQuery(db, { offset }).select('a.created_at as k')}) as p
+      union all
+      select 1, u.id, o.* from unnest(${userIds}::integer[]) as u(id)
+      cross join lateral (${ownQuery(db, sql<number>`u.id`).select('a.starts_at as k')}) as o
+    ) as rows
+    order by part, for_user, k desc, a_id desc`;
+  return { compile: () => query.compile(db) };
+});
+
+type PageAndOwnRows = { page: RecordRow[]; own: RecordRow[] };
+const pageAndOwnBatched = batchedPerTurn(async (db, keys: readonly string[]) => {
+  // a key is a page's offset and a user, asked together
+  const byOffset = new Map<number, number[]>();
+  for (const key of keys) {
+    const [offset, userId] = key.split(' ').map(Number) as [number, number];
+    byOffset.set(offset, [...(byOffset.get(offset) ?? []), userId]);
+  }
+  const found = new Map<string, PageAndOwnRows>();
+  await Promise.all(
+    [...byOffset].map(async ([offset, userIds]) => {
+      const rows = await pageAndOwnRowsOf(db, { userIds, offset });
+      const page = rows.filter((row) => row.part === 0);
+      for (const userId of userIds) found.set(`${offset} ${userId}`, { page, own: [] });
+      for (const row of rows) if (row.part === 1) found.get(`${offset} ${row.for_user}`)?.own.push(row);
+    }),
+  );
+  return found;
+}, { page: [], own: [] });
 
 /**
  * A page of the feed (as `activityPage`) with the user's own activities (as `ownActivities`). On
- * SQLite both are kept reads; on PostgreSQL the feed's first pages take one statement for both.
+ * SQLite both are kept reads; on PostgreSQL the feed's pages take one statement for both.
  */
 export async function pageAndOwn(db: Db, keyword: string, page: number, userId: number): Promise<{ page: ActivityRecord[]; own: ActivityRecord[] }> {
   if (keyword !== '' || dialectOf(db) !== 'postgres') return { page: await activityPage(db, keyword, page), own: await ownActivities(db, userId) };
-  const rows = await pageAndOwnRows(db, { userId, ...windowOf(page) });
-  return { page: asRecords(rows.filter((row) => row.part === 0)), own: asRecords(rows.filter((row) => row.part === 1)) };
+  const rows = await pageAndOwnBatched(db, `${windowOf(page).offset} ${userId}`);
+  return { page: asRecords(rows.page), own: asRecords(rows.own) };
 }
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
