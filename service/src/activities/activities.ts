@@ -245,7 +245,7 @@ export async function ownActivities(db: Db, userId: number): Promise<ActivityRec
 
 /** An activity the caller may see: approved, or awaiting review and published by the caller. */
 export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
-  const [row] = await recordById(db, { activityId });
+  const row = dialectOf(db) === 'postgres' ? await recordBatched(db, activityId) : (await recordById(db, { activityId }))[0];
   if (!row || !(row.review === '1' || (callerId !== null && row.publisher_id === callerId))) return undefined;
   return asRecord(row, now());
 }
@@ -255,6 +255,14 @@ const recordById = compiledOnce((db, { activityId }: { activityId: number }) => 
   keptUntilWrite: true,
   keyedBy: { activities: 'activityId' },
 });
+// on PostgreSQL, where nothing is kept, the records asked in one turn are one statement
+const recordsByIds = compiledOnce((db, { activityIds }: { activityIds: readonly number[] }) =>
+  records(db).select('a.publisher_id').where('a.a_id', '=', sql<number>`any(${activityIds}::integer[])`),
+);
+const recordBatched = batchedPerTurn(
+  async (db, activityIds: readonly number[]) => new Map((await recordsByIds(db, { activityIds })).map((row) => [row.a_id, row])),
+  undefined,
+);
 
 const hour = 60 * 60_000;
 /** Views written in one transaction at most (three values each, under SQLite's limit of values in a statement). */
