@@ -208,7 +208,11 @@ const pageAndOwnRowsOf = compiledOnce((db, { userIds, offset }: Window & { userI
   return { compile: () => query.compile(db) };
 });
 
-type PageAndOwnRows = { page: RecordRow[]; own: RecordRow[] };
+interface PageAndOwnRecords {
+  page: ActivityRecord[];
+  own: ActivityRecord[];
+}
+// the page is the same records for every request of the batch, its reply bytes made once (see `sharedValue`)
 const pageAndOwnBatched = batchedPerTurn(async (db, keys: readonly string[]) => {
   // a key is a page's offset and a user, asked together
   const byOffset = new Map<number, number[]>();
@@ -216,13 +220,14 @@ const pageAndOwnBatched = batchedPerTurn(async (db, keys: readonly string[]) => 
     const [offset, userId] = key.split(' ').map(Number) as [number, number];
     byOffset.set(offset, [...(byOffset.get(offset) ?? []), userId]);
   }
-  const found = new Map<string, PageAndOwnRows>();
+  const found = new Map<string, PageAndOwnRecords>();
   await Promise.all(
     [...byOffset].map(async ([offset, userIds]) => {
       const rows = await pageAndOwnRowsOf(db, { userIds, offset });
-      const page = rows.filter((row) => row.part === 0);
-      for (const userId of userIds) found.set(`${offset} ${userId}`, { page, own: [] });
-      for (const row of rows) if (row.part === 1) found.get(`${offset} ${row.for_user}`)?.own.push(row);
+      const own = new Map<number, RecordRow[]>();
+      for (const row of rows) if (row.part === 1) own.set(row.for_user!, [...(own.get(row.for_user!) ?? []), row]);
+      const page = sharedValue(asRecords(rows.filter((row) => row.part === 0)));
+      for (const userId of userIds) found.set(`${offset} ${userId}`, { page, own: asRecords(own.get(userId) ?? []) });
     }),
   );
   return found;
@@ -234,8 +239,7 @@ const pageAndOwnBatched = batchedPerTurn(async (db, keys: readonly string[]) => 
  */
 export async function pageAndOwn(db: Db, keyword: string, page: number, userId: number): Promise<{ page: ActivityRecord[]; own: ActivityRecord[] }> {
   if (keyword !== '' || dialectOf(db) !== 'postgres') return { page: await activityPage(db, keyword, page), own: await ownActivities(db, userId) };
-  const rows = await pageAndOwnBatched(db, `${windowOf(page).offset} ${userId}`);
-  return { page: asRecords(rows.page), own: asRecords(rows.own) };
+  return pageAndOwnBatched(db, `${windowOf(page).offset} ${userId}`);
 }
 
 /** The user's own approved activities, as many as the home feed shows: signed up for or published, latest start first. */
