@@ -170,6 +170,22 @@ describe('Apiindex/activeInfo', () => {
     expect(await signedPost(app, 'Apiindex/activeInfo', { a_id: aId })).toMatchObject({ status });
   });
 
+  it('answers details asked at once each as it would alone: who may see it, who may manage it, its invitees', async () => {
+    const [open, waiting] = [await activity({ name: '同时打开' }), await activity({ name: '同时待审核', approved: false })];
+    await db.insertInto('activity_invitees').values([{ a_id: open, user_id: cy.id, position: 1 }, { a_id: open, user_id: ada.id, position: 0 }]).execute();
+    await db.updateTable('users').set({ avatar: '/uploads/ada.png' }).where('id', '=', ada.id).execute();
+    const asks = [[open, bo], [open, ada], [waiting, bo], [waiting, ada], [open, guest], [waiting, guest], [open, cy]] as const;
+    // each viewer's first opening counts: the second round is what any later one answers
+    for (const [aId, who] of asks) await info(aId, who);
+    const alone: Reply[] = [];
+    for (const [aId, who] of asks) alone.push(await info(aId, who));
+    expect(alone.map((reply) => [reply.status, (reply.msg as { a_manage?: string }).a_manage])).toEqual([
+      ['200', '1'], ['200', '0'], ['200', '1'], ['404', undefined], ['200', '0'], ['404', undefined], ['200', '0'],
+    ]);
+    expect((alone[0]!.msg as { a_organizer: unknown }).a_organizer).toEqual([{ user_image: '/uploads/ada.png' }, { user_image: '' }]);
+    expect(await Promise.all(asks.map(([aId, who]) => info(aId, who)))).toEqual(alone);
+  });
+
   it('marks an approved activity whose end has passed as over', async () => {
     const id = await activity({ startsAt: at('2001-01-01 10:00:00'), endsAt: at('2001-01-01 12:00:00') });
     expect((await info(id)).msg).toMatchObject({ a_status: '2' });

@@ -25,7 +25,7 @@ export const records = (db: Db) =>
     .leftJoin('club_types as t', 't.at_id', 'c.type_id')
     .select(recordColumns);
 
-type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
+export type RecordRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
 /** The record as the app reads it: ids as texts, counts as numbers, times on the school's clocks. */
 export function asRecord(row: RecordRow, at: number): ActivityRecord {
@@ -247,10 +247,14 @@ export async function ownActivities(db: Db, userId: number): Promise<ActivityRec
   return dialectOf(db) === 'postgres' ? asRecords(await ownRows(db, { userId })) : keptRecordsOf(db, await ownIds(db, { userId }));
 }
 
-/** An activity the caller may see: approved, or awaiting review and published by the caller. */
+/** Whether the caller may see the activity: approved, or awaiting review and published by the caller. */
+export const mayBeSeen = (row: { review: string; publisher_id: number | null }, callerId: number | null): boolean =>
+  row.review === '1' || (callerId !== null && row.publisher_id === callerId);
+
+/** An activity the caller may see (`mayBeSeen`). */
 export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
   const row = dialectOf(db) === 'postgres' ? await recordBatched(db, activityId) : (await recordById(db, { activityId }))[0];
-  if (!row || !(row.review === '1' || (callerId !== null && row.publisher_id === callerId))) return undefined;
+  if (!row || !mayBeSeen(row, callerId)) return undefined;
   return asRecord(row, now());
 }
 

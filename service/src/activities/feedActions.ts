@@ -6,9 +6,9 @@ import {
   activityPage, countView, isFavourite, isSignedUp, pageAndOwn, toggleFavourite, toggleSignup, visibleActivity,
 } from './activities.ts';
 import { banner, bannerSlides } from './banners.ts';
-import { isMember, roleIn } from '../clubs/clubs.ts';
+import { isMember } from '../clubs/clubs.ts';
+import { activityDetail } from './activityDetail.ts';
 import { commentPage } from './comments.ts';
-import { inviteePictures } from '../publishing/publishing.ts';
 import type { Caller } from '../accounts/sessions.ts';
 import type { Db } from '../db/open.ts';
 import { commentBoard } from './commentBoard.ts';
@@ -64,12 +64,11 @@ export const apiindex = defineController('Apiindex', {
     auth: 'optional',
     fields: oneActivity,
     handler: async ({ db, caller, fields, clientAddress }) => {
-      const found = await visibleActivity(db, fields.a_id, callerId(caller));
+      const found = await activityDetail(db, fields.a_id, callerId(caller));
       if (!found) return activityGone();
       await countView(db, fields.a_id, caller.kind === 'user' ? `user:${caller.userId}` : `address:${clientAddress}`, now());
       // the edit form shows the invitees' pictures; the club's managers get its attendance and live code
-      const role = caller.kind === 'user' ? await roleIn(db, Number(found.a_myassn), caller.userId) : undefined;
-      return ok({ ...found, a_organizer: await inviteePictures(db, fields.a_id), a_manage: asFlag(mayInClub('manage', role)) });
+      return ok({ ...found.record, a_organizer: found.invitees, a_manage: asFlag(mayInClub('manage', found.role)) });
     },
   },
   activeComment: {
