@@ -99,9 +99,8 @@ export const apiindex = defineController('Apiindex', {
     handler: async ({ db, caller, fields }) => {
       const activity = await visibleActivity(db, fields.a_id, caller.userId);
       if (!activity) return activityGone();
-      // a member who signed up and later left may still withdraw
-      const withdrawing = await isSignedUp(db, fields.a_id, caller.userId);
-      if (!withdrawing && activity.a_type === '1' && !(await isMember(db, Number(activity.a_myassn), caller.userId))) {
+      // a member who signed up and later left may still withdraw; only a members' activity asks
+      if (activity.a_type === '1' && !(await isSignedUp(db, fields.a_id, caller.userId)) && !(await isMember(db, Number(activity.a_myassn), caller.userId))) {
         return fail(Status.forbidden, '你还未加入该社团，无法参加该活动');
       }
       return ok((await toggleSignup(db, fields.a_id, caller.userId)) ? '报名成功' : '取消报名');
