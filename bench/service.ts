@@ -21,7 +21,8 @@ import { post, type Ask, type BenchUser, type LoadOrder, type LoadResult } from 
  * figure is the median of the rounds' ratios. The client is several threads, shown first to drive
  * bare routes on several processes well past the one bare process. The PostgreSQL server is
  * SERVICE_BENCH_DATABASE_URL, or a throw-away one. SERVICE_BENCH_ONLY=postgres measures the
- * PostgreSQL lines alone, their floors answering the PostgreSQL service's bytes.
+ * PostgreSQL lines alone, their floors answering the PostgreSQL service's bytes;
+ * SERVICE_BENCH_ONLY=sqlite:1000 the SQLite lines of that many activities alone.
  */
 const THREADS = Number(process.env.SERVICE_BENCH_THREADS ?? 6);
 const CONNECTIONS = 100;
@@ -31,7 +32,10 @@ const WARM_UP_MS = 1_000;
 const MEASURE_MS = 3_000;
 /** a server's first seconds: its hot code compiled, its reads kept */
 const FIRST_WARM_UP_MS = 3_000;
-const SIZES = process.env.SERVICE_BENCH_ONLY === 'postgres' ? [] : [13, 1_000, 100_000];
+const only = process.env.SERVICE_BENCH_ONLY ?? '';
+const onlySize = /^sqlite:(\d+)$/.exec(only)?.[1];
+const SIZES = only === 'postgres' ? [] : onlySize ? [Number(onlySize)] : [13, 1_000, 100_000];
+const withPostgres = only === '' || only === 'postgres';
 /** processes of bare routes for the client's own ceiling */
 const CEILING_PROCESSES = 4;
 /** how far past one bare process the client must go, for the floor to be the route's and not the client's */
@@ -164,8 +168,8 @@ function replyOf(target: Target, ask: Ask, activity: number): Promise<string> {
   return post(agent, target.ports[0]!, target.users[0]!, ask, activity).finally(() => agent.destroy());
 }
 
-const ownServer = process.env.SERVICE_BENCH_DATABASE_URL ? undefined : startPostgres(await freePort());
-const postgresUrl = process.env.SERVICE_BENCH_DATABASE_URL || ownServer?.url;
+const ownServer = process.env.SERVICE_BENCH_DATABASE_URL || !withPostgres ? undefined : startPostgres(await freePort());
+const postgresUrl = withPostgres ? process.env.SERVICE_BENCH_DATABASE_URL || ownServer?.url : undefined;
 const cleanUp = () => {
   stopAll();
   ownServer?.stop();
@@ -232,7 +236,7 @@ try {
     service.stop();
   }
   const flat = (m: Map<number, number>) => `${m.get(SIZES[0]!)!.toFixed(2)}× → ${m.get(SIZES.at(-1)!)!.toFixed(2)}×`;
-  if (SIZES.length) console.log(`\nAs the activities grow from ${SIZES[0]} to ${SIZES.at(-1)!.toLocaleString('en-US')}: read-only ${flat(readOnly)}, 1 in 10 a write ${flat(oneInTen)}`);
+  if (SIZES.length > 1) console.log(`\nAs the activities grow from ${SIZES[0]} to ${SIZES.at(-1)!.toLocaleString('en-US')}: read-only ${flat(readOnly)}, 1 in 10 a write ${flat(oneInTen)}`);
 
   if (postgresUrl) {
     const service = await start('postgres', ['postgres', postgresUrl, String(USERS)], true);
@@ -245,7 +249,7 @@ try {
     print('feed, 1 request in 10 a write', await interleaved(feedFloor, () => load(service, users, activities, mix('feed', 10))), GOALS.postgresOneInTen);
     print('activity detail', await interleaved(() => load(floors.one, users, activities, ['detail']), () => load(service, users, activities, ['detail'])));
     console.log(`  production log: ${logLines(service)}`);
-  } else console.log('\nPostgreSQL not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
+  } else if (withPostgres) console.log('\nPostgreSQL not measured: no PostgreSQL installed and SERVICE_BENCH_DATABASE_URL not set');
 } finally {
   cleanUp();
 }
