@@ -403,6 +403,21 @@ describe('banners', () => {
   });
 });
 
+describe('the detail', () => {
+  it('answers each viewer his own form, asked in turn, and the record as it is now', async () => {
+    const id = await activity({ name: '轮流查看' });
+    const form = async (who: Session) => {
+      const { a_manage, a_like } = (await info(id, who)).msg as ActivityRecord & { a_manage: string };
+      return { a_manage, a_like };
+    };
+    // bo manages the club, ada and a guest do not; each asked twice, so every kept form is asked again
+    const turn = () => Promise.all([form(bo), form(ada), form(guest), form(bo), form(ada), form(guest)]);
+    expect(await turn()).toEqual(Array(2).fill([{ a_manage: '1', a_like: 0 }, { a_manage: '0', a_like: 0 }, { a_manage: '0', a_like: 0 }]).flat());
+    await signedPost(app, 'Apiindex/likeStatus', { a_id: String(id) }, ada);
+    expect(await turn()).toEqual(Array(2).fill([{ a_manage: '1', a_like: 1 }, { a_manage: '0', a_like: 1 }, { a_manage: '0', a_like: 1 }]).flat());
+  });
+});
+
 describe('a write, seen at once by every read it changes', () => {
   type Counts = Pick<ActivityRecord, 'a_like' | 'a_numnan' | 'a_browse'>;
   const countsOf = (record: ActivityRecord | undefined): Counts | undefined => record && { a_like: record.a_like, a_numnan: record.a_numnan, a_browse: record.a_browse };

@@ -251,11 +251,14 @@ export async function ownActivities(db: Db, userId: number): Promise<ActivityRec
 export const mayBeSeen = (row: { review: string; publisher_id: number | null }, callerId: number | null): boolean =>
   row.review === '1' || (callerId !== null && row.publisher_id === callerId);
 
-/** An activity the caller may see (`mayBeSeen`). */
+/** An activity the caller may see (`mayBeSeen`). On SQLite the kept record, shared: not to be changed. */
 export async function visibleActivity(db: Db, activityId: number, callerId: number | null): Promise<ActivityRecord | undefined> {
-  const row = dialectOf(db) === 'postgres' ? await recordBatched(db, activityId) : (await recordById(db, { activityId }))[0];
-  if (!row || !mayBeSeen(row, callerId)) return undefined;
-  return asRecord(row, now());
+  if (dialectOf(db) === 'postgres') {
+    const row = await recordBatched(db, activityId);
+    return row && mayBeSeen(row, callerId) ? asRecord(row, now()) : undefined;
+  }
+  const rows = await recordById(db, { activityId });
+  return rows[0] && mayBeSeen(rows[0], callerId) ? keptRecords(rows)[0] : undefined;
 }
 
 // every detail, comment, mark and kept list asks for it, many viewers for the same few activities; who may see it is decided above

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { asFlag, mayInClub, Status, type ServedReplies } from '@tovela/contract';
+import { asFlag, mayInClub, Status, type ActivityInfo, type ActivityRecord, type Flag, type ServedReplies } from '@tovela/contract';
 import { defineController, fail, ok } from '../api/actions.ts';
 import { id, limitedText, page } from '../api/fields.ts';
 import {
@@ -13,6 +13,7 @@ import type { Caller } from '../accounts/sessions.ts';
 import type { Db } from '../db/open.ts';
 import { commentBoard } from './commentBoard.ts';
 import { now } from '../time/clock.ts';
+import { sharedValue } from '../api/json.ts';
 
 /** The fields of an action on one activity. */
 const oneActivity = z.object({ a_id: id('a_id') });
@@ -27,6 +28,21 @@ const slidesReply = async (db: Db) => ok(await bannerSlides(db));
 
 /** What the home screen's first requests answer a visitor, for the service to write into the app's page. */
 export const servedReplies = async (db: Db): Promise<ServedReplies> => ({ 'Apiindex/getLunbo': await slidesReply(db), 'Apiindex/index': await visitorPage(db, '', 1) });
+
+type Pictures = ActivityInfo['a_organizer'];
+const details = new WeakMap<ActivityRecord, WeakMap<Pictures, Partial<Record<Flag, ActivityInfo>>>>();
+
+/**
+ * The detail of a kept record and kept pictures, made once for each of its two forms and shared, so
+ * its reply bytes are written once too: it lives as long as the record and the pictures it is made of.
+ */
+function detailOf(record: ActivityRecord, a_organizer: Pictures, a_manage: Flag): ActivityInfo {
+  let ofRecord = details.get(record);
+  if (!ofRecord) details.set(record, (ofRecord = new WeakMap()));
+  let forms = ofRecord.get(a_organizer);
+  if (!forms) ofRecord.set(a_organizer, (forms = {}));
+  return (forms[a_manage] ??= sharedValue({ ...record, a_organizer, a_manage }));
+}
 
 /** An activity's comments are for whoever may see the activity. */
 const activityBoard = commentBoard('a_id', {
@@ -68,7 +84,7 @@ export const apiindex = defineController('Apiindex', {
       if (!found) return activityGone();
       await countView(db, fields.a_id, caller.kind === 'user' ? `user:${caller.userId}` : `address:${clientAddress}`, now());
       // the edit form shows the invitees' pictures; the club's managers get its attendance and live code
-      return ok({ ...found.record, a_organizer: found.invitees, a_manage: asFlag(mayInClub('manage', found.role)) });
+      return ok(detailOf(found.record, found.invitees, asFlag(mayInClub('manage', found.role))));
     },
   },
   activeComment: {

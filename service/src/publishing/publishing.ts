@@ -77,8 +77,15 @@ export async function setInvitees(db: Db, activityId: number, ids: readonly numb
 }
 
 /** The pictures of an activity's invitees in the publisher's order; empty texts for those without one. */
+/** The pictures of kept rows, made once for them. */
+const picturesOf = new WeakMap<readonly { user_image: string }[], Array<{ user_image: string }>>();
+
+/** The invitees' pictures in their order; the same list while the rows are kept, so not to be changed. */
 export async function inviteePictures(db: Db, activityId: number): Promise<Array<{ user_image: string }>> {
-  return (await inviteeRows(db, { activityId })).map(({ user_image }) => ({ user_image }));
+  const rows = await inviteeRows(db, { activityId });
+  let pictures = picturesOf.get(rows);
+  if (!pictures) picturesOf.set(rows, (pictures = rows.map(({ user_image }) => ({ user_image }))));
+  return pictures;
 }
 
 // shown with every detail, and changed only when the activity is edited
